@@ -1,0 +1,5 @@
+export type DrawnIconProps = {
+  size?: number;
+  color: string;
+  focused?: boolean;
+};

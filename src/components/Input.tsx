@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+
+import { colors, radius, spacing, typography } from '../theme';
+
+export type InputProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  error?: string;
+  style?: StyleProp<TextStyle>;
+  secureTextEntry?: boolean;
+  ref?: Ref<TextInput>;
+};
+
+const EYE_SIZE = 20;
+
+export function Input({ label, error, style, secureTextEntry = false, ref, ...fieldProps }: InputProps) {
+  const [revealed, setRevealed] = useState(false);
+  const hidden = secureTextEntry && !revealed;
+  return (
+    <View style={styles.container}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={colors.textMuted}
+          {...fieldProps}
+          secureTextEntry={hidden}
+          style={[
+            styles.field,
+            error ? styles.fieldError : null,
+            secureTextEntry ? styles.fieldWithEye : null,
+            style,
+          ]}
+        />
+        {secureTextEntry ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+            hitSlop={8}
+            onPress={() => setRevealed((shown) => !shown)}
+            style={styles.eye}
+          >
+            <Ionicons name={hidden ? 'eye-outline' : 'eye-off-outline'} size={EYE_SIZE} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { gap: spacing.xs },
+  label: { ...typography.caption, color: colors.textMuted },
+  field: {
+    ...typography.body,
+    color: colors.text,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingVertical: spacing.sm + spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
+  fieldError: { borderColor: colors.danger },
+  fieldWithEye: { paddingRight: spacing.md + spacing.xl + spacing.sm },
+  eye: {
+    position: 'absolute',
+    right: spacing.md,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  error: { ...typography.caption, color: colors.danger },
+});

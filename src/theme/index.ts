@@ -1,0 +1,7 @@
+export { colors } from './colors';
+export type { ColorToken } from './colors';
+export { fixedColors } from './fixedColors';
+export { spacing } from './spacing';
+export { radius } from './radius';
+export { typography } from './typography';
+export { shadow } from './shadow';
