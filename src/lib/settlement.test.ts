@@ -143,8 +143,8 @@ describe('calculateBalances errors', () => {
       'La répartition personnalisée (12.5€) ne correspond pas au montant total de la dépense (10€).',
     ],
     [
-      'an empty share map',
-      expense({ paidBy: 'A', amount: 0.07, customShares: {} }),
+      'an empty share map, even for an id named like an object property',
+      expense({ paidBy: 'A', amount: 0.07, participants: ['A', 'constructor'], customShares: {} }),
       'La répartition personnalisée (0€) ne correspond pas au montant total de la dépense (0.07€).',
     ],
   ])('rejects %s', (_case, bad, message) => {
@@ -197,6 +197,7 @@ describe('splitEqualSharesInEuros', () => {
     [3, 0],
     [-1, 2],
     [-4, 2],
+    [NaN, 0],
   ])('offset %p puts the odd cent of 10 € on position %p', (offset, position) => {
     const users = ['A', 'B', 'C'];
     const expected = Object.fromEntries(users.map((user, index) => [user, index === position ? 3.34 : 3.33]));
