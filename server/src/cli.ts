@@ -1,0 +1,62 @@
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startLocalBackend } from './index';
+
+function flag(name: string, fallback: boolean): boolean {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+async function main(): Promise<void> {
+  const dataDir = resolve(process.env.DATA_DIR ?? '.data/backend');
+  const seed = resolve(__dirname, '..', '..', 'supabase', 'seed.sql');
+  const backend = await startLocalBackend({
+    dataDir,
+    database: process.env.DATABASE_URL || undefined,
+    port: Number(process.env.PORT ?? 54321),
+    host: process.env.HOST ?? '127.0.0.1',
+    publishableKey: process.env.SUPABASE_PUBLISHABLE_KEY || undefined,
+    secretKey: process.env.SUPABASE_SECRET_KEY || undefined,
+    jwtSecret: process.env.JWT_SECRET || undefined,
+    emailConfirmation: flag('ENABLE_EMAIL_CONFIRMATIONS', true),
+    failEmailSending: flag('FAIL_EMAIL_SENDING', false),
+    siteUrl: process.env.SITE_URL || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    seedFile: flag('SEED_DEMO', true) && existsSync(seed) ? seed : null,
+  });
+
+  mkdirSync(dataDir, { recursive: true });
+  const localFile = join(dataDir, 'local.json');
+  writeFileSync(
+    localFile,
+    JSON.stringify({ url: backend.url, publishableKey: backend.publishableKey, secretKey: backend.secretKey }, null, 2),
+    { mode: 0o600 },
+  );
+  chmodSync(localFile, 0o600);
+  console.log(`[local-backend] API          ${backend.url}`);
+  console.log(`[local-backend] publishable  ${backend.publishableKey}`);
+  console.log(`[local-backend] mailbox      ${backend.url}/_dev/mail`);
+  console.log(`[local-backend] secret key and address in ${localFile}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`[local-backend] ${signal}: stopping`);
+    backend.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('[local-backend] stop failed', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error('[local-backend] could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

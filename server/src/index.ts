@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolveConfig, type BackendConfig, type LocalBackendOptions } from './config';
+import type { BackendContext } from './context';
+import type { Database } from './db/database';
+import { applyMigrations, readMigrations } from './db/migrations';
+import { openDatabase } from './db/open';
+import { installPlatform, platformScripts } from './db/platform';
+import { requestListener } from './http/server';
+import type { Service } from './http/types';
+import type { RunningModule } from './module';
+import { modules } from './modules';
+
+export type { LocalBackendOptions } from './config';
+
+export interface LocalBackend {
+  url: string;
+  publishableKey: string;
+  secretKey: string;
+  database: Database;
+  config: BackendConfig;
+  stop(): Promise<void>;
+}
+
+async function prepare(db: Database, config: BackendConfig): Promise<void> {
+  await installPlatform(db);
+  await applyMigrations(db, readMigrations(config.migrationsDir));
+  for (const module of modules) await module.prepareDatabase?.(db, config);
+}
+
+function templateKey(config: BackendConfig): string {
+  const parts = [
+    ...platformScripts().map((script) => script.sql),
+    ...readMigrations(config.migrationsDir).map((migration) => `${migration.name}\n${migration.sql}`),
+    ...modules.map((module) => `${module.name}:${module.prepareDatabase?.toString() ?? ''}`),
+  ];
+  return parts.join('\n--\n');
+}
+
+async function seedIfEmpty(db: Database, seedFile: string): Promise<boolean> {
+  const { rows } = await db.query<{ empty: boolean }>('select not exists (select 1 from auth.users) as empty');
+  if (!rows[0]?.empty) return false;
+  const sql = readFileSync(seedFile, 'utf8');
+  await db.transaction((tx) => tx.exec(sql));
+  return true;
+}
+
+function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address() as AddressInfo);
+    });
+  });
+}
+
+/** Starts the whole backend: database, platform layer, migrations, endpoints and background jobs. */
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const config = resolveConfig(options);
+  const db = await openDatabase(config.database, (database) => prepare(database, config), templateKey(config));
+  const seeded = config.seedFile ? await seedIfEmpty(db, config.seedFile) : false;
+
+  const context: BackendContext = {
+    db,
+    config,
+    url: '',
+    log: config.quiet ? () => undefined : (message) => console.log(message),
+  };
+  const running: RunningModule[] = [];
+  const services: Service[] = [];
+  const server = createServer(requestListener(services, context));
+  const stopAll = async () => {
+    for (const module of running.reverse()) await module.stop?.().catch(() => undefined);
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await db.close().catch(() => undefined);
+  };
+  try {
+    const address = await listen(server, config.port, config.host);
+    const reachableHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+    context.url = options.publicUrl ?? `http://${reachableHost}:${address.port}`;
+    for (const module of modules) {
+      const started = await module.start(context);
+      running.push(started);
+      services.push(...(started.services ?? []));
+    }
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  server.on('upgrade', (request, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    if (!running.some((module) => module.upgrade?.(request, socket, head))) socket.destroy();
+  });
+  if (seeded) context.log('[local-backend] demo world seeded');
+
+  let stopped: Promise<void> | null = null;
+  return {
+    url: context.url,
+    publishableKey: config.publishableKey,
+    secretKey: config.secretKey,
+    database: db,
+    config,
+    stop: () => (stopped ??= stopAll()),
+  };
+}

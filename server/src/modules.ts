@@ -1,0 +1,5 @@
+import { scheduledJobsModule } from './cron/scheduledJobs';
+import type { BackendModule } from './module';
+
+/** The backend's parts, in the order they start. */
+export const modules: BackendModule[] = [scheduledJobsModule];

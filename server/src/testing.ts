@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from './index';
+
+/**
+ * Starts a throw-away backend for one test file: an in-memory PGlite, or, when DATABASE_URL is set,
+ * a database of its own on that server, dropped again at stop.
+ */
+export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const serverUrl = process.env.DATABASE_URL;
+  const base = { port: 0, quiet: true, dataDir: null, ...options };
+  if (!serverUrl) return startLocalBackend({ database: 'memory', ...base });
+
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const dropDatabase = async () => {
+    const cleaner = new pg.Client({ connectionString: serverUrl });
+    await cleaner.connect();
+    await cleaner.query(`drop database if exists ${name} with (force)`);
+    await cleaner.end();
+  };
+  try {
+    const backend = await startLocalBackend({ database: url.toString(), ...base });
+    return {
+      ...backend,
+      async stop() {
+        await backend.stop();
+        await dropDatabase();
+      },
+    };
+  } catch (error) {
+    await dropDatabase();
+    throw error;
+  }
+}
