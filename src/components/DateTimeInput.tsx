@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+
+import type { PickerResult, PickerStep } from '../platform/dateTimePickerTypes';
+import { PlatformDateTimePicker } from '../platform/PlatformDateTimePicker';
+import { colors, radius, spacing, typography } from '../theme';
+
+export type DateTimeInputMode = 'date' | 'time' | 'datetime';
+
+export type DateTimeInputProps = {
+  label?: string;
+  value: Date | null | undefined;
+  onChange: (date: Date) => void;
+  mode?: DateTimeInputMode;
+  minimumDate?: Date;
+  maximumDate?: Date;
+  spinner?: boolean;
+  placeholder?: string;
+};
+
+const DATE_FORMAT = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+const TIME_FORMAT = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hour12: false });
+
+function formatDateTimeValue(value: Date, mode: DateTimeInputMode): string {
+  if (mode === 'date') return DATE_FORMAT.format(value);
+  if (mode === 'time') return TIME_FORMAT.format(value);
+  return `${DATE_FORMAT.format(value)} à ${TIME_FORMAT.format(value)}`;
+}
+
+type OpenPicker = { step: PickerStep; start: Date };
+
+export function DateTimeInput({
+  label,
+  value,
+  onChange,
+  mode = 'date',
+  minimumDate,
+  maximumDate,
+  spinner = false,
+  placeholder = 'Sélectionner une date',
+}: DateTimeInputProps) {
+  const [picker, setPicker] = useState<OpenPicker | null>(null);
+
+  const open = () => setPicker({ step: mode === 'time' ? 'time' : 'date', start: value ?? new Date() });
+
+  const onResult = (result: PickerResult) => {
+    const finished = picker;
+    setPicker(null);
+    if (result.type !== 'set' || !finished) return;
+    onChange(result.date);
+    // The time step starts from the day just chosen, so the time lands on that day.
+    if (mode === 'datetime' && finished.step === 'date') setPicker({ step: 'time', start: result.date });
+  };
+
+  const shown = value ? formatDateTimeValue(value, mode) : placeholder;
+  return (
+    <View style={styles.container}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label ? `${label} : ${shown}` : shown}
+        onPress={open}
+        style={styles.field}
+      >
+        <Text style={[styles.value, !value && styles.placeholder]}>{shown}</Text>
+        <Ionicons name="calendar-outline" size={18} color={colors.textMuted} />
+      </Pressable>
+      {picker ? (
+        <PlatformDateTimePicker
+          step={picker.step}
+          value={picker.start}
+          minimumDate={minimumDate}
+          maximumDate={maximumDate}
+          spinner={spinner}
+          onResult={onResult}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { gap: spacing.xs },
+  label: { ...typography.caption, color: colors.textMuted },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingVertical: spacing.sm + spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
+  value: { ...typography.body, color: colors.text, flexShrink: 1 },
+  placeholder: { color: colors.textMuted },
+});
