@@ -30,7 +30,7 @@ describe('migrations', () => {
     expect(applied.rows.map((row) => row.name)).toEqual(['001_table.sql', '002_rows.sql', '003_more.sql']);
   });
 
-  test('a failing migration stops the start with its file name and the database's message', async () => {
+  test('a failing migration stops the start with its file name and the database message', async () => {
     const dir = migrationsDir({
       '001_ok.sql': 'create table public.kept (id int);',
       '002_broken.sql': 'create table public.half (id int); select * from public.missing_table;',
