@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Link } from 'expo-router';
+
+import { Button } from '../../components/Button';
+import { Input } from '../../components/Input';
+import { keyValueStorage } from '../../platform/keyValueStorage';
+import { showAlert } from '../../platform/showAlert';
+import { isEmailSendFailure, resendConfirmationEmail, signIn } from '../../services/account';
+import { colors, spacing, typography } from '../../theme';
+
+const REMEMBERED_EMAIL_KEY = 'remembered_email';
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function resendFromAlert(email: string) {
+  try {
+    await resendConfirmationEmail(email);
+    await showAlert('Email envoyé', "Un nouvel email de confirmation vient de t'être envoyé.");
+  } catch (error) {
+    const message = messageOf(error);
+    if (isEmailSendFailure(message)) {
+      await showAlert(
+        'Trop de monde veut embarquer !',
+        'Beaucoup de monde s\'inscrit en ce moment. Réessaie dans quelques heures pour embarquer avec nous.',
+      );
+    } else {
+      await showAlert('Erreur', message);
+    }
+  }
+}
+
+async function persistRememberedEmail(remember: boolean, email: string) {
+  try {
+    if (remember) await keyValueStorage.setItem(REMEMBERED_EMAIL_KEY, email.trim());
+    else await keyValueStorage.removeItem(REMEMBERED_EMAIL_KEY);
+  } catch (error) {
+    console.error('[LoginScreen] persist remembered email failed', error);
+  }
+}
+
+export default function LoginScreen() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rememberEmail, setRememberEmail] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const passwordField = useRef<TextInput>(null);
+
+  useEffect(() => {
+    keyValueStorage
+      .getItem(REMEMBERED_EMAIL_KEY)
+      .then((remembered) => {
+        if (!remembered) return;
+        setEmail(remembered);
+        setRememberEmail(true);
+      })
+      .catch((error: unknown) => console.error('[LoginScreen] read remembered email failed', error));
+  }, []);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await signIn(email, password);
+      await persistRememberedEmail(rememberEmail, email);
+    } catch (error) {
+      const message = messageOf(error);
+      if (message.toLowerCase().includes('email not confirmed')) {
+        void showAlert('Compte non confirmé', "Tu dois d'abord cliquer sur le lien reçu par email pour activer ton compte.", [
+          { text: 'OK', style: 'cancel' },
+          { text: "Renvoyer l'email", onPress: () => void resendFromAlert(email) },
+        ]);
+      } else {
+        void showAlert('Connexion impossible', message);
+      }
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={styles.title}>
+          Bienvenue à bord
+        </Text>
+        <Input
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoComplete="email"
+          keyboardType="email-address"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
+        <Input
+          ref={passwordField}
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+        />
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: rememberEmail }}
+          hitSlop={8}
+          onPress={() => setRememberEmail((remember) => !remember)}
+          style={styles.checkRow}
+        >
+          <Ionicons
+            name={rememberEmail ? 'checkbox' : 'square-outline'}
+            size={20}
+            color={rememberEmail ? colors.primary : colors.textMuted}
+          />
+          <Text style={styles.checkLabel}>Se souvenir de mon email</Text>
+        </Pressable>
+        <Button label="Se connecter" loading={busy} onPress={() => void submit()} />
+        <View style={styles.linkRow}>
+          <Link href="/(auth)/register" style={styles.link}>
+            Pas encore de compte ? S'inscrire
+          </Link>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
+  title: { ...typography.title, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start' },
+  checkLabel: { ...typography.body, color: colors.text },
+  linkRow: { alignItems: 'center' },
+  link: { ...typography.body, color: colors.primary, fontWeight: '600' },
+});

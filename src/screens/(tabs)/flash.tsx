@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+
+import { Screen } from '../../components/Screen';
+import { ScreenTitle } from '../../components/ScreenTitle';
+import { colors, spacing } from '../../theme';
+
+export default function FeedScreen() {
+  return (
+    <Screen style={styles.screen}>
+      <ScreenTitle>Ponton</ScreenTitle>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+});

@@ -1,0 +1,80 @@
+import type { ActiveRole, Profile } from '../constants/Profile';
+import { settings } from './settings';
+import { supabase } from './supabase';
+
+const EMAIL_SEND_FAILURE_PATTERNS = ['error sending', 'sending confirmation', 'sending email'];
+
+export async function signUp(email: string, password: string, fullName: string, role: ActiveRole, dateOfBirth: string) {
+  const { data, error } = await supabase.auth.signUp({
+    email,
+    password,
+    options: {
+      emailRedirectTo: settings.emailConfirmUrl,
+      data: { full_name: fullName, role, date_of_birth: dateOfBirth },
+    },
+  });
+  if (error) throw error;
+  return data;
+}
+
+export async function signIn(email: string, password: string) {
+  const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return data;
+}
+
+export async function resendConfirmationEmail(email: string): Promise<void> {
+  const { error } = await supabase.auth.resend({
+    type: 'signup',
+    email,
+    options: { emailRedirectTo: settings.emailConfirmUrl },
+  });
+  if (error) throw error;
+}
+
+export function isEmailSendFailure(message: string): boolean {
+  const lower = message.toLowerCase();
+  return EMAIL_SEND_FAILURE_PATTERNS.some((pattern) => lower.includes(pattern));
+}
+
+export async function signOut(): Promise<void> {
+  const { error } = await supabase.auth.signOut();
+  if (error) throw error;
+}
+
+export async function deleteAccount(): Promise<void> {
+  const {
+    data: { session },
+  } = await supabase.auth.getSession();
+  if (!session) throw new Error('Session introuvable.');
+  const { error } = await supabase.functions.invoke('delete-account', {
+    headers: { Authorization: `Bearer ${session.access_token}` },
+  });
+  if (error) throw error;
+  await supabase.auth.signOut().catch(() => undefined);
+}
+
+export async function getCurrentProfile(): Promise<Profile | null> {
+  const {
+    data: { user },
+  } = await supabase.auth.getUser();
+  if (!user) return null;
+  const { data, error } = await supabase.from('profiles').select('*').eq('id', user.id).single<Profile>();
+  if (error) throw error;
+  return data;
+}
+
+export async function updateProfile(userId: string, changes: Partial<Profile>): Promise<Profile> {
+  const { data, error } = await supabase
+    .from('profiles')
+    .update(changes)
+    .eq('id', userId)
+    .select('*')
+    .single<Profile>();
+  if (error) throw error;
+  return data;
+}
+
+export function acceptManifesto(userId: string): Promise<Profile> {
+  return updateProfile(userId, { manifesto_accepted_at: new Date().toISOString() });
+}

@@ -1,0 +1,15 @@
+import type { Profile } from '../constants/Profile';
+import { supabase } from './supabase';
+
+export async function getProfile(userId: string): Promise<Profile> {
+  const { data, error } = await supabase.from('profiles').select('*').eq('id', userId).single<Profile>();
+  if (error) throw error;
+  return data;
+}
+
+export async function getProfilesByIds(userIds: string[]): Promise<Profile[]> {
+  if (userIds.length === 0) return [];
+  const { data, error } = await supabase.from('profiles').select('*').in('id', userIds).returns<Profile[]>();
+  if (error) throw error;
+  return data;
+}
