@@ -42,7 +42,7 @@ function RoleCard({ role, label, selected, onSelect }: RoleCardProps) {
   const foreground = selected ? fixedColors.white : colors.primary;
   return (
     <Pressable
-      accessibilityActiveRole="radio"
+      accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
       onPress={() => onSelect(role)}
@@ -58,7 +58,7 @@ export default function RegisterScreen() {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [role, setActiveRole] = useState<ActiveRole | null>(null);
+  const [role, setRole] = useState<ActiveRole | null>(null);
   const [dateOfBirth, setDateOfBirth] = useState<Date | null>(null);
   const [honeypot, setHoneypot] = useState('');
   const [busy, setBusy] = useState(false);
@@ -112,7 +112,7 @@ export default function RegisterScreen() {
     return (
       <View style={[styles.fill, styles.panel]}>
         <Text style={styles.anchor}>⚓</Text>
-        <Text accessibilityActiveRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title}>
           {OVERLOAD_TITLE}
         </Text>
         <Text style={styles.panelText}>{OVERLOAD_MESSAGE}</Text>
@@ -124,7 +124,7 @@ export default function RegisterScreen() {
   if (confirmationSent) {
     return (
       <View style={[styles.fill, styles.panel]}>
-        <Text accessibilityActiveRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title}>
           Vérifie ta boîte mail
         </Text>
         <Text style={styles.panelText}>
@@ -147,13 +147,13 @@ export default function RegisterScreen() {
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text accessibilityActiveRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title}>
           Créer un compte
         </Text>
         <Text style={styles.caption}>Je suis…</Text>
-        <View accessibilityActiveRole="radiogroup" style={styles.roles}>
-          <RoleCard role="skipper" label="Skipper" selected={role === 'skipper'} onSelect={setActiveRole} />
-          <RoleCard role="equipier" label="Équipier" selected={role === 'equipier'} onSelect={setActiveRole} />
+        <View accessibilityRole="radiogroup" style={styles.roles}>
+          <RoleCard role="skipper" label="Skipper" selected={role === 'skipper'} onSelect={setRole} />
+          <RoleCard role="equipier" label="Équipier" selected={role === 'equipier'} onSelect={setRole} />
         </View>
         <Input label="Nom complet" value={fullName} onChangeText={setFullName} autoComplete="name" />
         <DateTimeInput
