@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
-import type { DateTimePickerEvent } from '@react-native-community/datetimepicker';
 
 import { colors, radius, spacing, typography } from '../theme';
 import type { PlatformDateTimePickerProps } from './dateTimePickerTypes';
@@ -13,10 +12,6 @@ export function PlatformDateTimePicker(props: PlatformDateTimePickerProps) {
 }
 
 function AndroidPickerDialog({ step, value, minimumDate, maximumDate, spinner, onResult }: PlatformDateTimePickerProps) {
-  const onChange = (event: DateTimePickerEvent, date?: Date) => {
-    if (event.type === 'set' && date) onResult({ type: 'set', date });
-    else onResult({ type: 'dismissed' });
-  };
   return (
     <DateTimePicker
       testID="date-time-picker"
@@ -26,7 +21,8 @@ function AndroidPickerDialog({ step, value, minimumDate, maximumDate, spinner, o
       maximumDate={maximumDate}
       display={spinner ? 'spinner' : 'default'}
       is24Hour
-      onChange={onChange}
+      onValueChange={(_event, date) => onResult({ type: 'set', date })}
+      onDismiss={() => onResult({ type: 'dismissed' })}
     />
   );
 }
@@ -45,9 +41,7 @@ function IosPickerSheet({ step, value, minimumDate, maximumDate, spinner, onResu
             maximumDate={maximumDate}
             display={spinner ? 'spinner' : 'default'}
             locale="fr-FR"
-            onChange={(_event, date) => {
-              if (date) setDraft(date);
-            }}
+            onValueChange={(_event, date) => setDraft(date)}
           />
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={() => onResult({ type: 'dismissed' })} hitSlop={8}>

@@ -2,7 +2,7 @@
 // reaches the local backend and web build started by `npm start` on this machine.
 const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
 // The local backend's fixed publishable key; publishable keys are public by design.
-const LOCAL_PUBLISHABLE_KEY = 'sb_publishable_LocalDevelopmentKeyNotASecret0';
+const LOCAL_PUBLISHABLE_KEY = 'sb_publishable_LocalDevelopmentKey_NotASecret0';
 const LOCAL_CONFIRM_URL = 'http://localhost:8081/confirmed.html';
 
 const supabaseUrl = process.env.EXPO_PUBLIC_SUPABASE_URL || LOCAL_BACKEND_URL;
