@@ -1,5 +1,6 @@
+import { authModule } from './auth/authModule';
 import { scheduledJobsModule } from './cron/scheduledJobs';
 import type { BackendModule } from './module';
 
 /** The backend's parts, in the order they start. */
-export const modules: BackendModule[] = [scheduledJobsModule];
+export const modules: BackendModule[] = [authModule, scheduledJobsModule];

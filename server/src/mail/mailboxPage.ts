@@ -1,0 +1,46 @@
+import type { SentMail } from './outbox';
+
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => ENTITIES[char]!);
+}
+
+/** Only web links become clickable; anything else is shown as text. */
+function linkHtml(link: string): string {
+  const safe = /^https?:\/\//i.test(link);
+  const text = escapeHtml(link);
+  return safe ? `<a href="${text}">${text}</a>` : text;
+}
+
+function mailHtml(mail: SentMail): string {
+  const body = escapeHtml(mail.text).replace(escapeHtml(mail.link), () => linkHtml(mail.link));
+  return `<article>
+  <header><strong>${escapeHtml(mail.subject)}</strong><br>
+  À : ${escapeHtml(mail.to)} · <time datetime="${escapeHtml(mail.created_at)}">${escapeHtml(mail.created_at)}</time></header>
+  <pre>${body}</pre>
+</article>`;
+}
+
+/** The dev mailbox: every message the backend "sent", newest first. */
+export function mailboxPage(mails: SentMail[]): string {
+  const list = mails.length ? mails.map(mailHtml).join('\n') : '<p>Aucun email envoyé pour le moment.</p>';
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Boîte mail locale</title>
+<style>
+body { font-family: system-ui, sans-serif; max-width: 48rem; margin: 2rem auto; padding: 0 1rem; color: #1b2a3a; }
+article { border: 1px solid #cfd8e3; border-radius: 8px; padding: 1rem; margin-bottom: 1rem; }
+pre { white-space: pre-wrap; word-break: break-all; font-family: inherit; }
+</style>
+</head>
+<body>
+<h1>Boîte mail locale</h1>
+${list}
+</body>
+</html>
+`;
+}

@@ -1,0 +1,28 @@
+import { html, json } from '../http/responses';
+import type { ApiRequest, ApiResponse, Service } from '../http/types';
+import { mailboxPage } from './mailboxPage';
+import type { Outbox } from './outbox';
+
+function answer(outbox: Outbox, request: ApiRequest, asPage: boolean): Promise<ApiResponse> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    return Promise.resolve(json(405, { message: 'Method not allowed' }));
+  }
+  if (request.path !== '/') return Promise.resolve(json(404, { message: 'Not found' }));
+  const mails = outbox.list(request.url.searchParams.get('to') ?? undefined);
+  const page = asPage || request.url.searchParams.get('format') === 'html';
+  return Promise.resolve(page ? html(200, mailboxPage(mails)) : json(200, mails));
+}
+
+/**
+ * `/_dev/mail` (JSON, or the page with `?format=html`) and `/_dev/mail.html`: open without a key,
+ * as they only exist on the local backend.
+ */
+export function mailboxServices(outbox: Outbox): Service[] {
+  const service = (prefix: string, asPage: boolean): Service => ({
+    prefix,
+    maxBodyBytes: 1024,
+    isPublic: () => true,
+    handle: (request) => answer(outbox, request, asPage),
+  });
+  return [service('/_dev/mail', false), service('/_dev/mail.html', true)];
+}
