@@ -1,0 +1,99 @@
+// Web build figures: JavaScript and fonts shipped (raw and gzip), and the median time from
+// navigation to the visible sign-in screen over cold loads in headless Chromium.
+// Run: npx tsx bench/web.bench.ts
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+
+import { DEFAULT_PUBLISHABLE_KEY } from '../server/src/config';
+import { buildWebApp } from '../scripts/buildWeb';
+import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { startStaticServer } from '../scripts/webServer';
+
+const COLD_LOADS = 10;
+const FONT_EXTENSIONS = new Set(['.ttf', '.otf', '.woff', '.woff2']);
+
+type Size = { files: number; raw: number; gzip: number };
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function sizeOf(files: string[]): Size {
+  return files.reduce<Size>(
+    (total, file) => {
+      const bytes = readFileSync(file);
+      return { files: total.files + 1, raw: total.raw + bytes.length, gzip: total.gzip + gzipSync(bytes, { level: 9 }).length };
+    },
+    { files: 0, raw: 0, gzip: 0 },
+  );
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function main() {
+  const buildDir = mkdtempSync(join(tmpdir(), 'equipage-bench-web-'));
+  const rows: [string, string][] = [];
+  try {
+    const web = await startStaticServer(buildDir, 0, '127.0.0.1');
+    await buildWebApp(
+      buildDir,
+      {
+        // No backend is needed to reach the sign-in screen: nobody is signed in on a cold load.
+        supabaseUrl: 'http://127.0.0.1:54321',
+        publishableKey: DEFAULT_PUBLISHABLE_KEY,
+        emailConfirmUrl: `${web.url}/confirmed.html`,
+      },
+      true,
+    );
+    const files = filesUnder(buildDir);
+    const js = sizeOf(files.filter((file) => extname(file) === '.js'));
+    const fonts = sizeOf(files.filter((file) => FONT_EXTENSIONS.has(extname(file).toLowerCase())));
+    rows.push(['JavaScript shipped', `${kib(js.raw)} raw, ${kib(js.gzip)} gzip (${js.files} files)`]);
+    rows.push(['Fonts shipped', `${kib(fonts.raw)} raw, ${kib(fonts.gzip)} gzip (${fonts.files} files)`]);
+
+    const chromiumPath = findChromium();
+    if (!chromiumPath) {
+      rows.push(['Time to sign-in screen', 'skipped: no Chromium on PATH nor in CHROMIUM_PATH']);
+    } else {
+      const browser = await launchChromium(chromiumPath);
+      const timings: number[] = [];
+      for (let load = 0; load < COLD_LOADS; load += 1) {
+        // A new context has an empty cache and storage: every load is cold.
+        const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+        const page = await context.newPage();
+        const started = performance.now();
+        await page.goto(web.url, { waitUntil: 'commit' });
+        await page.getByText('Bienvenue à bord').waitFor({ state: 'visible', timeout: 30_000 });
+        timings.push(performance.now() - started);
+        await context.close();
+      }
+      await browser.close();
+      rows.push([
+        `Time to sign-in screen (median of ${COLD_LOADS} cold loads)`,
+        `${median(timings).toFixed(0)} ms (min ${Math.min(...timings).toFixed(0)}, max ${Math.max(...timings).toFixed(0)})`,
+      ]);
+    }
+    await web.stop();
+  } finally {
+    rmSync(buildDir, { recursive: true, force: true });
+  }
+  const width = Math.max(...rows.map(([label]) => label.length));
+  console.log('Web build');
+  for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

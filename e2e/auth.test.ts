@@ -1,0 +1,165 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { createClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { startWebEnvironment } from './webEnvironment';
+import type { WebEnvironment } from './webEnvironment';
+
+const chromiumPath = findChromium();
+const SCREENSHOTS = join(__dirname, 'screenshots');
+const TAB_TITLES = ['Equipage', 'Sorties', 'Ponton', 'Bouteille', "Historique d'embarquements", 'Messages', 'Profil'];
+
+if (!chromiumPath) {
+  if (process.env.CI === 'true') {
+    test('Chromium is installed for the browser journeys', () => {
+      throw new Error('No Chromium found on PATH nor in CHROMIUM_PATH');
+    });
+  } else {
+    console.log('Browser journeys skipped: no Chromium on PATH nor in CHROMIUM_PATH.');
+  }
+}
+
+const describeWithBrowser = chromiumPath ? describe : describe.skip;
+
+describeWithBrowser('sign-in journeys in the web build', () => {
+  jest.setTimeout(120_000);
+  let environment: WebEnvironment;
+  let browser: Browser;
+  const skipper = { name: 'Jeanne Marin', email: `jeanne.${Date.now()}@example.test`, password: 'Bordee-2026!' };
+
+  const newPage = async (): Promise<Page> => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' });
+    return context.newPage();
+  };
+  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  const mailsTo = async (email: string): Promise<{ link: string }[]> => {
+    const response = await fetch(`${environment.backend.url}/_dev/mail?to=${encodeURIComponent(email)}`);
+    return (await response.json()) as { link: string }[];
+  };
+  const nodeClient = () =>
+    createClient(environment.backend.url, environment.backend.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+  const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    environment = await startWebEnvironment();
+    browser = await launchChromium(chromiumPath!);
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await environment?.stop();
+  });
+
+  it('a newcomer registers as a skipper, confirms the address and accepts the manifesto', async () => {
+    const page = await newPage();
+    await page.goto(environment.appUrl);
+    await page.getByText('Bienvenue à bord').waitFor();
+    await shot(page, '01-login');
+
+    await page.getByText("Pas encore de compte ? S'inscrire").click();
+    await page.getByText('Créer un compte').waitFor();
+    await page.getByRole('radio', { name: 'Skipper' }).click();
+    await page.getByLabel('Nom complet').fill(skipper.name);
+    await page.getByRole('button', { name: /Date de naissance/ }).click();
+    await page.getByLabel('Date', { exact: true }).fill('1990-06-07');
+    await shot(page, '02-register-date-picker');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await page.getByText('07/06/1990').waitFor();
+    await page.getByLabel('Email').fill(skipper.email);
+    await page.getByLabel('Mot de passe').fill(skipper.password);
+    await shot(page, '03-register-filled');
+    await page.getByRole('button', { name: "S'inscrire" }).click();
+
+    await page.getByText('Vérifie ta boîte mail').waitFor();
+    await page.getByText(`Un email de confirmation a été envoyé à ${skipper.email}.`, { exact: false }).waitFor();
+    await shot(page, '04-mailbox-panel');
+
+    await page.goto(`${environment.backend.url}/_dev/mail.html`);
+    const [mail] = await mailsTo(skipper.email);
+    await page.locator(`a[href="${mail.link}"]`).first().click();
+
+    await page.getByText('Le Manifeste').waitFor({ timeout: 20_000 });
+    expect(page.url()).not.toContain('access_token');
+    await shot(page, '05-manifesto');
+    await page.getByRole('button', { name: "J'accepte le Manifeste" }).click();
+
+    await page.getByRole('heading', { name: 'Equipage' }).waitFor();
+    for (const title of TAB_TITLES) await expect(page.getByLabel(title, { exact: true }).count()).resolves.toBe(1);
+    await shot(page, '06-tabs');
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Equipage' }).waitFor();
+    expect(await page.getByText('Bienvenue à bord').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a wrong password shows "Connexion impossible" with the backend\'s message', async () => {
+    const { error } = await nodeClient().auth.signInWithPassword({ email: skipper.email, password: 'pas-le-bon' });
+    expect(error?.message).toBeTruthy();
+
+    const page = await newPage();
+    await page.goto(environment.appUrl);
+    await page.getByLabel('Email').fill(skipper.email);
+    await page.getByLabel('Mot de passe').fill('pas-le-bon');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const dialog = alertDialog(page, 'Connexion impossible');
+    await dialog.waitFor();
+    await expect(dialog.getByText(error!.message, { exact: true }).count()).resolves.toBe(1);
+    await shot(page, '07-wrong-password');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog.count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('remembers the trimmed address after signing out and back', async () => {
+    const page = await newPage();
+    await page.goto(environment.appUrl);
+    await page.getByLabel('Email').fill(`  ${skipper.email} `);
+    await page.getByLabel('Mot de passe').fill(skipper.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('heading', { name: 'Equipage' }).waitFor();
+
+    // Signing out from the profile tab comes later; drop the stored session the way the client does.
+    await page.evaluate(() => {
+      Object.keys(window.localStorage)
+        .filter((key) => key.endsWith('-auth-token'))
+        .forEach((key) => window.localStorage.removeItem(key));
+    });
+    await page.reload();
+    await page.getByText('Bienvenue à bord').waitFor();
+    await expect(page.getByLabel('Email').inputValue()).resolves.toBe(skipper.email);
+    await shot(page, '08-remembered-email');
+    await page.context().close();
+  });
+
+  it('an unconfirmed account is told so and can get the e-mail again', async () => {
+    const newcomer = { email: `paul.${Date.now()}@example.test`, password: 'Tribord-2026!' };
+    const { error } = await nodeClient().auth.signUp({
+      ...newcomer,
+      options: { data: { full_name: 'Paul Vent', role: 'equipier', date_of_birth: '1995-03-05' } },
+    });
+    expect(error).toBeNull();
+    expect(await mailsTo(newcomer.email)).toHaveLength(1);
+
+    const page = await newPage();
+    await page.goto(environment.appUrl);
+    await page.getByLabel('Email').fill(newcomer.email);
+    await page.getByLabel('Mot de passe').fill(newcomer.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const dialog = alertDialog(page, 'Compte non confirmé');
+    await dialog.waitFor();
+    await shot(page, '09-unconfirmed');
+    await dialog.getByRole('button', { name: "Renvoyer l'email" }).click();
+    await alertDialog(page, 'Email envoyé').waitFor();
+    await shot(page, '10-email-sent');
+    expect(await mailsTo(newcomer.email)).toHaveLength(2);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,45 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWebApp } from '../scripts/buildWeb';
+import { startStaticServer } from '../scripts/webServer';
+import { startLocalBackend } from '../server/src/index';
+import type { LocalBackend } from '../server/src/index';
+
+export type WebEnvironment = {
+  backend: LocalBackend;
+  appUrl: string;
+  stop(): Promise<void>;
+};
+
+// A fresh in-memory backend and a production web build that talks to it, served on free ports.
+export async function startWebEnvironment(): Promise<WebEnvironment> {
+  const buildDir = mkdtempSync(join(tmpdir(), 'equipage-web-'));
+  const backend = await startLocalBackend({ database: 'memory', port: 0, dataDir: null, quiet: true });
+  const web = await startStaticServer(buildDir, 0, '127.0.0.1');
+  try {
+    await buildWebApp(
+      buildDir,
+      {
+        supabaseUrl: backend.url,
+        publishableKey: backend.publishableKey,
+        emailConfirmUrl: `${web.url}/confirmed.html`,
+      },
+      true,
+    );
+  } catch (error) {
+    await web.stop();
+    await backend.stop();
+    throw error;
+  }
+  return {
+    backend,
+    appUrl: web.url,
+    async stop() {
+      await web.stop();
+      await backend.stop();
+      rmSync(buildDir, { recursive: true, force: true });
+    },
+  };
+}
