@@ -1,0 +1,73 @@
+-- A small harbour: sailors, boats, voyages with two links to sailors, crews, logbook notes under RLS.
+
+create table public.sailors (
+  id uuid primary key default gen_random_uuid(),
+  full_name text not null,
+  nickname text,
+  areas text[] not null default '{}',
+  born_on date,
+  rating numeric(4, 1),
+  created_at timestamptz not null default now()
+);
+
+create table public.boats (
+  id serial primary key,
+  name text not null unique,
+  length_m numeric check (length_m > 0),
+  owner_id uuid references public.sailors (id) on delete set null
+);
+
+-- One-to-one with boats: the papers of a boat share its key.
+create table public.boat_papers (
+  boat_id integer primary key references public.boats (id) on delete cascade,
+  flag text not null
+);
+
+create table public.voyages (
+  id serial primary key,
+  title text not null,
+  status text not null default 'published' check (status in ('published', 'full', 'completed', 'cancelled')),
+  area text,
+  departs_at timestamptz not null,
+  boat_id integer references public.boats (id),
+  skipper_id uuid not null,
+  mate_id uuid,
+  details jsonb not null default '{}',
+  constraint voyages_skipper_id_fkey foreign key (skipper_id) references public.sailors (id),
+  constraint voyages_mate_id_fkey foreign key (mate_id) references public.sailors (id)
+);
+
+create table public.crew_members (
+  voyage_id integer not null references public.voyages (id) on delete cascade,
+  sailor_id uuid not null references public.sailors (id),
+  role text not null default 'crew',
+  hidden boolean not null default false,
+  primary key (voyage_id, sailor_id)
+);
+
+create table public.swipes (
+  id bigserial primary key,
+  from_id uuid not null references public.sailors (id),
+  to_id uuid not null references public.sailors (id),
+  direction text not null check (direction in ('like', 'pass')),
+  unique (from_id, to_id)
+);
+
+-- Notes belong to a signed-in author; private ones are seen by their author only.
+create table public.notes (
+  id bigserial primary key,
+  author_id uuid not null default auth.uid() references auth.users (id),
+  body text not null,
+  private boolean not null default false
+);
+alter table public.notes enable row level security;
+create policy notes_read on public.notes for select using (not private or author_id = auth.uid());
+create policy notes_write on public.notes for insert to authenticated with check (author_id = auth.uid());
+create policy notes_change on public.notes for update to authenticated using (author_id = auth.uid()) with check (author_id = auth.uid());
+create policy notes_remove on public.notes for delete to authenticated using (author_id = auth.uid());
+
+create view public.voyage_titles as
+  select id, title, status from public.voyages;
+
+grant all on all tables in schema public to anon, authenticated, service_role;
+grant all on all sequences in schema public to anon, authenticated, service_role;

@@ -1,0 +1,288 @@
+import type { Caller } from '../auth/caller';
+import type { BackendContext } from '../context';
+import { asCaller } from '../db/asCaller';
+import { isDatabaseError, type QueryResult } from '../db/database';
+import { json } from '../http/responses';
+import type { ApiRequest, ApiResponse, Service } from '../http/types';
+import type { Catalogue, ColumnInfo, TableInfo } from './catalogue';
+import { databaseErrorResponse } from './databaseErrorResponse';
+import { columnOf, planRequest, tableOf, type PlannedLevel } from './plan/plan';
+import type { ParsedQuery } from './query/ast';
+import { parseQuery } from './query/parseQuery';
+import { checkProfile, readPreferences, readResponseFormat, type Preferences, type ResponseFormat } from './requestOptions';
+import { invalidBody, RestError, unknownPayloadColumn } from './restError';
+import type { SchemaCache } from './schemaCache';
+import type { SqlContext } from './sql/conditionSql';
+import { readSql, type ReadShape } from './sql/readSql';
+import { AliasCounter, SqlParameters } from './sql/sqlText';
+import { deleteSql, insertSql, representationSql, updateSql } from './sql/writeSql';
+
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+/** Errors that may come from a catalogue older than the schema: looked up again once before answering. */
+const NAME_ERRORS = new Set(['PGRST200', 'PGRST204', 'PGRST205', '42703']);
+
+interface Statement {
+  sql: string;
+  params: (string | null)[];
+}
+
+interface ResultRow {
+  body: string | null;
+  row_count: number;
+  total?: number | string | null;
+}
+
+type Payload = Record<string, unknown>;
+
+function newContext(): SqlContext {
+  return { params: new SqlParameters(), aliases: new AliasCounter() };
+}
+
+function singleRowError(rows: number): RestError {
+  return new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows} rows`);
+}
+
+function contentType(format: ResponseFormat): string {
+  return format.single ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8';
+}
+
+function parsePayload(body: Buffer): { text: string; value: unknown } {
+  const text = body.toString('utf8');
+  if (text.trim() === '') throw invalidBody('The request body is empty');
+  try {
+    return { text, value: JSON.parse(text) as unknown };
+  } catch (error) {
+    throw invalidBody((error as Error).message);
+  }
+}
+
+const isObject = (value: unknown): value is Payload => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function writableColumns(table: TableInfo, names: Iterable<string>): ColumnInfo[] {
+  return [...new Set(names)].map((name) => {
+    const column = table.columns.get(name);
+    if (!column) throw unknownPayloadColumn(table.name, name);
+    return column;
+  });
+}
+
+function shapeOf(format: ResponseFormat, preferences: Preferences, withBody = true): ReadShape {
+  return { single: format.single, stripNulls: format.stripNulls, withCount: preferences.count, withBody };
+}
+
+function firstRow(result: QueryResult<ResultRow>): ResultRow {
+  return result.rows[0] ?? { body: null, row_count: 0 };
+}
+
+export class RestHandler {
+  constructor(private readonly cache: SchemaCache) {}
+
+  async handle(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
+    try {
+      return await this.answer(request, context);
+    } catch (error) {
+      if (error instanceof RestError) return error.toResponse();
+      if (isDatabaseError(error)) {
+        if (error.code === '42P01' || error.code === '42703') this.cache.markStale();
+        return databaseErrorResponse(error, request.caller);
+      }
+      throw error;
+    }
+  }
+
+  /** Builds the statement from the cached catalogue, looking the schema up again when a name is unknown. */
+  private async build(work: (catalogue: Catalogue) => Statement): Promise<Statement> {
+    try {
+      return work(await this.cache.get());
+    } catch (error) {
+      if (error instanceof RestError && NAME_ERRORS.has(error.code) && (await this.cache.refreshIfChanged())) {
+        return work(await this.cache.get());
+      }
+      throw error;
+    }
+  }
+
+  private async answer(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
+    checkProfile(request.headers);
+    const segments = request.path.split('/').filter((segment) => segment !== '');
+    if (segments.length === 0 && (request.method === 'GET' || request.method === 'HEAD')) return this.describe();
+    if (segments.length !== 1) {
+      throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${request.path}`);
+    }
+    let table: string;
+    try {
+      table = decodeURIComponent(segments[0]!);
+    } catch {
+      throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${request.path}`);
+    }
+    const query = parseQuery(request.url.searchParams);
+    const format = readResponseFormat(request.headers);
+    const preferences = readPreferences(request.headers);
+    switch (request.method) {
+      case 'GET':
+      case 'HEAD':
+        return this.read(table, query, format, preferences, request, context);
+      case 'POST':
+        return this.insert(table, query, format, preferences, request, context);
+      case 'PATCH':
+        return this.update(table, query, format, preferences, request, context);
+      case 'DELETE':
+        return this.remove(table, query, format, preferences, request, context);
+      default:
+        throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
+    }
+  }
+
+  private async describe(): Promise<ApiResponse> {
+    const catalogue = await this.cache.get();
+    const paths = Object.fromEntries([...catalogue.tables.keys()].sort().map((name) => [`/${name}`, {}]));
+    return json(200, { swagger: '2.0', info: { title: 'local backend', version: '1' }, basePath: '/', paths });
+  }
+
+  private async read(
+    table: string,
+    query: ParsedQuery,
+    format: ResponseFormat,
+    preferences: Preferences,
+    request: ApiRequest,
+    context: BackendContext,
+  ): Promise<ApiResponse> {
+    const withBody = request.method !== 'HEAD';
+    let root: PlannedLevel | null = null;
+    const statement = await this.build((catalogue) => {
+      root = planRequest(catalogue, table, query);
+      const sqlContext = newContext();
+      return { sql: readSql(root, shapeOf(format, preferences, withBody), sqlContext), params: sqlContext.params.values };
+    });
+    const row = firstRow(await this.run(context, request.caller, statement));
+    const total = preferences.count ? Number(row.total ?? 0) : null;
+    if (format.single && row.row_count !== 1) throw singleRowError(row.row_count);
+    const offset = (root as PlannedLevel | null)?.offset ?? 0;
+    const range = row.row_count > 0 ? `${offset}-${offset + row.row_count - 1}` : '*';
+    const partial = total !== null && row.row_count > 0 && row.row_count < total;
+    return {
+      status: partial ? 206 : 200,
+      headers: { 'content-type': contentType(format), 'content-range': `${range}/${total ?? '*'}` },
+      body: withBody ? (row.body ?? (format.single ? 'null' : '[]')) : undefined,
+    };
+  }
+
+  private async insert(
+    table: string,
+    query: ParsedQuery,
+    format: ResponseFormat,
+    preferences: Preferences,
+    request: ApiRequest,
+    context: BackendContext,
+  ): Promise<ApiResponse> {
+    const { text, value } = parsePayload(request.body);
+    const objects = Array.isArray(value) ? value : [value];
+    if (!objects.every(isObject)) throw invalidBody('Expected a JSON object or an array of JSON objects');
+    const payload = Array.isArray(value) ? text : `[${text}]`;
+    const statement = await this.build((catalogue) => {
+      const info = tableOf(catalogue, table);
+      const columns = writableColumns(info, query.columns ?? objects.flatMap((object) => Object.keys(object)));
+      let conflict = null;
+      if (preferences.resolution) {
+        const target = query.onConflict ?? info.primaryKey;
+        if (target.length === 0) {
+          throw new RestError(400, 'PGRST100', `"on_conflict" is required: table '${info.name}' has no primary key`);
+        }
+        conflict = { columns: target.map((name) => columnOf(info, name)), action: preferences.resolution };
+      }
+      const sqlContext = newContext();
+      const options = { columns, conflict, missingDefault: preferences.missingDefault, returning: preferences.returnRepresentation };
+      if (!preferences.returnRepresentation) {
+        return { sql: insertSql(info, payload, options, sqlContext), params: sqlContext.params.values };
+      }
+      const root = planRequest(catalogue, table, query);
+      const mutation = insertSql(info, payload, options, sqlContext);
+      return { sql: representationSql(mutation, root, shapeOf(format, preferences), sqlContext), params: sqlContext.params.values };
+    });
+    return this.mutate(201, statement, format, preferences, request, context);
+  }
+
+  private async update(
+    table: string,
+    query: ParsedQuery,
+    format: ResponseFormat,
+    preferences: Preferences,
+    request: ApiRequest,
+    context: BackendContext,
+  ): Promise<ApiResponse> {
+    const { text, value } = parsePayload(request.body);
+    if (!isObject(value)) throw invalidBody('Expected a JSON object of the columns to change');
+    const statement = await this.build((catalogue) => {
+      const root = planRequest(catalogue, table, query);
+      const columns = writableColumns(root.table, Object.keys(value));
+      const sqlContext = newContext();
+      if (columns.length === 0) {
+        // Nothing to change: answer with the rows as they are, as an update of no column would.
+        return { sql: 'select null::text as body, 0 as row_count', params: [] };
+      }
+      const mutation = updateSql(root, columns, text, preferences.returnRepresentation, sqlContext);
+      const sql = preferences.returnRepresentation ? representationSql(mutation, root, shapeOf(format, preferences), sqlContext) : mutation;
+      return { sql, params: sqlContext.params.values };
+    });
+    return this.mutate(preferences.returnRepresentation ? 200 : 204, statement, format, preferences, request, context);
+  }
+
+  private async remove(
+    table: string,
+    query: ParsedQuery,
+    format: ResponseFormat,
+    preferences: Preferences,
+    request: ApiRequest,
+    context: BackendContext,
+  ): Promise<ApiResponse> {
+    const statement = await this.build((catalogue) => {
+      const root = planRequest(catalogue, table, query);
+      const sqlContext = newContext();
+      const mutation = deleteSql(root, preferences.returnRepresentation, sqlContext);
+      const sql = preferences.returnRepresentation ? representationSql(mutation, root, shapeOf(format, preferences), sqlContext) : mutation;
+      return { sql, params: sqlContext.params.values };
+    });
+    return this.mutate(preferences.returnRepresentation ? 200 : 204, statement, format, preferences, request, context);
+  }
+
+  /** Runs a write; an exactly-one answer that does not hold one row undoes the write, as PostgREST does. */
+  private async mutate(
+    status: number,
+    statement: Statement,
+    format: ResponseFormat,
+    preferences: Preferences,
+    request: ApiRequest,
+    context: BackendContext,
+  ): Promise<ApiResponse> {
+    const represented = preferences.returnRepresentation;
+    const rowCount = await asCaller(context.db, request.caller, async (tx) => {
+      const result = await tx.query<ResultRow>(statement.sql, statement.params);
+      const count = represented ? firstRow(result).row_count : result.affectedRows;
+      if (represented && format.single && count !== 1) throw singleRowError(count);
+      return { count, body: represented ? firstRow(result).body : null };
+    });
+    const headers: Record<string, string> = { 'content-range': `*/${preferences.count ? rowCount.count : '*'}` };
+    if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
+    if (!represented) return { status, headers };
+    return {
+      status,
+      headers: { ...headers, 'content-type': contentType(format) },
+      body: rowCount.body ?? (format.single ? 'null' : '[]'),
+    };
+  }
+
+  private run(context: BackendContext, caller: Caller | null, statement: Statement): Promise<QueryResult<ResultRow>> {
+    return asCaller(context.db, caller, (tx) => tx.query<ResultRow>(statement.sql, statement.params));
+  }
+}
+
+/** The PostgREST-compatible table endpoint. */
+export function restService(cache: SchemaCache): Service {
+  const handler = new RestHandler(cache);
+  return {
+    prefix: '/rest/v1',
+    maxBodyBytes: MAX_BODY_BYTES,
+    handle: (request, context) => handler.handle(request, context),
+  };
+}

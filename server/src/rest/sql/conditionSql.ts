@@ -1,0 +1,113 @@
+import type { PlannedCondition, PlannedEmbed, PlannedLevel } from '../plan/plan';
+import { ident, qualified, type AliasCounter, type SqlParameters } from './sqlText';
+
+const COMPARISON_SQL = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' } as const;
+const PATTERN_SQL = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' } as const;
+const CONTAINMENT_SQL = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-' } as const;
+const TEXT_SEARCH_SQL = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' } as const;
+
+export interface SqlContext {
+  params: SqlParameters;
+  aliases: AliasCounter;
+}
+
+/** PostgREST lets `*` stand for `%` so that patterns survive URLs unescaped. */
+const likePattern = (value: string) => value.replace(/\*/g, '%');
+
+function filterSql(condition: Extract<PlannedCondition, { kind: 'filter' }>, alias: string, context: SqlContext): string {
+  const { column, predicate } = condition;
+  const target = `${alias}.${ident(column.name)}`;
+  const { params } = context;
+  const sql = ((): string => {
+    switch (predicate.operator) {
+      case 'eq':
+      case 'neq':
+      case 'gt':
+      case 'gte':
+      case 'lt':
+      case 'lte': {
+        const operator = COMPARISON_SQL[predicate.operator];
+        if (predicate.quantifier) return `${target} ${operator} ${predicate.quantifier}(${params.add(predicate.value, `${column.type}[]`)})`;
+        return `${target} ${operator} ${params.add(predicate.value, column.type)}`;
+      }
+      case 'like':
+      case 'ilike':
+      case 'match':
+      case 'imatch': {
+        const operator = PATTERN_SQL[predicate.operator];
+        const pattern = predicate.operator === 'like' || predicate.operator === 'ilike' ? likePattern(predicate.value) : predicate.value;
+        if (predicate.quantifier) return `${target}::text ${operator} ${predicate.quantifier}(${params.add(pattern, 'text[]')})`;
+        return `${target}::text ${operator} ${params.add(pattern)}`;
+      }
+      case 'isdistinct':
+        return `${target} is distinct from ${params.add(predicate.value, column.type)}`;
+      case 'in':
+        if (predicate.values.length === 0) return 'false';
+        return `${target} in (${predicate.values.map((value) => params.add(value, column.type)).join(', ')})`;
+      case 'is':
+        return `${target} is ${predicate.value === 'not_null' ? 'not null' : predicate.value}`;
+      case 'fts':
+      case 'plfts':
+      case 'phfts':
+      case 'wfts': {
+        const document = column.type === 'tsvector' ? target : `to_tsvector(${target})`;
+        const query = predicate.language === null
+          ? `${TEXT_SEARCH_SQL[predicate.operator]}(${params.add(predicate.value)})`
+          : `${TEXT_SEARCH_SQL[predicate.operator]}(${params.add(predicate.language, 'regconfig')}, ${params.add(predicate.value)})`;
+        return `${document} @@ ${query}`;
+      }
+      default:
+        return `${target} ${CONTAINMENT_SQL[predicate.operator]} ${params.add(predicate.value, column.type)}`;
+    }
+  })();
+  return condition.negated ? `not (${sql})` : sql;
+}
+
+/** `embedded.col = parent.col and …` for one embedding. */
+export function joinSql(embed: PlannedEmbed, parentAlias: string, embeddedAlias: string): string {
+  return embed.relationship.pairs
+    .map((pair) => `${embeddedAlias}.${ident(pair.embedded)} = ${parentAlias}.${ident(pair.parent)}`)
+    .join(' and ');
+}
+
+function existsSql(embed: PlannedEmbed, parentAlias: string, context: SqlContext): string {
+  const alias = context.aliases.take('t');
+  const conditions = [joinSql(embed, parentAlias, alias), ...levelConditions(embed.level, alias, context)];
+  return `exists (select 1 from ${qualified(embed.level.table.name)} as ${alias} where ${conditions.join(' and ')})`;
+}
+
+function conditionSql(condition: PlannedCondition, alias: string, context: SqlContext): string {
+  if (condition.kind === 'filter') return filterSql(condition, alias, context);
+  if (condition.kind === 'embedPresence') {
+    const exists = existsSql(condition.embed, alias, context);
+    return condition.present ? exists : `not ${exists}`;
+  }
+  const joined = condition.children.map((child) => conditionSql(child, alias, context)).join(` ${condition.operator} `);
+  return condition.negated ? `not (${joined})` : `(${joined})`;
+}
+
+/** The conditions a row of `level` must meet: its own filters and one matching row in each inner embedding. */
+export function levelConditions(level: PlannedLevel, alias: string, context: SqlContext): string[] {
+  return [
+    ...level.conditions.map((condition) => conditionSql(condition, alias, context)),
+    ...level.embeds.filter((embed) => embed.inner).map((embed) => existsSql(embed, alias, context)),
+  ];
+}
+
+export function whereSql(conditions: string[]): string {
+  return conditions.length === 0 ? '' : ` where ${conditions.join(' and ')}`;
+}
+
+export function orderSql(level: PlannedLevel, alias: string): string {
+  if (level.order.length === 0) return '';
+  const terms = level.order.map((term) => {
+    const direction = term.direction ? ` ${term.direction}` : '';
+    const nulls = term.nulls ? ` nulls ${term.nulls}` : '';
+    return `${alias}.${ident(term.column.name)}${direction}${nulls}`;
+  });
+  return ` order by ${terms.join(', ')}`;
+}
+
+export function pagingSql(level: PlannedLevel): string {
+  return `${level.limit === null ? '' : ` limit ${level.limit}`}${level.offset === null ? '' : ` offset ${level.offset}`}`;
+}
