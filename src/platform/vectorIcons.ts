@@ -1,0 +1,4 @@
+// What `@expo/vector-icons` stands for in app bundles (see metro.config.js): the package's own
+// entry re-exports every glyph set, and each set brings its font file into the build. Add a set
+// here before drawing with it.
+export { default as Ionicons } from '@expo/vector-icons/Ionicons';
