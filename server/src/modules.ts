@@ -1,6 +1,7 @@
 import { authModule } from './auth/authModule';
 import { scheduledJobsModule } from './cron/scheduledJobs';
 import type { BackendModule } from './module';
+import { restModule } from './rest/restModule';
 
 /** The backend's parts, in the order they start. */
-export const modules: BackendModule[] = [authModule, scheduledJobsModule];
+export const modules: BackendModule[] = [authModule, scheduledJobsModule, restModule];
