@@ -1,0 +1,35 @@
+import { isAllowedRedirect, redirectTarget } from './redirects';
+
+const config = {
+  siteUrl: 'https://equipage.example.fr',
+  redirectUrls: ['http://localhost:*/**', 'equipage://**', 'https://*.equipage.example.fr/confirmed.html'],
+};
+
+describe('confirmation redirect allow-list', () => {
+  test.each([
+    ['the site itself', 'https://equipage.example.fr/confirmed.html', true],
+    ['the site on another scheme', 'http://equipage.example.fr/confirmed.html', false],
+    ['any local port and path', 'http://localhost:8081/confirmed.html?from=mail', true],
+    ['a local address without path', 'http://localhost:19006', true],
+    ['the app scheme', 'equipage://auth/confirmed', true],
+    ['one sub-domain level', 'https://preview.equipage.example.fr/confirmed.html', true],
+    ['two sub-domain levels, as `*` stays within one', 'https://a.b.equipage.example.fr/confirmed.html', false],
+    ['another path on the sub-domain', 'https://preview.equipage.example.fr/autre.html', false],
+    ['a foreign host', 'https://evil.example/confirmed.html', false],
+    ['a host that only starts like localhost', 'http://localhost.evil.example:80/x', false],
+    ['credentials before the host', 'http://localhost:8081@evil.example/', false],
+    ['a script', 'javascript:alert(document.cookie)', false],
+    ['text that is no address', 'pas une adresse', false],
+  ])('%s', (_case, address, allowed) => {
+    expect(isAllowedRedirect(address, config)).toBe(allowed);
+  });
+
+  test.each([
+    [undefined, 'https://equipage.example.fr'],
+    ['', 'https://equipage.example.fr'],
+    ['https://evil.example/', 'https://equipage.example.fr'],
+    ['equipage://auth/confirmed', 'equipage://auth/confirmed'],
+  ])('a link asked to lead to %p leads to %p', (requested, target) => {
+    expect(redirectTarget(requested, config)).toBe(target);
+  });
+});
