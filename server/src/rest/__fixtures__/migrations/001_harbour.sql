@@ -71,3 +71,16 @@ create view public.voyage_titles as
 
 grant all on all tables in schema public to anon, authenticated, service_role;
 grant all on all sequences in schema public to anon, authenticated, service_role;
+
+-- Letters: anyone signed in may send one; only its recipient may read it.
+create table public.letters (
+  id bigserial primary key,
+  sender_id uuid not null default auth.uid() references auth.users (id),
+  recipient_id uuid not null references auth.users (id),
+  body text not null
+);
+alter table public.letters enable row level security;
+create policy letters_send on public.letters for insert to authenticated with check (sender_id = auth.uid());
+create policy letters_read on public.letters for select to authenticated using (recipient_id = auth.uid());
+grant all on public.letters to anon, authenticated, service_role;
+grant all on all sequences in schema public to anon, authenticated, service_role;
