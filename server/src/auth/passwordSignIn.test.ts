@@ -1,3 +1,4 @@
+import type { AuthError, Session } from '@supabase/supabase-js';
 import type { LocalBackend } from '../index';
 import { clientFor, signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
 
@@ -18,7 +19,9 @@ describe('password sign-in and sign-up refusals', () => {
   const signIn = (email: string, secret: string) => clientFor(backend).auth.signInWithPassword({ email, password: secret });
   const signUp = (email: string, secret: string) => clientFor(backend).auth.signUp({ email, password: secret });
 
-  test.each([
+  type Attempt = () => Promise<{ data: { session: Session | null }; error: AuthError | null }>;
+
+  test.each<[string, Attempt, number, string, string]>([
     ['a wrong password', () => signIn(confirmed, 'mauvais-mot'), 400, 'invalid_credentials', 'Invalid login credentials'],
     ['an unknown e-mail', () => signIn(uniqueEmail('inconnu'), password), 400, 'invalid_credentials', 'Invalid login credentials'],
     ['an empty password', () => signIn(confirmed, ''), 400, 'invalid_credentials', 'Invalid login credentials'],
@@ -40,7 +43,7 @@ describe('password sign-in and sign-up refusals', () => {
           400,
           'validation_failed',
           'Unable to validate email address: invalid format',
-        ] as const,
+        ] satisfies [string, Attempt, number, string, string],
     ),
     ['an address already registered', () => signUp(confirmed, password), 422, 'user_already_exists', 'User already registered'],
   ])('%s', async (_case, attempt, status, code, message) => {

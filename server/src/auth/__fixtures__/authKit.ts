@@ -16,7 +16,7 @@ export function startAuthBackend(options: LocalBackendOptions = {}): Promise<Loc
 export function clientFor(backend: LocalBackend, key = backend.publishableKey): SupabaseClient {
   return createClient(backend.url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
 }
 
