@@ -1,0 +1,89 @@
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { signJwt } from '../../auth/jwt';
+import { asCaller } from '../../db/asCaller';
+import type { Row } from '../../db/database';
+import type { LocalBackend } from '../../index';
+import { startTestBackend } from '../../testing';
+
+export const FEEDS_MIGRATIONS = join(__dirname, 'migrations');
+
+export function startFeedsBackend(): Promise<LocalBackend> {
+  return startTestBackend({ migrationsDir: FEEDS_MIGRATIONS });
+}
+
+export interface TestUser {
+  id: string;
+  token: string;
+}
+
+/** A user row and an access token for it, as the sign-in endpoint would hand out. */
+export async function createUser(backend: LocalBackend, email: string, expiresInSeconds = 3600): Promise<TestUser> {
+  const { rows } = await backend.database.query<{ id: string }>(
+    'insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id',
+    [email],
+  );
+  const id = rows[0].id;
+  const token = await signJwt({ sub: id, role: 'authenticated', aud: 'authenticated', email }, backend.config.jwtSecret, expiresInSeconds);
+  return { id, token };
+}
+
+/** A client signed in with `token` (anonymous without); its change feeds join with that token from the start. */
+export async function clientFor(backend: LocalBackend, token?: string): Promise<SupabaseClient> {
+  const client = createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+    ...(token ? { accessToken: async () => token } : {}),
+  });
+  if (token) await client.realtime.setAuth(token);
+  return client;
+}
+
+/** Resolves once the server accepted the join; rejects with the server's reason otherwise. */
+export function subscribed(channel: RealtimeChannel): Promise<RealtimeChannel> {
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      if (status === 'SUBSCRIBED') resolve(channel);
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
+    });
+  });
+}
+
+/** Collects what a listener receives and waits for what a test expects to arrive. */
+export class Inbox<T> {
+  readonly items: T[] = [];
+  private waiters: { predicate: (item: T) => boolean; resolve: (item: T) => void }[] = [];
+
+  readonly push = (item: T): void => {
+    this.items.push(item);
+    this.waiters = this.waiters.filter((waiter) => {
+      if (!waiter.predicate(item)) return true;
+      waiter.resolve(item);
+      return false;
+    });
+  };
+
+  waitFor(predicate: (item: T) => boolean, timeoutMs = 5000): Promise<T> {
+    const found = this.items.find(predicate);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`nothing matching arrived within ${timeoutMs} ms`)), timeoutMs);
+      this.waiters.push({
+        predicate,
+        resolve: (item) => {
+          clearTimeout(timer);
+          resolve(item);
+        },
+      });
+    });
+  }
+}
+
+/** Writes as a signed-in user (or anonymously), through row level security, as the REST gateway does. */
+export function writeAs(backend: LocalBackend, userId: string | null, sql: string, params: unknown[] = []): Promise<Row[]> {
+  const caller = userId
+    ? { role: 'authenticated' as const, claims: { role: 'authenticated' as const, sub: userId }, userId, accessToken: null }
+    : null;
+  return asCaller(backend.database, caller, async (tx) => (await tx.query<Row>(sql, params)).rows);
+}
