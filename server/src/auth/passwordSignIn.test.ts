@@ -35,7 +35,7 @@ describe('password sign-in and sign-up refusals', () => {
     ],
     ['a short password at sign-up', () => signUp(uniqueEmail(), '12345'), 422, 'weak_password', 'Password should be at least 6 characters.'],
     ['no password at sign-up', () => signUp(uniqueEmail(), ''), 400, 'validation_failed', 'Signup requires a valid password'],
-    ...['pas-une-adresse', 'deux@@example.fr', 'avec espace@example.fr', ' marin@example.fr', '@example.fr'].map(
+    ...['pas-une-adresse', 'deux@@example.fr', 'avec espace@example.fr', '@example.fr'].map(
       (email) =>
         [
           `the malformed address "${email}" at sign-up`,
@@ -57,8 +57,11 @@ describe('password sign-in and sign-up refusals', () => {
     expect(error).toMatchObject({ name: 'AuthWeakPasswordError', reasons: ['length'] });
   });
 
-  test('the address is matched without regard to letter case', async () => {
-    const { data, error } = await signIn(confirmed.toUpperCase(), password);
+  test.each([
+    ['letter case', confirmed.toUpperCase()],
+    ['spaces around it', `  ${confirmed} `],
+  ])('the address is matched without regard to %s', async (_case, typed) => {
+    const { data, error } = await signIn(typed, password);
     expect(error).toBeNull();
     expect(data.session?.user.email).toBe(confirmed);
   });

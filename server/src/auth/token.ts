@@ -8,7 +8,7 @@ import { rotateRefreshToken, startSession } from './sessions';
 import { findUserByEmail } from './users';
 
 async function passwordGrant(body: JsonObject, deps: AuthDeps): Promise<ApiResponse> {
-  const email = optionalString(body, 'email');
+  const email = optionalString(body, 'email')?.trim();
   const password = optionalString(body, 'password') ?? '';
   if (!email) {
     if (optionalString(body, 'phone')) throw badRequest('phone_provider_disabled', 'Phone logins are disabled');

@@ -23,8 +23,12 @@ export const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, 
 const EMAIL_FORMAT =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-/** Checks an address given at sign-up and returns it as it is stored (lower case). */
-export function validEmail(email: string | undefined): string {
+/**
+ * Checks an address given at sign-up and returns it as it is stored: lower case, without the
+ * spaces a phone keyboard's completion leaves around it.
+ */
+export function validEmail(given: string | undefined): string {
+  const email = given?.trim();
   if (!email) throw validationFailed('An email address is required');
   if (email.length > 255) throw validationFailed('An email address is too long');
   if (!EMAIL_FORMAT.test(email)) throw validationFailed('Unable to validate email address: invalid format');
