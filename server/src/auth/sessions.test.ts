@@ -60,6 +60,16 @@ describe('sessions', () => {
     expect((await clientFor(backend).auth.getUser(next.access_token)).error?.name).toBe('AuthSessionMissingError');
   });
 
+  test('two refreshes racing with one token: only one of them gets a new pair', async () => {
+    const email = await confirmedAccount();
+    const { session } = await signedInClient(backend, email, password);
+    const results = await Promise.all(
+      [1, 2].map(() => clientFor(backend).auth.refreshSession({ refresh_token: session.refresh_token })),
+    );
+    expect(results.filter((result) => result.error === null)).toHaveLength(1);
+    expect(results.map((result) => result.error?.code ?? 'ok').sort()).toEqual(['ok', 'refresh_token_already_used']);
+  });
+
   test('an unknown refresh token is refused', async () => {
     const { error } = await clientFor(backend).auth.refreshSession({ refresh_token: 'nimporte-quoi' });
     expect(error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
