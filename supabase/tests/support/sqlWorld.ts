@@ -48,6 +48,7 @@ export interface Attempt {
   code: string | null;
   message: string | null;
   rowCount: number;
+  rows: Row[];
 }
 
 class RollBack extends Error {
@@ -56,18 +57,34 @@ class RollBack extends Error {
   }
 }
 
-/** Runs SQL as a user (or anonymously) and rolls it back, reporting what the database said. */
-export async function attempt(db: Database, user: TestUser | 'anon', sql: string, params: unknown[] = []): Promise<Attempt> {
+/**
+ * Runs statements as a user (or anonymously) in one transaction and rolls it back, reporting what
+ * the database said to the last one (or to the first that failed).
+ */
+export interface Step {
+  sql: string;
+  params: unknown[];
+}
+
+export async function attempt(
+  db: Database,
+  user: TestUser | 'anon',
+  sql: string | Step[],
+  params: unknown[] = [],
+): Promise<Attempt> {
   const caller: Caller | null = user === 'anon' ? null : callerFor(user.id);
+  const statements: Step[] = typeof sql === 'string' ? [{ sql, params }] : sql;
   try {
     await asCaller(db, caller, async (tx: Queryable) => {
-      let outcome: Attempt;
+      let outcome: Attempt = { code: null, message: null, rowCount: 0, rows: [] };
       try {
-        const result = await tx.query(sql, params);
-        outcome = { code: null, message: null, rowCount: result.rows.length || result.affectedRows };
+        for (const statement of statements) {
+          const result = await tx.query(statement.sql, statement.params);
+          outcome = { code: null, message: null, rowCount: result.rows.length || result.affectedRows, rows: result.rows };
+        }
       } catch (error) {
         if (!isDatabaseError(error)) throw error;
-        outcome = { code: error.code ?? 'unknown', message: error.message, rowCount: 0 };
+        outcome = { code: error.code ?? 'unknown', message: error.message, rowCount: 0, rows: [] };
       }
       throw new RollBack(outcome);
     });
