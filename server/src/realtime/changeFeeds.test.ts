@@ -134,6 +134,36 @@ describe('change delivery', () => {
   });
 });
 
+describe('commit order', () => {
+  // Only PostgreSQL runs writers side by side; PGlite commits one transaction after the other.
+  const onPostgres = process.env.DATABASE_URL ? it : it.skip;
+
+  onPostgres('delivers a change whose id was taken before a later one but committed after it', async () => {
+    const inbox = new Inbox<Change>();
+    await subscribed(anon.channel('order').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices' }, inbox.push));
+    let signalInserted = () => undefined as void;
+    let release = () => undefined as void;
+    const inserted = new Promise<void>((resolve) => (signalInserted = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const slow = backend.database.transaction(async (tx) => {
+      await tx.query("insert into public.notices (title) values ('lent')");
+      signalInserted();
+      await released;
+    });
+    await inserted;
+    await insertNotice('rapide');
+    await inbox.waitFor((change) => change.new.title === 'rapide');
+
+    release();
+    await slow;
+
+    await inbox.waitFor((change) => change.new.title === 'lent');
+    const [first, second] = inbox.items;
+    expect([first.new.title, second.new.title]).toEqual(['rapide', 'lent']);
+    expect(Number(first.new.id)).toBeGreaterThan(Number(second.new.id));
+  });
+});
+
 describe('filters', () => {
   // Rows inserted for every case, in this order; each case names the titles its filter lets through.
   const rows = [
@@ -217,12 +247,19 @@ describe('row level security', () => {
     await write(deckhand, 'mal de mer');
     await write(skipper, 'mouillage');
     await write(deckhand, 'fin de quart');
+    const [edited] = await writeAs(backend, skipper.id, "update public.diary_entries set content = 'mouillage forain' where content = 'mouillage' returning id", []);
     await insertNotice('marqueur');
 
-    await skipperInbox.waitFor((change) => change.new.content === 'mouillage');
+    await skipperInbox.waitFor((change) => change.eventType === 'UPDATE');
     await deckhandInbox.waitFor((change) => change.new.content === 'fin de quart');
     await anonMarker.waitFor((change) => change.new.title === 'marqueur');
-    expect(skipperInbox.items.map((change) => change.new.content)).toEqual(['cap au 270', 'mouillage']);
+    expect(skipperInbox.items.map((change) => [change.eventType, change.new.content])).toEqual([
+      ['INSERT', 'cap au 270'],
+      ['INSERT', 'mouillage'],
+      ['UPDATE', 'mouillage forain'],
+    ]);
+    // Under row level security an old row is reduced to its key.
+    expect(skipperInbox.items[2].old).toEqual({ id: edited.id });
     expect(deckhandInbox.items.map((change) => change.new.content)).toEqual(['mal de mer', 'fin de quart']);
     expect(anonInbox.items).toEqual([]);
   });
