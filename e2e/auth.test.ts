@@ -44,6 +44,8 @@ describeWithBrowser('sign-in journeys in the web build', () => {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
     });
+  // Screens lower in the stack stay in the page, hidden.
+  const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
   const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 
   beforeAll(async () => {
@@ -66,14 +68,14 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     await page.getByText("Pas encore de compte ? S'inscrire").click();
     await page.getByText('Créer un compte').waitFor();
     await page.getByRole('radio', { name: 'Skipper' }).click();
-    await page.getByLabel('Nom complet').fill(skipper.name);
+    await field(page, 'Nom complet').fill(skipper.name);
     await page.getByRole('button', { name: /Date de naissance/ }).click();
-    await page.getByLabel('Date', { exact: true }).fill('1990-06-07');
+    await field(page, 'Date').fill('1990-06-07');
     await shot(page, '02-register-date-picker');
     await page.getByRole('button', { name: 'Valider' }).click();
     await page.getByText('07/06/1990').waitFor();
-    await page.getByLabel('Email').fill(skipper.email);
-    await page.getByLabel('Mot de passe').fill(skipper.password);
+    await field(page, 'Email').fill(skipper.email);
+    await field(page, 'Mot de passe').fill(skipper.password);
     await shot(page, '03-register-filled');
     await page.getByRole('button', { name: "S'inscrire" }).click();
 
@@ -85,7 +87,7 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     const [mail] = await mailsTo(skipper.email);
     await page.locator(`a[href="${mail.link}"]`).first().click();
 
-    await page.getByText('Le Manifeste').waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Le Manifeste' }).waitFor({ timeout: 20_000 });
     expect(page.url()).not.toContain('access_token');
     await shot(page, '05-manifesto');
     await page.getByRole('button', { name: "J'accepte le Manifeste" }).click();
@@ -106,8 +108,8 @@ describeWithBrowser('sign-in journeys in the web build', () => {
 
     const page = await newPage();
     await page.goto(environment.appUrl);
-    await page.getByLabel('Email').fill(skipper.email);
-    await page.getByLabel('Mot de passe').fill('pas-le-bon');
+    await field(page, 'Email').fill(skipper.email);
+    await field(page, 'Mot de passe').fill('pas-le-bon');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const dialog = alertDialog(page, 'Connexion impossible');
     await dialog.waitFor();
@@ -121,8 +123,8 @@ describeWithBrowser('sign-in journeys in the web build', () => {
   it('remembers the trimmed address after signing out and back', async () => {
     const page = await newPage();
     await page.goto(environment.appUrl);
-    await page.getByLabel('Email').fill(`  ${skipper.email} `);
-    await page.getByLabel('Mot de passe').fill(skipper.password);
+    await field(page, 'Email').fill(`  ${skipper.email} `);
+    await field(page, 'Mot de passe').fill(skipper.password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByRole('heading', { name: 'Equipage' }).waitFor();
 
@@ -134,7 +136,7 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     });
     await page.reload();
     await page.getByText('Bienvenue à bord').waitFor();
-    await expect(page.getByLabel('Email').inputValue()).resolves.toBe(skipper.email);
+    await expect(field(page, 'Email').inputValue()).resolves.toBe(skipper.email);
     await shot(page, '08-remembered-email');
     await page.context().close();
   });
@@ -147,11 +149,16 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     });
     expect(error).toBeNull();
     expect(await mailsTo(newcomer.email)).toHaveLength(1);
+    // The backend sends one confirmation per address and minute; this one went out a while ago.
+    await environment.backend.database.query(
+      "update auth.users set confirmation_sent_at = now() - interval '2 minutes' where email = $1",
+      [newcomer.email],
+    );
 
     const page = await newPage();
     await page.goto(environment.appUrl);
-    await page.getByLabel('Email').fill(newcomer.email);
-    await page.getByLabel('Mot de passe').fill(newcomer.password);
+    await field(page, 'Email').fill(newcomer.email);
+    await field(page, 'Mot de passe').fill(newcomer.password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const dialog = alertDialog(page, 'Compte non confirmé');
     await dialog.waitFor();

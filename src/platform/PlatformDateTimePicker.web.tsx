@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ChangeEvent } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fixedColors, radius, shadow, spacing, typography } from '../theme';
 import type { PickerStep, PlatformDateTimePickerProps } from './dateTimePickerTypes';
@@ -51,48 +51,51 @@ export function PlatformDateTimePicker({ step, value, minimumDate, maximumDate, 
     if (picked && valid) onResult({ type: 'set', date: picked });
   };
 
+  // A modal is drawn at the end of the page: inside the form, later fields would paint over it.
   return (
-    <View style={styles.backdrop}>
-      <View role="dialog" aria-modal aria-label={step === 'date' ? 'Choisir une date' : 'Choisir une heure'} style={styles.dialog}>
-        <Text style={styles.title}>{step === 'date' ? 'Choisir une date' : 'Choisir une heure'}</Text>
-        <input
-          type={step}
-          value={text}
-          autoFocus
-          aria-label={step === 'date' ? 'Date' : 'Heure'}
-          min={step === 'date' ? minimumDate && toDateField(minimumDate) : sameDayBounds ? toTimeField(minimumDate) : undefined}
-          max={step === 'date' ? maximumDate && toDateField(maximumDate) : sameDayBounds ? toTimeField(maximumDate) : undefined}
-          onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') confirm();
-            if (event.key === 'Escape') onResult({ type: 'dismissed' });
-          }}
-          style={fieldStyle}
-        />
-        {!valid && step === 'date' && minimumDate && maximumDate ? (
-          <Text style={styles.error}>
-            Choisis une date entre le {frenchDay(minimumDate)} et le {frenchDay(maximumDate)}.
-          </Text>
-        ) : null}
-        {!valid && !(step === 'date' && minimumDate && maximumDate) ? (
-          <Text style={styles.error}>Cette valeur n'est pas disponible.</Text>
-        ) : null}
-        <View style={styles.actions}>
-          <Pressable role="button" onPress={() => onResult({ type: 'dismissed' })} style={styles.button}>
-            <Text style={[styles.buttonLabel, styles.cancelLabel]}>Annuler</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-disabled={!valid}
-            disabled={!valid}
-            onPress={confirm}
-            style={[styles.button, styles.confirmButton, !valid && styles.inactive]}
-          >
-            <Text style={[styles.buttonLabel, styles.confirmLabel]}>Valider</Text>
-          </Pressable>
+    <Modal transparent visible onRequestClose={() => onResult({ type: 'dismissed' })}>
+      <View style={styles.backdrop}>
+        <View role="dialog" aria-modal aria-label={step === 'date' ? 'Choisir une date' : 'Choisir une heure'} style={styles.dialog}>
+          <Text style={styles.title}>{step === 'date' ? 'Choisir une date' : 'Choisir une heure'}</Text>
+          <input
+            type={step}
+            value={text}
+            autoFocus
+            aria-label={step === 'date' ? 'Date' : 'Heure'}
+            min={step === 'date' ? minimumDate && toDateField(minimumDate) : sameDayBounds ? toTimeField(minimumDate) : undefined}
+            max={step === 'date' ? maximumDate && toDateField(maximumDate) : sameDayBounds ? toTimeField(maximumDate) : undefined}
+            onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') confirm();
+              if (event.key === 'Escape') onResult({ type: 'dismissed' });
+            }}
+            style={fieldStyle}
+          />
+          {!valid && step === 'date' && minimumDate && maximumDate ? (
+            <Text style={styles.error}>
+              Choisis une date entre le {frenchDay(minimumDate)} et le {frenchDay(maximumDate)}.
+            </Text>
+          ) : null}
+          {!valid && !(step === 'date' && minimumDate && maximumDate) ? (
+            <Text style={styles.error}>Cette valeur n'est pas disponible.</Text>
+          ) : null}
+          <View style={styles.actions}>
+            <Pressable role="button" onPress={() => onResult({ type: 'dismissed' })} style={styles.button}>
+              <Text style={[styles.buttonLabel, styles.cancelLabel]}>Annuler</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              aria-disabled={!valid}
+              disabled={!valid}
+              onPress={confirm}
+              style={[styles.button, styles.confirmButton, !valid && styles.inactive]}
+            >
+              <Text style={[styles.buttonLabel, styles.confirmLabel]}>Valider</Text>
+            </Pressable>
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -108,16 +111,11 @@ const fieldStyle = {
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'fixed' as 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flex: 1,
     backgroundColor: 'rgba(11, 26, 36, 0.4)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.lg,
-    zIndex: 900,
   },
   dialog: {
     width: '100%',

@@ -137,7 +137,7 @@ export default function RegisterScreen() {
           onPress={() => void resend()}
           style={styles.panelButton}
         />
-        <Link href="/(auth)/login" style={styles.link}>
+        <Link href="/(auth)/login" dismissTo style={styles.link}>
           Retour à la connexion
         </Link>
       </View>
@@ -196,7 +196,7 @@ export default function RegisterScreen() {
         />
         <Button label="S'inscrire" loading={busy} onPress={() => void submit()} />
         <View style={styles.linkRow}>
-          <Link href="/(auth)/login" style={styles.link}>
+          <Link href="/(auth)/login" dismissTo style={styles.link}>
             Déjà un compte ? Se connecter
           </Link>
         </View>
