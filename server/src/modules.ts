@@ -1,8 +1,15 @@
 import { authModule } from './auth/authModule';
 import { scheduledJobsModule } from './cron/scheduledJobs';
 import type { BackendModule } from './module';
+import { pushModule } from './push/pushModule';
 import { realtimeModule } from './realtime/realtimeModule';
 import { restModule } from './rest/restModule';
+import { storageModule } from './storage/storageModule';
 
 /** The backend's parts, in the order they start. */
-export const modules: BackendModule[] = [authModule, scheduledJobsModule, restModule, realtimeModule];
+export const modules: BackendModule[] = [authModule, scheduledJobsModule,
+  storageModule,
+  realtimeModule,
+  restModule,
+  pushModule,
+];
