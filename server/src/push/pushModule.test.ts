@@ -18,7 +18,7 @@ interface ListedNotification {
 async function signedUp(backend: LocalBackend, name: string, role: string): Promise<{ client: SupabaseClient; id: string }> {
   const client = createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
   const { data, error } = await client.auth.signUp({
     email: `${name.toLowerCase()}@example.test`,
