@@ -1,8 +1,16 @@
-import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../index';
-import { clientFor, createUser, Inbox, startFeedsBackend, subscribed, writeAs, type TestUser } from './__fixtures__/feedTestKit';
+import { clientFor, createUser, disconnect, Inbox, startFeedsBackend, subscribed, writeAs, type TestUser } from './__fixtures__/feedTestKit';
 
-type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+interface Change {
+  eventType: 'INSERT' | 'UPDATE' | 'DELETE';
+  schema: string;
+  table: string;
+  commit_timestamp: string;
+  errors: unknown;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+}
 
 let backend: LocalBackend;
 let anon: SupabaseClient;
@@ -23,12 +31,8 @@ beforeAll(async () => {
   anon = await client();
 });
 
-afterEach(async () => {
-  await Promise.all(clients.map((each) => each.removeAllChannels()));
-});
-
 afterAll(async () => {
-  await Promise.all(clients.map((each) => each.realtime.disconnect()));
+  await Promise.all(clients.map(disconnect));
   await backend.stop();
 });
 

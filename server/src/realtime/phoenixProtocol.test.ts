@@ -106,7 +106,7 @@ describe('connections', () => {
     ['no API key', { vsn: '2.0.0' }, 401],
     ['a wrong API key', { apikey: 'sb_publishable_NotTheProjectKeyAtAll0000000000', vsn: '2.0.0' }, 401],
     ['an unknown serializer version', { apikey: 'publishable', vsn: '9.9.9' }, 400],
-  ])('refuses a connection with %s', async (_case, query, status) => {
+  ])('refuses a connection with %s', async (_case, query: Record<string, string>, status) => {
     const withKey = query.apikey === 'publishable' ? { ...query, apikey: backend.publishableKey } : query;
     const answer = await new Promise<number>((resolve) => {
       const probe = new WebSocket(socketUrl(withKey));

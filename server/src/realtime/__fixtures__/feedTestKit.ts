@@ -40,6 +40,20 @@ export async function clientFor(backend: LocalBackend, token?: string): Promise<
   return client;
 }
 
+/**
+ * Closes a client's socket cleanly. `realtime.disconnect()` leaves a ten-second timer behind that
+ * keeps Jest waiting; the adapter's own disconnect takes a shorter timeout.
+ */
+export async function disconnect(client: SupabaseClient): Promise<void> {
+  const realtime = client.realtime as unknown as RealtimeInternals;
+  await realtime.socketAdapter.disconnect(() => undefined, 1000, 'done', 0);
+}
+
+/** The part of realtime-js's client that its published types leave out. */
+interface RealtimeInternals {
+  socketAdapter: { disconnect(onClosed: () => void, code: number, reason: string, timeoutMs: number): Promise<unknown> };
+}
+
 /** Resolves once the server accepted the join; rejects with the server's reason otherwise. */
 export function subscribed(channel: RealtimeChannel): Promise<RealtimeChannel> {
   return new Promise((resolve, reject) => {
