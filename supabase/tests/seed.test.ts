@@ -1,0 +1,64 @@
+import { join } from 'node:path';
+import type { LocalBackend } from '../../server/src/index';
+import { startTestBackend } from '../../server/src/testing';
+import { signIn } from './support/clients';
+
+const DEMO_PASSWORD = 'bonvent2026';
+const demoAccounts = [
+  ['yann.legall@demo.equipage.fr', 'skipper'],
+  ['claire.marchetti@demo.equipage.fr', 'skipper'],
+  ['thomas.lefebvre@demo.equipage.fr', 'skipper'],
+  ['lea.martin@demo.equipage.fr', 'equipier'],
+  ['hugo.bernard@demo.equipage.fr', 'equipier'],
+  ['camille.dubois@demo.equipage.fr', 'equipier'],
+  ['ines.moreau@demo.equipage.fr', 'equipier'],
+] as const;
+
+let backend: LocalBackend;
+beforeAll(async () => {
+  backend = await startTestBackend({ seedFile: join(__dirname, '..', 'seed.sql') });
+});
+afterAll(async () => {
+  await backend.stop();
+});
+
+describe('demo world', () => {
+  it.each(demoAccounts)('lets %s sign in with the demo password as a %s past the manifesto', async (email, role) => {
+    const user = await signIn(backend, email, DEMO_PASSWORD);
+    const { data, error } = await user.client.from('profiles').select('*').eq('id', user.id).single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ active_role: role, manifesto_accepted_at: expect.any(String) });
+    expect(data.full_name).not.toBe('');
+    expect(data.sailing_area.length).toBeGreaterThan(0);
+  });
+
+  it('has published and last-minute trips ahead, each with its skipper aboard', async () => {
+    const lea = await signIn(backend, 'lea.martin@demo.equipage.fr', DEMO_PASSWORD);
+    const { data, error } = await lea.client
+      .from('trips')
+      .select('id, is_flash, status, departure_at, skipper_id, boat:boats(name)')
+      .in('status', ['published', 'full'])
+      .order('departure_at');
+    expect(error).toBeNull();
+    expect(data!.filter((trip) => trip.is_flash).length).toBeGreaterThan(0);
+    expect(data!.filter((trip) => !trip.is_flash).length).toBeGreaterThan(0);
+    expect(data!.every((trip) => new Date(trip.departure_at).getTime() > Date.now())).toBe(true);
+    const { rows } = await backend.database.query<{ missing: number }>(
+      `select count(*)::int as missing from public.trips t
+        where not exists (select 1 from public.trip_participants tp where tp.trip_id = t.id and tp.user_id = t.skipper_id)`,
+    );
+    expect(rows[0]!.missing).toBe(0);
+  });
+
+  it('has an active availability post and no queued push notification', async () => {
+    const yann = await signIn(backend, 'yann.legall@demo.equipage.fr', DEMO_PASSWORD);
+    const { data } = await yann.client.from('availabilities').select('id').gt('expires_at', new Date().toISOString());
+    expect(data).toHaveLength(1);
+    const { rows } = await backend.database.query('select 1 from private.notifications');
+    expect(rows).toHaveLength(0);
+  });
+
+  it('refuses a wrong password for a demo account', async () => {
+    await expect(signIn(backend, 'lea.martin@demo.equipage.fr', 'bonvent2025')).rejects.toMatchObject({ message: 'Invalid login credentials' });
+  });
+});
