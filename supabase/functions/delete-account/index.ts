@@ -1,0 +1,60 @@
+// Deletes the calling user's account on a hosted project: their photos in both buckets, then the
+// auth user, whose deletion cascades to every row of theirs in the database.
+// Deploy with `supabase functions deploy delete-account`; the platform provides the three variables.
+import { createClient } from 'npm:@supabase/supabase-js@2';
+
+const PHOTO_BUCKETS = ['avatars', 'boat-photos'];
+const PAGE_SIZE = 100;
+
+const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+
+function reply(status: number, body: Record<string, unknown>): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { ...corsHeaders, 'Content-Type': 'application/json' },
+  });
+}
+
+function bearerToken(request: Request): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(request.headers.get('Authorization')?.trim() ?? '');
+  return match ? match[1] : null;
+}
+
+Deno.serve(async (request: Request) => {
+  if (request.method === 'OPTIONS') return new Response('ok', { headers: corsHeaders });
+  if (request.method !== 'POST') return reply(405, { error: 'Méthode non autorisée.' });
+
+  const token = bearerToken(request);
+  if (!token) return reply(401, { error: 'Session manquante.' });
+
+  const url = Deno.env.get('SUPABASE_URL');
+  const anonKey = Deno.env.get('SUPABASE_ANON_KEY');
+  const serviceKey = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY');
+  if (!url || !anonKey || !serviceKey) return reply(500, { error: 'Fonction mal configurée.' });
+
+  // The token is checked by the auth server, never trusted as it stands.
+  const asCaller = createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const { data: userData, error: userError } = await asCaller.auth.getUser(token);
+  if (userError || !userData.user) return reply(401, { error: 'Session invalide.' });
+  const userId = userData.user.id;
+
+  const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  for (const bucket of PHOTO_BUCKETS) {
+    for (;;) {
+      const { data: objects, error: listError } = await admin.storage.from(bucket).list(userId, { limit: PAGE_SIZE });
+      if (listError) return reply(500, { error: listError.message });
+      const paths = (objects ?? []).filter((object) => object.id !== null).map((object) => `${userId}/${object.name}`);
+      if (paths.length === 0) break;
+      const { error: removeError } = await admin.storage.from(bucket).remove(paths);
+      if (removeError) return reply(500, { error: removeError.message });
+    }
+  }
+
+  const { error: deleteError } = await admin.auth.admin.deleteUser(userId);
+  if (deleteError) return reply(500, { error: deleteError.message });
+  return reply(200, { deleted: true });
+});
