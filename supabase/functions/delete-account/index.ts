@@ -48,9 +48,12 @@ Deno.serve(async (request: Request) => {
       const { data: objects, error: listError } = await admin.storage.from(bucket).list(userId, { limit: PAGE_SIZE });
       if (listError) return reply(500, { error: listError.message });
       const paths = (objects ?? []).filter((object) => object.id !== null).map((object) => `${userId}/${object.name}`);
-      if (paths.length === 0) break;
-      const { error: removeError } = await admin.storage.from(bucket).remove(paths);
-      if (removeError) return reply(500, { error: removeError.message });
+      if (paths.length > 0) {
+        const { error: removeError } = await admin.storage.from(bucket).remove(paths);
+        if (removeError) return reply(500, { error: removeError.message });
+      }
+      // A short page was the last one; a full one may have more behind it.
+      if ((objects ?? []).length < PAGE_SIZE) break;
     }
   }
 
