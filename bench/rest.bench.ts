@@ -1,0 +1,188 @@
+// Table endpoint figures: a read with a two-level embedding over 10,000 rows, through the gateway
+// and as the same SQL sent straight to the database, and the gateway's throughput at 16 clients.
+// Run: npx tsx bench/rest.bench.ts (PostgreSQL too when DATABASE_URL is set).
+import { Agent, get } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import type { Caller } from '../server/src/auth/caller';
+import type { LocalBackend } from '../server/src';
+import { asCaller } from '../server/src/db/asCaller';
+import { readCatalogue } from '../server/src/rest/catalogue';
+import { planRequest } from '../server/src/rest/plan/plan';
+import { parseQuery } from '../server/src/rest/query/parseQuery';
+import { readSql } from '../server/src/rest/sql/readSql';
+import { AliasCounter, SqlParameters } from '../server/src/rest/sql/sqlText';
+import { startTestBackend } from '../server/src/testing';
+
+const ITEM_COUNT = 10_000;
+const WARM_UP = 30;
+const TIMED = 300;
+const CLIENTS = 16;
+const THROUGHPUT_REQUESTS = 2_000;
+// A plain keep-alive HTTP client, so that the figures are the gateway's rather than a client library's.
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+const QUERY = 'select=*,parent:bench_parents(*,grand:bench_grands(*))&status=eq.open&score=gte.20&order=created_at.desc&limit=50';
+
+const SCHEMA = `
+  create table public.bench_grands (id integer primary key, name text not null);
+  create table public.bench_parents (
+    id integer primary key,
+    grand_id integer not null references public.bench_grands (id),
+    name text not null,
+    created_at timestamptz not null
+  );
+  create table public.bench_items (
+    id integer primary key,
+    parent_id integer not null references public.bench_parents (id),
+    status text not null,
+    score numeric not null,
+    tags text[] not null,
+    created_at timestamptz not null
+  );
+  create index bench_items_status_created_idx on public.bench_items (status, created_at desc);
+  insert into public.bench_grands select g, 'grand ' || g from generate_series(1, 100) g;
+  insert into public.bench_parents
+    select p, 1 + p % 100, 'parent ' || p, timestamptz '2026-01-01' + p * interval '1 hour' from generate_series(1, 1000) p;
+  insert into public.bench_items
+    select i, 1 + i % 1000, (array['open', 'closed', 'draft'])[1 + i % 3], (i % 100)::numeric / 2,
+           array['t' || i % 7, 't' || i % 11], timestamptz '2026-01-01' + i * interval '1 minute'
+    from generate_series(1, ${ITEM_COUNT}) i;
+  grant select on public.bench_grands, public.bench_parents, public.bench_items to anon;
+  analyze public.bench_grands;
+  analyze public.bench_parents;
+  analyze public.bench_items;
+`;
+
+interface Timing {
+  median: number;
+  p95: number;
+}
+
+function summarise(samples: number[]): Timing {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (fraction: number) => sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))]!;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+async function time(runs: number, work: () => Promise<unknown>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const start = performance.now();
+    await work();
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+interface Figures {
+  database: string;
+  gateway: Timing;
+  direct: Timing;
+  inCallerTransaction: Timing;
+  requestsPerSecond: number;
+  rows: number;
+}
+
+async function measure(label: string, backend: LocalBackend): Promise<Figures> {
+  await backend.database.exec(SCHEMA);
+  const url = `${backend.url}/rest/v1/bench_items?${QUERY}`;
+  const headers = { apikey: backend.publishableKey, Accept: 'application/json' };
+  const read = () =>
+    new Promise<unknown[]>((resolve, reject) => {
+      get(url, { agent, headers }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => {
+          if (response.statusCode === 200) resolve(JSON.parse(body) as unknown[]);
+          else reject(new Error(`bench read answered ${response.statusCode}: ${body}`));
+        });
+      }).on('error', reject);
+    });
+
+  // The very statement the gateway sends, run without HTTP, parsing, planning or the caller's transaction.
+  const catalogue = await readCatalogue(backend.database);
+  const context = { params: new SqlParameters(), aliases: new AliasCounter() };
+  const plan = planRequest(catalogue, 'bench_items', parseQuery(new URLSearchParams(QUERY)));
+  const sql = readSql(plan, { single: false, stripNulls: false, withCount: false, withBody: true }, context);
+  const direct = () => backend.database.query(sql, context.params.values);
+  // The same statement inside the caller's transaction (role and claims set), as the gateway runs it.
+  const caller: Caller = { role: 'anon', claims: { role: 'anon' }, userId: null, accessToken: null };
+  const asAnon = () => asCaller(backend.database, caller, (tx) => tx.query(sql, context.params.values));
+
+  const rows = (await read()).length;
+  await time(WARM_UP, read);
+  await time(WARM_UP, direct);
+  await time(WARM_UP, asAnon);
+  const gatewaySamples = await time(TIMED, read);
+  const directSamples = await time(TIMED, direct);
+  const transactionSamples = await time(TIMED, asAnon);
+
+  let issued = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (issued < THROUGHPUT_REQUESTS) {
+        issued += 1;
+        await read();
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  return {
+    database: label,
+    gateway: summarise(gatewaySamples),
+    direct: summarise(directSamples),
+    inCallerTransaction: summarise(transactionSamples),
+    requestsPerSecond: THROUGHPUT_REQUESTS / seconds,
+    rows,
+  };
+}
+
+function printTable(figures: Figures[]): void {
+  const header = ['database', 'rows', 'gateway median ms', 'gateway p95 ms', 'direct SQL median ms', 'direct SQL p95 ms', 'SQL in caller tx median ms', 'ratio (median)', `req/s at ${CLIENTS} clients`];
+  const lines = figures.map((entry) => [
+    entry.database,
+    String(entry.rows),
+    entry.gateway.median.toFixed(2),
+    entry.gateway.p95.toFixed(2),
+    entry.direct.median.toFixed(2),
+    entry.direct.p95.toFixed(2),
+    entry.inCallerTransaction.median.toFixed(2),
+    `${(entry.gateway.median / entry.direct.median).toFixed(2)}x`,
+    entry.requestsPerSecond.toFixed(0),
+  ]);
+  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
+  const format = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ');
+  console.log(`Table endpoint: GET /rest/v1/bench_items?${QUERY}`);
+  console.log(`(${ITEM_COUNT} items, 1000 parents, 100 grandparents; ${TIMED} timed reads after ${WARM_UP} warm-up reads; target ratio <= 1.5x)`);
+  console.log('ratio = gateway median / direct SQL median; "SQL in caller tx" is the same statement inside the role-and-claims transaction every request runs in.');
+  console.log(format(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
+  for (const line of lines) console.log(format(line));
+}
+
+async function main(): Promise<void> {
+  const figures: Figures[] = [];
+  const targets: [string, string | undefined][] = [['PGlite (in memory)', undefined]];
+  if (process.env.DATABASE_URL) targets.push(['PostgreSQL', process.env.DATABASE_URL]);
+  else console.log('DATABASE_URL is not set: PostgreSQL skipped.');
+  const saved = process.env.DATABASE_URL;
+  for (const [label, databaseUrl] of targets) {
+    if (databaseUrl) process.env.DATABASE_URL = databaseUrl;
+    else delete process.env.DATABASE_URL;
+    const backend = await startTestBackend();
+    try {
+      figures.push(await measure(label, backend));
+    } finally {
+      await backend.stop();
+    }
+  }
+  if (saved !== undefined) process.env.DATABASE_URL = saved;
+  printTable(figures);
+  agent.destroy();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
