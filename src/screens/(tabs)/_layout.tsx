@@ -54,6 +54,8 @@ export default function TabsLayout() {
           backgroundColor: colors.surface,
           borderTopColor: colors.border,
         },
+        // The side-by-side layout centres a lone icon in the bar; labels are hidden anyway.
+        tabBarLabelPosition: 'beside-icon',
         tabBarItemStyle: { flex: 1 },
       }}
     >

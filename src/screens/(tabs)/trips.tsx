@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Screen } from '../../components/Screen';
 import { ScreenTitle } from '../../components/ScreenTitle';
@@ -7,11 +7,14 @@ import { colors, spacing } from '../../theme';
 export default function TripsScreen() {
   return (
     <Screen style={styles.screen}>
-      <ScreenTitle>Sorties</ScreenTitle>
+      <View style={styles.header}>
+        <ScreenTitle>Sorties</ScreenTitle>
+      </View>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+  screen: { backgroundColor: colors.background },
+  header: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
 });
