@@ -6,7 +6,7 @@ import { json } from '../http/responses';
 import type { ApiRequest, ApiResponse, Service } from '../http/types';
 import type { Catalogue, ColumnInfo, TableInfo } from './catalogue';
 import { databaseErrorResponse } from './databaseErrorResponse';
-import { columnOf, planRequest, tableOf, type PlannedLevel } from './plan/plan';
+import { columnOf, planRequest, tableOf } from './plan/plan';
 import type { ParsedQuery } from './query/ast';
 import { parseQuery } from './query/parseQuery';
 import { checkProfile, readPreferences, readResponseFormat, type Preferences, type ResponseFormat } from './requestOptions';
@@ -92,7 +92,7 @@ export class RestHandler {
   }
 
   /** Builds the statement from the cached catalogue, looking the schema up again when a name is unknown. */
-  private async build(work: (catalogue: Catalogue) => Statement): Promise<Statement> {
+  private async build<T extends Statement>(work: (catalogue: Catalogue) => T): Promise<T> {
     try {
       return work(await this.cache.get());
     } catch (error) {
@@ -149,16 +149,16 @@ export class RestHandler {
     context: BackendContext,
   ): Promise<ApiResponse> {
     const withBody = request.method !== 'HEAD';
-    let root: PlannedLevel | null = null;
     const statement = await this.build((catalogue) => {
-      root = planRequest(catalogue, table, query);
+      const root = planRequest(catalogue, table, query);
       const sqlContext = newContext();
-      return { sql: readSql(root, shapeOf(format, preferences, withBody), sqlContext), params: sqlContext.params.values };
+      const sql = readSql(root, shapeOf(format, preferences, withBody), sqlContext);
+      return { sql, params: sqlContext.params.values, offset: root.offset ?? 0 };
     });
     const row = firstRow(await this.run(context, request.caller, statement));
     const total = preferences.count ? Number(row.total ?? 0) : null;
     if (format.single && row.row_count !== 1) throw singleRowError(row.row_count);
-    const offset = (root as PlannedLevel | null)?.offset ?? 0;
+    const { offset } = statement;
     const range = row.row_count > 0 ? `${offset}-${offset + row.row_count - 1}` : '*';
     const partial = total !== null && row.row_count > 0 && row.row_count < total;
     return {
@@ -216,11 +216,11 @@ export class RestHandler {
     const statement = await this.build((catalogue) => {
       const root = planRequest(catalogue, table, query);
       const columns = writableColumns(root.table, Object.keys(value));
-      const sqlContext = newContext();
       if (columns.length === 0) {
-        // Nothing to change: answer with the rows as they are, as an update of no column would.
+        // An empty object changes nothing, so no row counts as updated.
         return { sql: 'select null::text as body, 0 as row_count', params: [] };
       }
+      const sqlContext = newContext();
       const mutation = updateSql(root, columns, text, preferences.returnRepresentation, sqlContext);
       const sql = preferences.returnRepresentation ? representationSql(mutation, root, shapeOf(format, preferences), sqlContext) : mutation;
       return { sql, params: sqlContext.params.values };
@@ -256,19 +256,19 @@ export class RestHandler {
     context: BackendContext,
   ): Promise<ApiResponse> {
     const represented = preferences.returnRepresentation;
-    const rowCount = await asCaller(context.db, request.caller, async (tx) => {
+    const outcome = await asCaller(context.db, request.caller, async (tx) => {
       const result = await tx.query<ResultRow>(statement.sql, statement.params);
       const count = represented ? firstRow(result).row_count : result.affectedRows;
       if (represented && format.single && count !== 1) throw singleRowError(count);
       return { count, body: represented ? firstRow(result).body : null };
     });
-    const headers: Record<string, string> = { 'content-range': `*/${preferences.count ? rowCount.count : '*'}` };
+    const headers: Record<string, string> = { 'content-range': `*/${preferences.count ? outcome.count : '*'}` };
     if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
     if (!represented) return { status, headers };
     return {
       status,
       headers: { ...headers, 'content-type': contentType(format) },
-      body: rowCount.body ?? (format.single ? 'null' : '[]'),
+      body: outcome.body ?? (format.single ? 'null' : '[]'),
     };
   }
 
