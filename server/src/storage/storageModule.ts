@@ -1,0 +1,7 @@
+import type { BackendModule } from '../module';
+import { storageService } from './storageService';
+
+export const storageModule: BackendModule = {
+  name: 'storage',
+  start: () => ({ services: [storageService] }),
+};
