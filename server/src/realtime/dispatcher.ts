@@ -3,7 +3,7 @@ import type { PublicationCatalog, RelationInfo } from './catalog';
 import { hasExpired } from './identity';
 import { encodeFrame } from './protocol';
 import type { Binding, ChannelSubscription, SubscriptionRegistry } from './subscriptions';
-import { conditionsSql, runChecks, visibilityQuery, type ChangeType, type VisibilityCheck } from './visibility';
+import { conditionsSql, dependsOnClaims, runChecks, visibilityQuery, type ChangeType, type VisibilityCheck } from './visibility';
 
 /** A row change as the capture trigger stored it. */
 export interface CapturedChange {
@@ -59,6 +59,13 @@ export class ChangeDispatcher {
     private readonly registry: SubscriptionRegistry,
   ) {}
 
+  /** Runs the checks with those of one role together: a prepared query is re-planned when the role changes. */
+  private async runGroupedByRole(checks: VisibilityCheck[]): Promise<Set<number>> {
+    const order = checks.map((_, index) => index).sort((a, b) => checks[a].role.localeCompare(checks[b].role));
+    const passed = await runChecks(this.db, order.map((index) => checks[index]));
+    return new Set([...passed].map((position) => order[position]));
+  }
+
   async dispatch(change: CapturedChange): Promise<void> {
     if (this.registry.size === 0) return;
     const relation = this.catalog.find(change.schema, change.table);
@@ -68,6 +75,7 @@ export class ChangeDispatcher {
     const checks: VisibilityCheck[] = [];
     const checkIndexes = new Map<string, number>();
     const pending: { channel: ChannelSubscription; binding: Binding; check: number }[] = [];
+    const claimsMatter = dependsOnClaims(relation, change.type);
     for (const channel of this.registry) {
       if (hasExpired(channel.subscriber)) {
         channel.close('Token has expired');
@@ -78,18 +86,22 @@ export class ChangeDispatcher {
         const filter = conditionsSql(relation, binding.conditions);
         const query = filter.ok ? visibilityQuery(relation, change.type, filter.sql) : null;
         if (!filter.ok || query === null) continue;
-        const { role, claims } = channel.subscriber;
-        const check: VisibilityCheck = {
-          role,
-          claims: JSON.stringify(claims),
-          sub: typeof claims.sub === 'string' ? claims.sub : '',
-          query,
-          params: filter.params,
-        };
-        const key = JSON.stringify([check.role, check.claims, check.query, check.params]);
+        const { role } = channel.subscriber;
+        // Without row level security in play the answer is the same for everyone of a role.
+        const claims = claimsMatter ? channel.subscriber.claims : { role };
+        const key = JSON.stringify([role, claimsMatter ? claims : null, query, filter.params]);
         let index = checkIndexes.get(key);
         if (index === undefined) {
-          index = checks.push(check) - 1;
+          const columns = [...relation.primaryKey, ...binding.conditions.map((condition) => condition.column)];
+          index =
+            checks.push({
+              role,
+              claims: JSON.stringify(claims),
+              sub: typeof claims.sub === 'string' ? claims.sub : '',
+              query,
+              record: pick(row, columns),
+              params: filter.params,
+            }) - 1;
           checkIndexes.set(key, index);
         }
         pending.push({ channel, binding, check: index });
@@ -97,7 +109,7 @@ export class ChangeDispatcher {
     }
     if (pending.length === 0) return;
 
-    const accepted = await runChecks(this.db, row, checks);
+    const accepted = await this.runGroupedByRole(checks);
     const idsByChannel = new Map<ChannelSubscription, number[]>();
     for (const { channel, binding, check } of pending) {
       if (!accepted.has(check)) continue;

@@ -1,5 +1,5 @@
 import type { ApiRole } from '../auth/jwt';
-import type { Database, Queryable } from '../db/database';
+import type { Database, Queryable, Row } from '../db/database';
 import type { RelationInfo } from './catalog';
 import type { FilterCondition } from './filter';
 
@@ -11,6 +11,8 @@ export interface VisibilityCheck {
   claims: string;
   sub: string;
   query: string;
+  /** The columns of the captured row the query reads (primary key and filtered columns). */
+  record: Row;
   params: string[];
 }
 
@@ -91,11 +93,13 @@ export async function validateConditions(db: Queryable, relation: RelationInfo, 
 }
 
 /** Runs all checks for one row in a single statement; answers the indexes of the checks that passed. */
-export async function runChecks(db: Database, record: unknown, checks: VisibilityCheck[]): Promise<Set<number>> {
+export async function runChecks(db: Database, checks: VisibilityCheck[]): Promise<Set<number>> {
   if (checks.length === 0) return new Set();
-  const { rows } = await db.query<{ accepted: number[] }>('select _realtime.visible_to($1::jsonb, $2::jsonb) as accepted', [
-    JSON.stringify(record),
-    JSON.stringify(checks),
-  ]);
+  const { rows } = await db.query<{ accepted: number[] }>('select _realtime.visible_to($1::jsonb) as accepted', [JSON.stringify(checks)]);
   return new Set(rows[0]?.accepted ?? []);
+}
+
+/** Whether a check's answer depends on the subscriber's claims, or only on their role. */
+export function dependsOnClaims(relation: RelationInfo, type: ChangeType): boolean {
+  return relation.rlsEnabled && type !== 'DELETE';
 }

@@ -99,27 +99,38 @@ exception
 end
 $$;
 
--- Decides, for one captured row, which subscribers may receive it. Each check carries the subscriber's
--- role and claims and a query built by the server from catalogue names only (values stay parameters);
--- the query runs under that role, so row level security and grants decide, as the hosted service does.
--- Answers the indexes of the checks that passed; a check that fails with an error counts as refused.
-create or replace function _realtime.visible_to(p_record jsonb, p_checks jsonb) returns integer[]
+-- Decides which subscribers may receive a change. Each check carries the subscriber's role and claims,
+-- the columns of the row it needs, and a query built by the server from catalogue names only (values stay
+-- parameters); the query runs under that role, so row level security and grants decide, as on the hosted
+-- service. Each query is prepared once per session: planning it anew for every subscriber would cost
+-- more than running it. Answers the indexes of the checks that passed; a failing check counts as refused.
+drop function if exists _realtime.visible_to(jsonb, jsonb);
+create or replace function _realtime.visible_to(p_checks jsonb) returns integer[]
 language plpgsql set search_path = ''
 as $$
 declare
   check_item jsonb;
   check_index integer := 0;
+  statement_name text;
   passed boolean;
   accepted integer[] := '{}';
 begin
   for check_item in select value from pg_catalog.jsonb_array_elements(p_checks) loop
     begin
+      statement_name := '_realtime_' || pg_catalog.md5(check_item ->> 'query');
+      if not exists (select 1 from pg_catalog.pg_prepared_statements where name = statement_name) then
+        execute pg_catalog.format('prepare %I(jsonb, text[]) as %s', statement_name, check_item ->> 'query');
+      end if;
       perform pg_catalog.set_config('role', check_item ->> 'role', true);
       perform pg_catalog.set_config('request.jwt.claims', check_item ->> 'claims', true);
       perform pg_catalog.set_config('request.jwt.claim.sub', coalesce(check_item ->> 'sub', ''), true);
       perform pg_catalog.set_config('request.jwt.claim.role', check_item ->> 'role', true);
-      execute check_item ->> 'query' into passed
-        using p_record, array(select pg_catalog.jsonb_array_elements_text(check_item -> 'params'));
+      execute pg_catalog.format(
+        'execute %I(%L::jsonb, %L::text[])',
+        statement_name,
+        check_item ->> 'record',
+        array(select pg_catalog.jsonb_array_elements_text(check_item -> 'params'))::text
+      ) into passed;
       if passed then
         accepted := accepted || check_index;
       end if;
@@ -132,4 +143,4 @@ begin
   return accepted;
 end
 $$;
-revoke all on function _realtime.visible_to(jsonb, jsonb) from public;
+revoke all on function _realtime.visible_to(jsonb) from public;
