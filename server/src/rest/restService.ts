@@ -107,6 +107,9 @@ export class RestHandler {
     checkProfile(request.headers);
     const segments = request.path.split('/').filter((segment) => segment !== '');
     if (segments.length === 0 && (request.method === 'GET' || request.method === 'HEAD')) return this.describe();
+    if (segments.length === 2 && segments[0] === 'rpc') {
+      throw new RestError(404, 'PGRST202', `Could not find the function public.${segments[1]} in the schema cache`, 'Functions are not exposed by this backend.');
+    }
     if (segments.length !== 1) {
       throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${request.path}`);
     }
