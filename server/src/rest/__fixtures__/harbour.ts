@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { signJwt } from '../../auth/jwt';
 import type { LocalBackend } from '../../index';
 import { startTestBackend } from '../../testing';
 
@@ -43,36 +42,32 @@ export interface Harbour {
   backend: LocalBackend;
   anon: SupabaseClient;
   service: SupabaseClient;
-  /** A client signed in as a new user of the given address, with that user's id. */
+  /** A client signed up and in, through the auth endpoint, as a new user of the given address. */
   signIn(email: string): Promise<{ client: SupabaseClient; userId: string; token: string }>;
   /** A raw request to the table endpoint with the publishable key. */
   fetchRest(pathAndQuery: string, init?: RequestInit): Promise<Response>;
 }
 
-function clientFor(backend: LocalBackend, key: string, token?: string): SupabaseClient {
+function clientFor(backend: LocalBackend, key: string): SupabaseClient {
   return createClient(backend.url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
-    global: token ? { headers: { Authorization: `Bearer ${token}` } } : {},
   });
 }
 
 /** A backend on the harbour schema with its seed rows. */
 export async function startHarbour(): Promise<Harbour> {
-  const backend = await startTestBackend({ migrationsDir: join(__dirname, 'migrations') });
+  const backend = await startTestBackend({ migrationsDir: join(__dirname, 'migrations'), emailConfirmation: false });
   await backend.database.exec(SEED);
   return {
     backend,
     anon: clientFor(backend, backend.publishableKey),
     service: clientFor(backend, backend.secretKey),
     async signIn(email) {
-      const { rows } = await backend.database.query<{ id: string }>(
-        `insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id::text as id`,
-        [email],
-      );
-      const userId = rows[0]!.id;
-      const token = await signJwt({ sub: userId, role: 'authenticated', aud: 'authenticated', email }, backend.config.jwtSecret, 3600);
-      return { client: clientFor(backend, backend.publishableKey, token), userId, token };
+      const client = clientFor(backend, backend.publishableKey);
+      const { data, error } = await client.auth.signUp({ email, password: 'correct horse battery staple' });
+      if (error || !data.session || !data.user) throw new Error(`sign-up of ${email} failed: ${error?.message ?? 'no session'}`);
+      return { client, userId: data.user.id, token: data.session.access_token };
     },
     fetchRest(pathAndQuery, init = {}) {
       const headers = new Headers(init.headers);
