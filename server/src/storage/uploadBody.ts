@@ -21,18 +21,36 @@ function cacheControlFromHeader(value: string | undefined): string {
   return value && PRINTABLE_HEADER.test(value) ? value : DEFAULT_CACHE_CONTROL;
 }
 
-function cacheControlFromField(value: FormDataEntryValue | null): string {
+function cacheControlFromField(value: unknown): string {
   return typeof value === 'string' && /^\d{1,10}$/.test(value) ? `max-age=${value}` : DEFAULT_CACHE_CONTROL;
 }
 
+/** The part of Node's own form parser this reads; the app's type definitions describe React Native's FormData instead. */
+interface ParsedForm {
+  get(name: string): unknown;
+  forEach(visit: (value: unknown) => void): void;
+}
+
+function isFile(value: unknown): value is File {
+  return value instanceof Blob;
+}
+
 async function fromMultipart(contentType: string, body: Buffer): Promise<UploadBodyResult> {
-  let form: FormData;
+  let form: ParsedForm;
   try {
-    form = await new Request('http://upload.local/', { method: 'POST', headers: { 'content-type': contentType }, body }).formData();
+    const request = new Request('http://upload.local/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(body),
+    });
+    form = (await request.formData()) as unknown as ParsedForm;
   } catch {
     return { ok: false, message: 'The multipart body could not be read' };
   }
-  const file = [...form.values()].find((value): value is File => typeof value !== 'string');
+  let file: File | undefined;
+  form.forEach((value) => {
+    if (!file && isFile(value)) file = value;
+  });
   if (!file) return { ok: false, message: 'The multipart body holds no file' };
   return {
     ok: true,

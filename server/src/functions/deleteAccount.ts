@@ -1,0 +1,34 @@
+import type { BackendContext } from '../context';
+import { json } from '../http/responses';
+import type { ApiRequest, ApiResponse } from '../http/types';
+import { objectStoreOf } from '../storage/objectBytes';
+import { deleteObjectRowsOfUser, removeBytes } from '../storage/userObjects';
+
+class UserGone extends Error {}
+
+const unauthorized = (message: string) => json(401, { error: 'Unauthorized', message });
+
+/**
+ * Erases the calling user: their stored objects, then their auth.users row, whose deletion the
+ * schema's foreign keys cascade to everything that is theirs. Only a signed-in user's own token will do.
+ */
+export async function deleteAccount(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
+  if (request.method !== 'POST' && request.method !== 'DELETE') return json(405, { error: 'Method not allowed' });
+  const userId = request.caller?.role === 'authenticated' ? request.caller.userId : null;
+  if (!userId) return unauthorized('A signed-in user’s access token is required');
+
+  const outcome = await context.db.transaction(async (tx) => {
+    const locations = await deleteObjectRowsOfUser(tx, userId);
+    const { affectedRows } = await tx.query('delete from auth.users where id = $1::uuid', [userId]);
+    if (affectedRows === 0) throw new UserGone();
+    return locations;
+  }).catch((error: unknown) => {
+    if (error instanceof UserGone) return null;
+    throw error;
+  });
+  if (!outcome) return unauthorized('This account no longer exists');
+  // Bytes go only once the rows are gone for good, so a failed deletion loses no photo.
+  await removeBytes(objectStoreOf(context), outcome);
+  context.log(`[local-backend] account ${userId} deleted`);
+  return json(200, { success: true });
+}
