@@ -1,5 +1,6 @@
 import { authModule } from './auth/authModule';
 import { scheduledJobsModule } from './cron/scheduledJobs';
+import { functionsModule } from './functions/functionsModule';
 import type { BackendModule } from './module';
 import { pushModule } from './push/pushModule';
 import { realtimeModule } from './realtime/realtimeModule';
@@ -9,6 +10,7 @@ import { storageModule } from './storage/storageModule';
 /** The backend's parts, in the order they start. */
 export const modules: BackendModule[] = [authModule, scheduledJobsModule,
   storageModule,
+  functionsModule,
   realtimeModule,
   restModule,
   pushModule,
