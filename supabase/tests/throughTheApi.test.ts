@@ -1,0 +1,182 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { LocalBackend } from '../../server/src/index';
+import { startTestBackend } from '../../server/src/testing';
+import { signUp, type SignedInUser } from './support/clients';
+
+let backend: LocalBackend;
+let skipper: SignedInUser;
+let equipier: SignedInUser;
+let outsider: SignedInUser;
+let tripId: string;
+let matchId: string;
+const channels: RealtimeChannel[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend({ emailConfirmation: false });
+  skipper = await signUp(backend, 'Gaël Kerjean', 'skipper', '1980-02-29');
+  equipier = await signUp(backend, 'Lou Tanguy', 'equipier');
+  outsider = await signUp(backend, 'Noé Riou', 'equipier');
+
+  const { data: boat, error: boatError } = await skipper.client
+    .from('boats')
+    .insert({ owner_id: skipper.id, name: 'Ar Vag', capacity: 5, photos: [] })
+    .select()
+    .single();
+  if (boatError) throw boatError;
+  const { data: trip, error: tripError } = await skipper.client
+    .from('trips')
+    .insert({
+      skipper_id: skipper.id,
+      boat_id: boat.id,
+      title: 'Tour des Glénan',
+      departure_port: 'Concarneau',
+      departure_lat: null,
+      departure_lng: null,
+      sailing_area: 'atlantique',
+      departure_at: new Date(Date.now() + 4 * 86_400_000).toISOString(),
+      max_crew: 2,
+      is_flash: false,
+    })
+    .select()
+    .single();
+  if (tripError) throw tripError;
+  tripId = trip.id;
+});
+
+afterAll(async () => {
+  for (const channel of channels) await channel.unsubscribe();
+  for (const user of [skipper, equipier, outsider]) user?.client.realtime.disconnect();
+  await backend.stop();
+});
+
+describe('through supabase-js', () => {
+  it('gives a new account its profile from the sign-up metadata', async () => {
+    const { data, error } = await skipper.client.from('profiles').select('*').eq('id', skipper.id).single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ full_name: 'Gaël Kerjean', active_role: 'skipper', date_of_birth: '1980-02-29', photos: [] });
+  });
+
+  it('refuses a profile update of active_role and leaves the row as it was', async () => {
+    const { error } = await equipier.client.from('profiles').update({ active_role: 'skipper' }).eq('id', equipier.id);
+    expect(error).toMatchObject({ code: '42501' });
+    const { data } = await equipier.client.from('profiles').select('active_role').eq('id', equipier.id).single();
+    expect(data).toEqual({ active_role: 'equipier' });
+  });
+
+  it('publishes a trip with the skipper in its crew, found by the own-trips query', async () => {
+    const { data, error } = await skipper.client
+      .from('trips')
+      .select('id, status, trip_participants!inner(user_id)')
+      .eq('trip_participants.user_id', skipper.id);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: tripId, status: 'published', trip_participants: [{ user_id: skipper.id }] }]);
+  });
+
+  it('refuses an application in someone else\'s name', async () => {
+    const { error } = await equipier.client
+      .from('matches')
+      .insert({ trip_id: tripId, skipper_id: skipper.id, equipier_id: outsider.id, equipier_accepted: true });
+    expect(error).toMatchObject({ code: '42501' });
+  });
+
+  it('takes the skipper of an application from the trip, and acceptance confirms it', async () => {
+    const { data: applied, error } = await equipier.client
+      .from('matches')
+      .insert({ trip_id: tripId, skipper_id: outsider.id, equipier_id: equipier.id, equipier_accepted: true })
+      .select()
+      .single();
+    expect(error).toBeNull();
+    expect(applied).toMatchObject({ skipper_id: skipper.id, status: 'pending', matched_at: null });
+    matchId = applied.id;
+
+    const { data: accepted, error: acceptError } = await skipper.client
+      .from('matches')
+      .update({ skipper_accepted: true })
+      .eq('id', matchId)
+      .select()
+      .single();
+    expect(acceptError).toBeNull();
+    expect(accepted).toMatchObject({ status: 'accepted', matched_at: expect.any(String), canonical_match_id: matchId });
+  });
+
+  it('refuses a message with someone else\'s sender_id and a like from someone else', async () => {
+    const message = await equipier.client.from('messages').insert({ match_id: matchId, sender_id: skipper.id, content: 'Faux' });
+    expect(message.error).toMatchObject({ code: '42501' });
+    const likeAs = await outsider.client
+      .from('profile_likes')
+      .upsert({ from_user_id: equipier.id, to_user_id: skipper.id, direction: 'like' }, { onConflict: 'from_user_id,to_user_id' });
+    expect(likeAs.error).toMatchObject({ code: '42501' });
+  });
+
+  it('makes the profile match within the second like\'s request', async () => {
+    for (const [from, to] of [[skipper, outsider], [outsider, skipper]] as const) {
+      const { error } = await from.client
+        .from('profile_likes')
+        .upsert({ from_user_id: from.id, to_user_id: to.id, direction: 'like' }, { onConflict: 'from_user_id,to_user_id' });
+      expect(error).toBeNull();
+    }
+    const [a, b] = [skipper.id, outsider.id].sort();
+    const { data, error } = await outsider.client.from('profile_matches').select('id').eq('user_a_id', a).eq('user_b_id', b).maybeSingle();
+    expect(error).toBeNull();
+    expect(data).toEqual({ id: expect.any(String) });
+  });
+
+  it('delivers a conversation\'s new message to its member and never to an outsider', async () => {
+    const subscribe = (user: SignedInUser, name: string, onMessage: (row: Record<string, unknown>) => void, onTrip?: () => void) =>
+      new Promise<void>((resolve, reject) => {
+        let channel = user.client
+          .channel(name)
+          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (payload) => onMessage(payload.new));
+        if (onTrip) {
+          channel = channel.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'trips' }, () => onTrip());
+        }
+        channels.push(channel);
+        channel.subscribe((status, failure) => {
+          if (status === 'SUBSCRIBED') resolve();
+          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(failure ?? new Error(status));
+        });
+      });
+
+    const seenByMember: Record<string, unknown>[] = [];
+    const seenByOutsider: Record<string, unknown>[] = [];
+    let memberGotIt!: () => void;
+    const memberReceived = new Promise<void>((resolve) => {
+      memberGotIt = resolve;
+    });
+    let outsiderSawTrip!: () => void;
+    const outsiderReceivedTrip = new Promise<void>((resolve) => {
+      outsiderSawTrip = resolve;
+    });
+    await subscribe(equipier, `messages:${matchId}`, (row) => {
+      seenByMember.push(row);
+      memberGotIt();
+    });
+    await subscribe(outsider, 'snooping', (row) => seenByOutsider.push(row), () => outsiderSawTrip());
+
+    const { error } = await skipper.client.from('messages').insert({ match_id: matchId, sender_id: skipper.id, content: 'Rendez-vous à 8h' });
+    expect(error).toBeNull();
+    await memberReceived;
+    // A public change committed after the message: once it reaches the outsider, the message would have too.
+    await skipper.client.from('trips').update({ status: 'cancelled' }).eq('id', tripId);
+    await outsiderReceivedTrip;
+
+    expect(seenByMember).toEqual([expect.objectContaining({ content: 'Rendez-vous à 8h', sender_id: skipper.id })]);
+    expect(seenByOutsider).toEqual([]);
+  });
+
+  it('stores a photo only in the caller\'s own folder, and only an image', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+    const own = await equipier.client.storage.from('avatars').upload(`${equipier.id}/1700000000000-1.jpg`, bytes, { contentType: 'image/jpeg', upsert: true });
+    expect(own.error).toBeNull();
+    const publicUrl = equipier.client.storage.from('avatars').getPublicUrl(`${equipier.id}/1700000000000-1.jpg`).data.publicUrl;
+    expect((await fetch(publicUrl)).status).toBe(200);
+
+    const intoOthers = await equipier.client.storage.from('avatars').upload(`${skipper.id}/1700000000000-2.jpg`, bytes, { contentType: 'image/jpeg', upsert: true });
+    expect(intoOthers.error).not.toBeNull();
+    const notAnImage = await equipier.client.storage.from('boat-photos').upload(`${equipier.id}/notes.jpg`, new TextEncoder().encode('bonjour'), { contentType: 'text/plain', upsert: true });
+    expect(notAnImage.error).not.toBeNull();
+    const removeOthers = await outsider.client.storage.from('avatars').remove([`${equipier.id}/1700000000000-1.jpg`]);
+    expect(removeOthers.data ?? []).toEqual([]);
+    expect((await fetch(publicUrl)).status).toBe(200);
+  });
+});
