@@ -1,0 +1,176 @@
+import type { AppBackend } from '../support/appBackend';
+import {
+  ageLastConfirmation,
+  confirmAddress,
+  mailsTo,
+  startAppBackend,
+  TEST_CONFIRM_URL,
+  uniqueEmail,
+} from '../support/appBackend';
+
+type Account = typeof import('../../src/services/account');
+type Client = typeof import('../../src/services/supabase');
+
+let backend: AppBackend;
+let account: Account;
+let supabase: Client['supabase'];
+
+const PASSWORD = 'Mouillage-2026!';
+
+async function newConfirmedUser(role: 'skipper' | 'equipier' = 'skipper') {
+  const email = uniqueEmail(role);
+  const { user } = await account.signUp(email, PASSWORD, 'Anne Le Goff', role, '1990-06-07');
+  await confirmAddress(backend, email);
+  return { email, id: user!.id };
+}
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+  account = require('../../src/services/account');
+  supabase = (require('../../src/services/supabase') as Client).supabase;
+}, 60_000);
+
+afterEach(async () => {
+  await supabase.auth.signOut();
+});
+
+afterAll(async () => {
+  supabase.auth.stopAutoRefresh();
+  await backend.stop();
+});
+
+describe('signUp', () => {
+  it('creates the profile row from the metadata and leaves the session empty until the address is confirmed', async () => {
+    const email = uniqueEmail('newcomer');
+    const result = await account.signUp(email, PASSWORD, 'Loïc Kerlann', 'equipier', '1994-03-05');
+    expect(result.session).toBeNull();
+    const rows = await backend.query(
+      'select full_name, active_role, date_of_birth::text as date_of_birth, manifesto_accepted_at from public.profiles where id = $1',
+      [result.user!.id],
+    );
+    expect(rows).toEqual([{ full_name: 'Loïc Kerlann', active_role: 'equipier', date_of_birth: '1994-03-05', manifesto_accepted_at: null }]);
+  });
+
+  it('sends the confirmation link towards the confirmation page', async () => {
+    const email = uniqueEmail('link');
+    await account.signUp(email, PASSWORD, 'Marc Vent', 'skipper', '1980-01-01');
+    const [mail] = await mailsTo(backend, email);
+    expect(new URL(mail.link).searchParams.get('redirect_to')).toBe(TEST_CONFIRM_URL);
+  });
+
+  it('throws the backend error for an address already taken', async () => {
+    const { email } = await newConfirmedUser();
+    await expect(account.signUp(email, PASSWORD, 'Autre', 'skipper', '1990-01-01')).rejects.toHaveProperty('message');
+  });
+});
+
+describe('signIn and the confirmation e-mail', () => {
+  it('refuses an unconfirmed address with a message about it', async () => {
+    const email = uniqueEmail('unconfirmed');
+    await account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
+    const failure = await account.signIn(email, PASSWORD).catch((error: Error) => error);
+    expect((failure as Error).message.toLowerCase()).toContain('email not confirmed');
+  });
+
+  it('re-sends the confirmation with the same redirect address', async () => {
+    const email = uniqueEmail('resend');
+    await account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
+    await ageLastConfirmation(backend, email);
+    await account.resendConfirmationEmail(email);
+    const mails = await mailsTo(backend, email);
+    expect(mails).toHaveLength(2);
+    expect(new URL(mails[0].link).searchParams.get('redirect_to')).toBe(TEST_CONFIRM_URL);
+  });
+
+  it('throws the backend error when a re-send comes too soon', async () => {
+    const email = uniqueEmail('toosoon');
+    await account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
+    await expect(account.resendConfirmationEmail(email)).rejects.toHaveProperty('status', 429);
+  });
+
+  it('throws the backend message for a wrong password', async () => {
+    const { email } = await newConfirmedUser();
+    await expect(account.signIn(email, 'pas-le-bon')).rejects.toThrow(/invalid/i);
+  });
+
+  it('signs in a confirmed user, and signOut ends the session', async () => {
+    const { email, id } = await newConfirmedUser();
+    const { session } = await account.signIn(email, PASSWORD);
+    expect(session?.user.id).toBe(id);
+    await account.signOut();
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+  });
+});
+
+describe('isEmailSendFailure', () => {
+  it.each([
+    ['Error sending confirmation email', true],
+    ['SENDING EMAIL failed', true],
+    ['Problem while sending confirmation mail', true],
+    ['Invalid login credentials', false],
+    ['Email not confirmed', false],
+    ['', false],
+  ])('%j gives %s', (message, expected) => {
+    expect(account.isEmailSendFailure(message)).toBe(expected);
+  });
+});
+
+describe('the own profile', () => {
+  it('getCurrentProfile is empty without a session', async () => {
+    await expect(account.getCurrentProfile()).resolves.toBeNull();
+  });
+
+  it('getCurrentProfile reads the signed-in user\'s row', async () => {
+    const { email, id } = await newConfirmedUser('equipier');
+    await account.signIn(email, PASSWORD);
+    const profile = await account.getCurrentProfile();
+    expect(profile).toMatchObject({ id, full_name: 'Anne Le Goff', active_role: 'equipier', photos: [] });
+  });
+
+  it('updateProfile writes the given columns and gives the row back', async () => {
+    const { email, id } = await newConfirmedUser();
+    await account.signIn(email, PASSWORD);
+    const updated = await account.updateProfile(id, { bio: 'Régate le dimanche', home_port: 'La Rochelle' });
+    expect(updated).toMatchObject({ id, bio: 'Régate le dimanche', home_port: 'La Rochelle', full_name: 'Anne Le Goff' });
+  });
+
+  it("updateProfile cannot touch another user's row", async () => {
+    const other = await newConfirmedUser();
+    const { email } = await newConfirmedUser();
+    await account.signIn(email, PASSWORD);
+    await expect(account.updateProfile(other.id, { bio: 'piraté' })).rejects.toBeTruthy();
+    const rows = await backend.query<{ bio: string | null }>('select bio from public.profiles where id = $1', [other.id]);
+    expect(rows[0].bio).toBeNull();
+  });
+
+  it('acceptManifesto stamps the current time', async () => {
+    const { email, id } = await newConfirmedUser();
+    await account.signIn(email, PASSWORD);
+    const before = Date.now();
+    const updated = await account.acceptManifesto(id);
+    const stamped = Date.parse(updated.manifesto_accepted_at!);
+    expect(stamped).toBeGreaterThanOrEqual(before - 1000);
+    expect(stamped).toBeLessThanOrEqual(Date.now() + 1000);
+  });
+});
+
+describe('deleteAccount', () => {
+  it('without a session throws "Session introuvable." and sends nothing', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await expect(account.deleteAccount()).rejects.toThrow('Session introuvable.');
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it('erases the account and ends the session', async () => {
+    const { email, id } = await newConfirmedUser();
+    await account.signIn(email, PASSWORD);
+    await account.deleteAccount();
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+    const rows = await backend.query('select id from auth.users where id = $1', [id]);
+    expect(rows).toHaveLength(0);
+  });
+});

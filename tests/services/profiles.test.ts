@@ -1,0 +1,62 @@
+import type { AppBackend } from '../support/appBackend';
+import { confirmAddress, startAppBackend, uniqueEmail } from '../support/appBackend';
+
+type Profiles = typeof import('../../src/services/profiles');
+type Account = typeof import('../../src/services/account');
+
+let backend: AppBackend;
+let profiles: Profiles;
+let account: Account;
+const users: { id: string; email: string; name: string }[] = [];
+const PASSWORD = 'Grand-Largue-2026';
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+  account = require('../../src/services/account');
+  profiles = require('../../src/services/profiles');
+  for (const name of ['Nina Vague', 'Théo Houle']) {
+    const email = uniqueEmail('crew');
+    const { user } = await account.signUp(email, PASSWORD, name, 'equipier', '1992-08-15');
+    await confirmAddress(backend, email);
+    users.push({ id: user!.id, email, name });
+  }
+  await account.signIn(users[0].email, PASSWORD);
+}, 60_000);
+
+afterAll(async () => {
+  const { supabase } = require('../../src/services/supabase') as typeof import('../../src/services/supabase');
+  await supabase.auth.signOut();
+  supabase.auth.stopAutoRefresh();
+  await backend.stop();
+});
+
+describe('getProfile', () => {
+  it("reads another user's row by id", async () => {
+    await expect(profiles.getProfile(users[1].id)).resolves.toMatchObject({ id: users[1].id, full_name: 'Théo Houle' });
+  });
+
+  it('throws for an id with no row', async () => {
+    await expect(profiles.getProfile('00000000-0000-4000-8000-000000000000')).rejects.toHaveProperty('message');
+  });
+});
+
+describe('getProfilesByIds', () => {
+  it('gives the rows found and leaves out ids with no row', async () => {
+    const rows = await profiles.getProfilesByIds([users[0].id, '00000000-0000-4000-8000-000000000000', users[1].id]);
+    expect(rows.map((row) => row.full_name).sort()).toEqual(['Nina Vague', 'Théo Houle']);
+  });
+
+  it('sends no request for an empty list', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await expect(profiles.getProfilesByIds([])).resolves.toEqual([]);
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it('throws the backend error for a malformed id', async () => {
+    await expect(profiles.getProfilesByIds(['pas-un-uuid'])).rejects.toHaveProperty('message');
+  });
+});
