@@ -6,6 +6,8 @@ export interface Preferences {
   count: boolean;
   resolution: 'merge' | 'ignore' | null;
   missingDefault: boolean;
+  /** With `handling=strict`, the most rows an update or delete may touch. */
+  maxAffected: number | null;
   /** The preferences honoured, echoed in `Preference-Applied`. */
   applied: string[];
 }
@@ -20,18 +22,24 @@ function headerText(value: string | string[] | undefined): string {
 }
 
 export function readPreferences(headers: IncomingHttpHeaders): Preferences {
-  const preferences: Preferences = { returnRepresentation: false, count: false, resolution: null, missingDefault: false, applied: [] };
+  const preferences: Preferences = { returnRepresentation: false, count: false, resolution: null, missingDefault: false, maxAffected: null, applied: [] };
+  let strict = false;
+  let maxAffected: number | null = null;
   for (const token of headerText(headers.prefer).split(/[,;]/)) {
     const entry = token.trim().toLowerCase();
+    const limit = /^max-affected=(\d{1,15})$/.exec(entry);
     if (entry === 'return=representation') preferences.returnRepresentation = true;
     else if (entry === 'return=minimal' || entry === 'return=headers-only') preferences.returnRepresentation = false;
     else if (/^count=(exact|planned|estimated)$/.test(entry)) preferences.count = true;
     else if (entry === 'resolution=merge-duplicates') preferences.resolution = 'merge';
     else if (entry === 'resolution=ignore-duplicates') preferences.resolution = 'ignore';
     else if (entry === 'missing=default') preferences.missingDefault = true;
+    else if (entry === 'handling=strict') strict = true;
+    else if (limit) maxAffected = Number(limit[1]);
     else continue;
     preferences.applied.push(entry);
   }
+  preferences.maxAffected = strict ? maxAffected : null;
   return preferences;
 }
 

@@ -22,6 +22,9 @@ const MAX_BODY_BYTES = 8 * 1024 * 1024;
 /** Errors that may come from a catalogue older than the schema: looked up again once before answering. */
 const NAME_ERRORS = new Set(['PGRST200', 'PGRST204', 'PGRST205', '42703']);
 
+/** Database errors that a table, column or type changed since the catalogue was read would also cause. */
+const STALE_NAME_CODES = new Set(['42P01', '42703', '42883', '42804']);
+
 interface Statement {
   sql: string;
   params: (string | null)[];
@@ -84,7 +87,7 @@ export class RestHandler {
     } catch (error) {
       if (error instanceof RestError) return error.toResponse();
       if (isDatabaseError(error)) {
-        if (error.code === '42P01' || error.code === '42703') this.cache.markStale();
+        if (STALE_NAME_CODES.has(error.code ?? '')) this.cache.markStale();
         return databaseErrorResponse(error, request.caller);
       }
       throw error;
@@ -249,7 +252,10 @@ export class RestHandler {
     return this.mutate(preferences.returnRepresentation ? 200 : 204, statement, format, preferences, request, context);
   }
 
-  /** Runs a write; an exactly-one answer that does not hold one row undoes the write, as PostgREST does. */
+  /**
+   * Runs a write; an exactly-one answer that does not hold one row, or more rows touched than
+   * `max-affected` allows, undoes the write, as PostgREST does.
+   */
   private async mutate(
     status: number,
     statement: Statement,
@@ -263,6 +269,9 @@ export class RestHandler {
       const result = await tx.query<ResultRow>(statement.sql, statement.params);
       const count = represented ? firstRow(result).row_count : result.affectedRows;
       if (represented && format.single && count !== 1) throw singleRowError(count);
+      if (request.method !== 'POST' && preferences.maxAffected !== null && count > preferences.maxAffected) {
+        throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${count} rows`);
+      }
       return { count, body: represented ? firstRow(result).body : null };
     });
     const headers: Record<string, string> = { 'content-range': `*/${preferences.count ? outcome.count : '*'}` };

@@ -143,6 +143,22 @@ describe('update and delete', () => {
     expect(await rowsOf(`select area from voyages where id in (1, 2) order by id`)).toEqual([{ area: 'atlantique' }, { area: null }]);
   });
 
+  it('undoes an update touching more rows than max-affected allows', async () => {
+    const [{ n: voyages }] = await rowsOf<{ n: number }>(`select count(*)::int as n from voyages`);
+    const update = (filter: string) =>
+      harbour.fetchRest(`/voyages?${filter}`, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json', Prefer: 'handling=strict, max-affected=1' },
+        body: JSON.stringify({ area: 'outre_mer' }),
+      });
+    const refused = await update('id=gt.0');
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ code: 'PGRST124', details: `The query affects ${voyages} rows` });
+    expect(await rowsOf(`select count(*)::int as n from voyages where area = 'outre_mer'`)).toEqual([{ n: 0 }]);
+    expect((await update('id=eq.4')).status).toBe(204);
+    expect(await rowsOf(`select id from voyages where area = 'outre_mer'`)).toEqual([{ id: 4 }]);
+  });
+
   it('deletes the filtered rows, returning them when asked', async () => {
     const { data, error } = await harbour.anon.from('swipes').delete().eq('to_id', SAILOR.cy).select('direction');
     expect(error).toBeNull();
