@@ -17,6 +17,8 @@ export interface RelationInfo {
   primaryKey: string[];
   rlsEnabled: boolean;
   replicaIdentityFull: boolean;
+  /** Whether the capture trigger is on the table; without it no change of it can be sent. */
+  captured: boolean;
 }
 
 interface RelationRow {
@@ -25,6 +27,7 @@ interface RelationRow {
   table: string;
   rls_enabled: boolean;
   replica_identity_full: boolean;
+  captured: boolean;
   columns: ColumnInfo[];
   primary_key: string[];
 }
@@ -32,6 +35,7 @@ interface RelationRow {
 const RELATIONS_SQL = `
   select c.oid::int as oid, n.nspname as schema, c.relname as table,
          c.relrowsecurity as rls_enabled, c.relreplident = 'f' as replica_identity_full,
+         exists (select 1 from pg_trigger t where t.tgrelid = c.oid and t.tgname = '_realtime_capture') as captured,
          coalesce((
            select json_agg(json_build_object(
                     'name', a.attname, 'typeName', t.typname, 'sqlType', format_type(a.atttypid, a.atttypmod))
@@ -53,13 +57,23 @@ const RELATIONS_SQL = `
 
 const key = (schema: string, table: string) => `${schema}\u0000${table}`;
 
-/** The tables of the publication `supabase_realtime`, reloaded on demand from the database's catalogue. */
+/** The tables of the publication `supabase_realtime`, reloaded from the database's catalogue on demand. */
 export class PublicationCatalog {
   private relations = new Map<string, RelationInfo>();
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly onError: (message: string, error: unknown) => void,
+  ) {}
 
+  /** Puts the capture trigger on tables new to the publication, then reads the publication again. */
   async refresh(): Promise<void> {
+    try {
+      await this.db.query('select _realtime.sync_capture()');
+    } catch (error) {
+      // Without the right to add triggers the tables already captured still work.
+      this.onError('[realtime] could not attach change capture to every published table', error);
+    }
     const { rows } = await this.db.query<RelationRow>(RELATIONS_SQL);
     this.relations = new Map(
       rows.map((row) => [
@@ -72,6 +86,7 @@ export class PublicationCatalog {
           primaryKey: row.primary_key,
           rlsEnabled: row.rls_enabled,
           replicaIdentityFull: row.replica_identity_full,
+          captured: row.captured,
         },
       ]),
     );

@@ -1,4 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import type { LocalBackend } from '../index';
 import { clientFor, createUser, disconnect, Inbox, startFeedsBackend, subscribed, writeAs, type TestUser } from './__fixtures__/feedTestKit';
 
@@ -136,6 +137,21 @@ describe('change delivery', () => {
     const change = await inbox.waitFor(() => true);
     expect(change.new).toMatchObject({ height: 4.25 });
   });
+
+  // Last of its block: it takes away the event trigger for the rest of the file.
+  it('attaches capture when a client joins a newly published table, even without the event trigger', async () => {
+    await backend.database.exec(`
+      drop event trigger _realtime_publication_change;
+      create table public.moorings (id bigint generated always as identity primary key, name text not null);
+      alter publication supabase_realtime add table public.moorings;`);
+    const inbox = new Inbox<Change>();
+    await subscribed(anon.channel('moorings').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'moorings' }, inbox.push));
+
+    await backend.database.query("insert into public.moorings (name) values ('bouée 12')");
+
+    const change = await inbox.waitFor(() => true);
+    expect(change.new).toMatchObject({ name: 'bouée 12' });
+  });
 });
 
 describe('commit order', () => {
@@ -266,6 +282,30 @@ describe('row level security', () => {
     expect(skipperInbox.items[2].old).toEqual({ id: edited.id });
     expect(deckhandInbox.items.map((change) => change.new.content)).toEqual(['mal de mer', 'fin de quart']);
     expect(anonInbox.items).toEqual([]);
+  });
+
+  it('switches a joined channel to the claims of a new access token', async () => {
+    let token = backend.publishableKey;
+    const owner = createClient(backend.url, backend.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+      accessToken: async () => token,
+    });
+    clients.push(owner);
+    const inbox = new Inbox<Change>();
+    await subscribed(owner.channel('token-upgrade').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'diary_entries' }, inbox.push));
+    token = deckhand.token;
+    await owner.realtime.setAuth();
+
+    // The new token travels on a message of its own: write until the user's rows come through.
+    for (let attempt = 0; inbox.items.length === 0 && attempt < 20; attempt += 1) {
+      await writeAs(backend, skipper.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2)', [skipper.id, `autre ${attempt}`]);
+      await writeAs(backend, deckhand.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2)', [deckhand.id, `essai ${attempt}`]);
+      await inbox.waitFor(() => true, 250).catch(() => undefined);
+    }
+
+    expect(inbox.items.length).toBeGreaterThan(0);
+    expect(inbox.items.every((change) => change.new.owner_id === deckhand.id)).toBe(true);
   });
 
   it('refuses a join with an expired token', async () => {

@@ -56,6 +56,7 @@ async function readBinding(
     relation = catalog.find(schema, tableName);
   }
   if (!relation) return `table "${schema}.${tableName}" does not exist or is not published for changes`;
+  if (!relation.captured) return `changes of table "${schema}.${tableName}" are not captured`;
   if (!filter) return { binding: { id: reply.id, event: normalizedEvent, schema, table: tableName, conditions: [] }, reply };
 
   const parsed = parseFilter(filter);

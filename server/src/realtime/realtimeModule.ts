@@ -30,16 +30,14 @@ function refuse(socket: Duplex, status: string, message: string): void {
 
 async function startRealtime(context: BackendContext): Promise<RunningModule> {
   const { db, config } = context;
-  const catalog = new PublicationCatalog(db);
+  const catalog = new PublicationCatalog(db, logError);
   const registry = new SubscriptionRegistry();
   const dispatcher = new ChangeDispatcher(db, catalog, registry);
   const sockets = new Set<RealtimeSocket>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
-  const resync = async () => {
-    await db.query('select _realtime.sync_capture()');
-    await catalog.refresh();
-  };
+  // The publication may change under a running server; the catalogue follows it.
+  const resync = () => catalog.refresh();
   await resync();
   // Changes left from an earlier run had no subscriber to go to.
   await db.query('delete from _realtime.changes');
