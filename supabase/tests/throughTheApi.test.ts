@@ -1,7 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { LocalBackend } from '../../server/src/index';
 import { startTestBackend } from '../../server/src/testing';
-import { signUp, type SignedInUser } from './support/clients';
+import { anonymousClient, signUp, type SignedInUser } from './support/clients';
 
 let backend: LocalBackend;
 let skipper: SignedInUser;
@@ -178,5 +178,35 @@ describe('through supabase-js', () => {
     const removeOthers = await outsider.client.storage.from('avatars').remove([`${equipier.id}/1700000000000-1.jpg`]);
     expect(removeOthers.data ?? []).toEqual([]);
     expect((await fetch(publicUrl)).status).toBe(200);
+  });
+});
+
+describe('delete-account', () => {
+  it('erases the caller\'s rows and photos, and refuses a caller without a session', async () => {
+    const leaving = await signUp(backend, 'Mona Le Bihan', 'equipier');
+    const { error: postError } = await leaving.client
+      .from('availabilities')
+      .insert({ user_id: leaving.id, departure_port: 'Lorient', expires_at: new Date(Date.now() + 6 * 3_600_000).toISOString() });
+    expect(postError).toBeNull();
+    await leaving.client.from('profile_likes').insert({ from_user_id: leaving.id, to_user_id: skipper.id, direction: 'like' });
+    const path = `${leaving.id}/1700000000000-7.png`;
+    await leaving.client.storage.from('avatars').upload(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { contentType: 'image/png', upsert: true });
+    const photoUrl = leaving.client.storage.from('avatars').getPublicUrl(path).data.publicUrl;
+    expect((await fetch(photoUrl)).status).toBe(200);
+
+    const anonymous = await anonymousClient(backend).functions.invoke('delete-account');
+    expect(anonymous.error).not.toBeNull();
+    expect((anonymous.error as { context?: Response }).context?.status).toBe(401);
+
+    const { data: session } = await leaving.client.auth.getSession();
+    const { error } = await leaving.client.functions.invoke('delete-account', {
+      headers: { Authorization: `Bearer ${session.session!.access_token}` },
+    });
+    expect(error).toBeNull();
+    for (const [table, column] of [['profiles', 'id'], ['availabilities', 'user_id'], ['profile_likes', 'from_user_id']]) {
+      const { rows } = await backend.database.query(`select 1 from public.${table} where ${column} = $1`, [leaving.id]);
+      expect([table, rows.length]).toEqual([table, 0]);
+    }
+    expect((await fetch(photoUrl)).status).toBe(404);
   });
 });
