@@ -1,0 +1,7 @@
+import type { BackendModule } from '../module';
+import { geocodingService } from './geocodingService';
+
+export const geocodingModule: BackendModule = {
+  name: 'geocoding',
+  start: () => ({ services: [geocodingService] }),
+};
