@@ -1,6 +1,7 @@
 import { authModule } from './auth/authModule';
 import { scheduledJobsModule } from './cron/scheduledJobs';
 import { functionsModule } from './functions/functionsModule';
+import { geocodingModule } from './geocoding/geocodingModule';
 import type { BackendModule } from './module';
 import { pushModule } from './push/pushModule';
 import { realtimeModule } from './realtime/realtimeModule';
@@ -11,6 +12,7 @@ import { storageModule } from './storage/storageModule';
 export const modules: BackendModule[] = [authModule, scheduledJobsModule,
   storageModule,
   functionsModule,
+  geocodingModule,
   realtimeModule,
   restModule,
   pushModule,
