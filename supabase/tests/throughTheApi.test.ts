@@ -164,6 +164,32 @@ describe('through supabase-js', () => {
     expect(seenByOutsider).toEqual([]);
   });
 
+  it('announces a cancelled profile match to its other member with the old row\'s id', async () => {
+    const { data: match } = await outsider.client.from('profile_matches').select('id').single();
+    let deletedId: unknown = null;
+    let announced!: () => void;
+    const received = new Promise<void>((resolve) => {
+      announced = resolve;
+    });
+    await new Promise<void>((resolve, reject) => {
+      const channel = outsider.client
+        .channel('messages-match-changes')
+        .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'profile_matches' }, (payload) => {
+          deletedId = payload.old.id;
+          announced();
+        });
+      channels.push(channel);
+      channel.subscribe((status, failure) => {
+        if (status === 'SUBSCRIBED') resolve();
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(failure ?? new Error(status));
+      });
+    });
+    const { error } = await skipper.client.from('profile_matches').delete().eq('id', match!.id);
+    expect(error).toBeNull();
+    await received;
+    expect(deletedId).toBe(match!.id);
+  });
+
   it('stores a photo only in the caller\'s own folder, and only an image', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
     const own = await equipier.client.storage.from('avatars').upload(`${equipier.id}/1700000000000-1.jpg`, bytes, { contentType: 'image/jpeg', upsert: true });
