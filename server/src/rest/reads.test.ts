@@ -172,6 +172,14 @@ describe('select expressions', () => {
           .or('role.eq.skipper,hidden.is.true', { referencedTable: 'crew_members' }),
       [{ id: 1, crew_members: [{ role: 'skipper', hidden: false }, { role: 'crew', hidden: true }] }],
     ],
+    [
+      'values inside a JSON column, named after their key',
+      (c) => c.from('voyages').select('id, details->level, first_tag:details->tags->>0').in('id', [1, 2]).order('id'),
+      [
+        { id: 1, level: 'easy', first_tag: 'sun' },
+        { id: 2, level: 'hard', first_tag: null },
+      ],
+    ],
     ['a view', (c) => c.from('voyage_titles').select('title').eq('status', 'completed'), [{ title: 'Calanques' }]],
   ];
 
@@ -210,6 +218,9 @@ describe('filters', () => {
     ['an or-group with a nested and', (c) => ids(c).or('status.eq.cancelled,and(status.eq.published,area.eq.atlantique)'), [1, 4]],
     ['a negated group inside an or-group', (c) => ids(c).or('not.or(id.eq.1,id.eq.2),id.eq.1'), [1, 3, 4]],
     ['a negated filter inside an or-group', (c) => ids(c).or('id.not.in.(1,2,3),status.eq.full'), [2, 4]],
+    ['a text value inside a JSON column', (c) => ids(c).eq('details->>level', 'hard'), [2]],
+    ['a JSON value inside a JSON column', (c) => ids(c).filter('details->tags', 'cs', '["sun"]'), [1]],
+    ['ordered by a value inside a JSON column', (c) => c.from('voyages').select('id').not('details->>level', 'is', null).order('details->>level', { ascending: false }), [2, 1]],
     ['two filters on one column', (c) => ids(c).gt('id', 1).lt('id', 4), [2, 3]],
     ['regular expression match', (c) => ids(c).match({ status: 'full' }).filter('title', 'match', '^Gl'), [2]],
   ];

@@ -1,6 +1,7 @@
 import type { Catalogue, ColumnInfo, TableInfo } from '../catalogue';
 import type { Condition, LevelOptions, OrderTerm, ParsedQuery, SelectItem } from '../query/ast';
 import { RestError, unknownColumn, unknownTable } from '../restError';
+import { targetOf, type ColumnTarget } from './columnTarget';
 import { resolveRelationship, type Relationship } from './relationships';
 
 /** One level of a request, every name checked against the catalogue. */
@@ -8,7 +9,7 @@ export interface PlannedLevel {
   table: TableInfo;
   outputs: PlannedOutput[];
   conditions: PlannedCondition[];
-  order: { column: ColumnInfo; direction: 'asc' | 'desc' | null; nulls: 'first' | 'last' | null }[];
+  order: { target: ColumnTarget; direction: 'asc' | 'desc' | null; nulls: 'first' | 'last' | null }[];
   limit: number | null;
   offset: number | null;
   /** Every embedding of the level, shown or used only to filter. */
@@ -25,11 +26,11 @@ export interface PlannedEmbed {
 
 export type PlannedOutput =
   | { kind: 'star' }
-  | { kind: 'column'; column: ColumnInfo; key: string; cast: string | null }
+  | { kind: 'column'; target: ColumnTarget; key: string; cast: string | null }
   | { kind: 'embed'; embed: PlannedEmbed };
 
 export type PlannedCondition =
-  | { kind: 'filter'; column: ColumnInfo; negated: boolean; predicate: Extract<Condition, { kind: 'filter' }>['predicate'] }
+  | { kind: 'filter'; target: ColumnTarget; negated: boolean; predicate: Extract<Condition, { kind: 'filter' }>['predicate'] }
   | { kind: 'embedPresence'; embed: PlannedEmbed; present: boolean }
   | { kind: 'group'; operator: 'and' | 'or'; negated: boolean; children: PlannedCondition[] };
 
@@ -65,7 +66,10 @@ class Planner {
     const outputs: PlannedOutput[] = [];
     for (const item of items) {
       if (item.kind === 'star') outputs.push({ kind: 'star' });
-      else if (item.kind === 'column') outputs.push({ kind: 'column', column: columnOf(table, item.name), key: item.alias ?? item.name, cast: this.cast(item.cast) });
+      else if (item.kind === 'column') {
+        const target = targetOf(table, item.name);
+        outputs.push({ kind: 'column', target, key: item.alias ?? target.name, cast: this.cast(item.cast) });
+      }
       else {
         const target = tableOf(this.catalogue, item.target);
         const key = item.alias ?? item.target;
@@ -84,7 +88,7 @@ class Planner {
       table,
       outputs,
       conditions: options.conditions.map((condition) => this.condition(table, embeds, condition)),
-      order: (options.order ?? []).map((term: OrderTerm) => ({ column: columnOf(table, term.column), direction: term.direction, nulls: term.nulls })),
+      order: (options.order ?? []).map((term: OrderTerm) => ({ target: targetOf(table, term.column), direction: term.direction, nulls: term.nulls })),
       limit: options.limit,
       offset: options.offset,
       embeds,
@@ -109,7 +113,7 @@ class Planner {
     if (embed && predicate.operator === 'is' && (predicate.value === 'null' || predicate.value === 'not_null')) {
       return { kind: 'embedPresence', embed, present: (predicate.value === 'not_null') !== condition.negated };
     }
-    return { kind: 'filter', column: columnOf(table, condition.column), negated: condition.negated, predicate };
+    return { kind: 'filter', target: targetOf(table, condition.column), negated: condition.negated, predicate };
   }
 
   checkEveryPathUsed(): void {

@@ -1,3 +1,4 @@
+import type { ColumnTarget } from '../plan/columnTarget';
 import type { PlannedCondition, PlannedEmbed, PlannedLevel } from '../plan/plan';
 import { ident, qualified, type AliasCounter, type SqlParameters } from './sqlText';
 
@@ -14,9 +15,20 @@ export interface SqlContext {
 /** PostgREST lets `*` stand for `%` so that patterns survive URLs unescaped. */
 const likePattern = (value: string) => value.replace(/\*/g, '%');
 
+/** The SQL of a column, or of a value inside a JSON column; JSON steps take their keys as parameters. */
+export function targetSql(target: ColumnTarget, alias: string, context: SqlContext): string {
+  let sql = `${alias}.${ident(target.column.name)}`;
+  for (const step of target.path) {
+    sql = `(${sql} ${step.arrow} ${context.params.add(step.key, /^-?\d+$/.test(step.key) ? 'integer' : 'text')})`;
+  }
+  // A `->` step on a json column gives json, which has no comparison operators: compare as jsonb.
+  return target.type === 'jsonb' && target.path.length > 0 ? `${sql}::jsonb` : sql;
+}
+
 function filterSql(condition: Extract<PlannedCondition, { kind: 'filter' }>, alias: string, context: SqlContext): string {
-  const { column, predicate } = condition;
-  const target = `${alias}.${ident(column.name)}`;
+  const { predicate } = condition;
+  const { type } = condition.target;
+  const target = targetSql(condition.target, alias, context);
   const { params } = context;
   const sql = ((): string => {
     switch (predicate.operator) {
@@ -27,8 +39,8 @@ function filterSql(condition: Extract<PlannedCondition, { kind: 'filter' }>, ali
       case 'lt':
       case 'lte': {
         const operator = COMPARISON_SQL[predicate.operator];
-        if (predicate.quantifier) return `${target} ${operator} ${predicate.quantifier}(${params.add(predicate.value, `${column.type}[]`)})`;
-        return `${target} ${operator} ${params.add(predicate.value, column.type)}`;
+        if (predicate.quantifier) return `${target} ${operator} ${predicate.quantifier}(${params.add(predicate.value, `${type}[]`)})`;
+        return `${target} ${operator} ${params.add(predicate.value, type)}`;
       }
       case 'like':
       case 'ilike':
@@ -40,24 +52,24 @@ function filterSql(condition: Extract<PlannedCondition, { kind: 'filter' }>, ali
         return `${target}::text ${operator} ${params.add(pattern)}`;
       }
       case 'isdistinct':
-        return `${target} is distinct from ${params.add(predicate.value, column.type)}`;
+        return `${target} is distinct from ${params.add(predicate.value, type)}`;
       case 'in':
         if (predicate.values.length === 0) return 'false';
-        return `${target} in (${predicate.values.map((value) => params.add(value, column.type)).join(', ')})`;
+        return `${target} in (${predicate.values.map((value) => params.add(value, type)).join(', ')})`;
       case 'is':
         return `${target} is ${predicate.value === 'not_null' ? 'not null' : predicate.value}`;
       case 'fts':
       case 'plfts':
       case 'phfts':
       case 'wfts': {
-        const document = column.type === 'tsvector' ? target : `to_tsvector(${target})`;
+        const document = type === 'tsvector' ? target : `to_tsvector(${target})`;
         const query = predicate.language === null
           ? `${TEXT_SEARCH_SQL[predicate.operator]}(${params.add(predicate.value)})`
           : `${TEXT_SEARCH_SQL[predicate.operator]}(${params.add(predicate.language, 'regconfig')}, ${params.add(predicate.value)})`;
         return `${document} @@ ${query}`;
       }
       default:
-        return `${target} ${CONTAINMENT_SQL[predicate.operator]} ${params.add(predicate.value, column.type)}`;
+        return `${target} ${CONTAINMENT_SQL[predicate.operator]} ${params.add(predicate.value, type)}`;
     }
   })();
   return condition.negated ? `not (${sql})` : sql;
@@ -98,12 +110,12 @@ export function whereSql(conditions: string[]): string {
   return conditions.length === 0 ? '' : ` where ${conditions.join(' and ')}`;
 }
 
-export function orderSql(level: PlannedLevel, alias: string): string {
+export function orderSql(level: PlannedLevel, alias: string, context: SqlContext): string {
   if (level.order.length === 0) return '';
   const terms = level.order.map((term) => {
     const direction = term.direction ? ` ${term.direction}` : '';
     const nulls = term.nulls ? ` nulls ${term.nulls}` : '';
-    return `${alias}.${ident(term.column.name)}${direction}${nulls}`;
+    return `${targetSql(term.target, alias, context)}${direction}${nulls}`;
   });
   return ` order by ${terms.join(', ')}`;
 }

@@ -1,5 +1,5 @@
 import type { PlannedEmbed, PlannedLevel } from '../plan/plan';
-import { joinSql, levelConditions, orderSql, pagingSql, whereSql, type SqlContext } from './conditionSql';
+import { joinSql, levelConditions, targetSql, orderSql, pagingSql, whereSql, type SqlContext } from './conditionSql';
 import { ident, qualified } from './sqlText';
 
 /** The select list of one level: its columns and, per shown embedding, a correlated subquery building its JSON. */
@@ -9,7 +9,7 @@ export function projectionSql(level: PlannedLevel, alias: string, context: SqlCo
       if (output.kind === 'star') return `${alias}.*`;
       if (output.kind === 'column') {
         const cast = output.cast ? `::${output.cast}` : '';
-        return `${alias}.${ident(output.column.name)}${cast} as ${ident(output.key)}`;
+        return `${targetSql(output.target, alias, context)}${cast} as ${ident(output.key)}`;
       }
       return `${embedSql(output.embed, alias, context)} as ${ident(output.embed.key)}`;
     })
@@ -23,7 +23,7 @@ function embedSql(embed: PlannedEmbed, parentAlias: string, context: SqlContext)
   const conditions = [joinSql(embed, parentAlias, alias), ...levelConditions(level, alias, context)];
   const rows = `select ${projectionSql(level, alias, context)} from ${qualified(level.table.name)} as ${alias}${whereSql(conditions)}`;
   if (embed.relationship.cardinality === 'one-to-many') {
-    return `(select coalesce(json_agg(${row}), '[]'::json) from (${rows}${orderSql(level, alias)}${pagingSql(level)}) as ${row})`;
+    return `(select coalesce(json_agg(${row}), '[]'::json) from (${rows}${orderSql(level, alias, context)}${pagingSql(level)}) as ${row})`;
   }
   return `(select row_to_json(${row}) from (${rows}) as ${row})`;
 }
@@ -54,7 +54,7 @@ export function readSql(root: PlannedLevel, shape: ReadShape, context: SqlContex
   const row = context.aliases.take('r');
   const conditions = whereSql(levelConditions(root, alias, context));
   const source = `${qualified(root.table.name)} as ${alias}`;
-  const page = `select ${alias}.* from ${source}${conditions}${orderSql(root, alias)}${pagingSql(root)}`;
+  const page = `select ${alias}.* from ${source}${conditions}${orderSql(root, alias, context)}${pagingSql(root)}`;
   const total = shape.withCount ? `, (select count(*) from ${source}${conditions}) as total` : '';
   const projection = shape.withBody ? projectionSql(root, alias, context) : '1';
   return `select ${resultColumnsSql(row, shape)}${total} from (select ${projection} from (${page}) as ${alias}) as ${row}`;

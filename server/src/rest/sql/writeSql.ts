@@ -45,7 +45,7 @@ export function insertSql(table: TableInfo, payload: string, options: InsertOpti
 function limitedRowsSql(root: PlannedLevel, alias: string, context: SqlContext): string {
   if (root.limit === null && root.offset === null) return '';
   const inner = context.aliases.take('t');
-  const picked = `select ${inner}.ctid from ${qualified(root.table.name)} as ${inner}${whereSql(levelConditions(root, inner, context))}${orderSql(root, inner)}${pagingSql(root)}`;
+  const picked = `select ${inner}.ctid from ${qualified(root.table.name)} as ${inner}${whereSql(levelConditions(root, inner, context))}${orderSql(root, inner, context)}${pagingSql(root)}`;
   return `${alias}.ctid = any(array(${picked}))`;
 }
 
