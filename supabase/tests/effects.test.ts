@@ -229,6 +229,36 @@ describe('applications', () => {
   });
 });
 
+describe('trip conversations', () => {
+  it('cancelled under the pair\'s first match, even a rejected one, cancel every accepted match sharing them', async () => {
+    const { skipper, boatId } = await skipperWithBoat('Tanguy');
+    const equipier = await createUser(db(), 'Gwenola', 'equipier');
+    const [firstTrip, secondTrip] = [await createTrip(db(), skipper, boatId), await createTrip(db(), skipper, boatId)];
+    const first = await apply(db(), equipier, firstTrip, skipper.id);
+    const second = await apply(db(), equipier, secondTrip, skipper.id);
+    await accept(db(), skipper, first);
+    await accept(db(), skipper, second);
+    await asUser(db(), skipper, "update public.matches set status = 'rejected', skipper_accepted = false where id = $1", [first]);
+    expect((await matchRow(second)).canonical_match_id).toBe(first);
+
+    await asUser(db(), equipier, "update public.matches set status = 'cancelled' where id = $1", [first]);
+
+    expect((await matchRow(second)).status).toBe('cancelled');
+    expect((await crew(secondTrip)).map((row) => row.role)).toEqual(['skipper']);
+  });
+
+  it('cancelled twice by the équipier stay cancelled', async () => {
+    const { skipper, boatId } = await skipperWithBoat('Riwal');
+    const equipier = await createUser(db(), 'Anaïg', 'equipier');
+    const matchId = await apply(db(), equipier, await createTrip(db(), skipper, boatId), skipper.id);
+    await accept(db(), skipper, matchId);
+    for (let time = 0; time < 2; time += 1) {
+      await asUser(db(), equipier, "update public.matches set status = 'cancelled' where id = $1", [matchId]);
+    }
+    expect((await matchRow(matchId)).status).toBe('cancelled');
+  });
+});
+
 describe('mutual likes', () => {
   it('make one profile match in canonical order within the second like\'s statement', async () => {
     const [x, y] = [await createUser(db(), 'Xavier', 'skipper'), await createUser(db(), 'Yuna', 'equipier')];
