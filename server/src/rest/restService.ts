@@ -30,6 +30,16 @@ interface Statement {
   params: (string | null)[];
 }
 
+/** One request to a table, with everything read from its query string and headers. */
+interface TableRequest {
+  table: string;
+  query: ParsedQuery;
+  format: ResponseFormat;
+  preferences: Preferences;
+  request: ApiRequest;
+  context: BackendContext;
+}
+
 interface ResultRow {
   body: string | null;
   row_count: number;
@@ -125,16 +135,17 @@ export class RestHandler {
     const query = parseQuery(request.url.searchParams);
     const format = readResponseFormat(request.headers);
     const preferences = readPreferences(request.headers);
+    const parts: TableRequest = { table, query, format, preferences, request, context };
     switch (request.method) {
       case 'GET':
       case 'HEAD':
-        return this.read(table, query, format, preferences, request, context);
+        return this.read(parts);
       case 'POST':
-        return this.insert(table, query, format, preferences, request, context);
+        return this.insert(parts);
       case 'PATCH':
-        return this.update(table, query, format, preferences, request, context);
+        return this.update(parts);
       case 'DELETE':
-        return this.remove(table, query, format, preferences, request, context);
+        return this.remove(parts);
       default:
         throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
     }
@@ -146,14 +157,7 @@ export class RestHandler {
     return json(200, { swagger: '2.0', info: { title: 'local backend', version: '1' }, basePath: '/', paths });
   }
 
-  private async read(
-    table: string,
-    query: ParsedQuery,
-    format: ResponseFormat,
-    preferences: Preferences,
-    request: ApiRequest,
-    context: BackendContext,
-  ): Promise<ApiResponse> {
+  private async read({ table, query, format, preferences, request, context }: TableRequest): Promise<ApiResponse> {
     const withBody = request.method !== 'HEAD';
     const statement = await this.build((catalogue) => {
       const root = planRequest(catalogue, table, query);
@@ -174,14 +178,8 @@ export class RestHandler {
     };
   }
 
-  private async insert(
-    table: string,
-    query: ParsedQuery,
-    format: ResponseFormat,
-    preferences: Preferences,
-    request: ApiRequest,
-    context: BackendContext,
-  ): Promise<ApiResponse> {
+  private async insert(parts: TableRequest): Promise<ApiResponse> {
+    const { table, query, format, preferences, request } = parts;
     const { text, value } = parsePayload(request.body);
     const objects = Array.isArray(value) ? value : [value];
     if (!objects.every(isObject)) throw invalidBody('Expected a JSON object or an array of JSON objects');
@@ -206,17 +204,11 @@ export class RestHandler {
       const mutation = insertSql(info, payload, options, sqlContext);
       return { sql: representationSql(mutation, root, shapeOf(format, preferences), sqlContext), params: sqlContext.params.values };
     });
-    return this.mutate(201, statement, format, preferences, request, context);
+    return this.mutate(201, statement, parts);
   }
 
-  private async update(
-    table: string,
-    query: ParsedQuery,
-    format: ResponseFormat,
-    preferences: Preferences,
-    request: ApiRequest,
-    context: BackendContext,
-  ): Promise<ApiResponse> {
+  private async update(parts: TableRequest): Promise<ApiResponse> {
+    const { table, query, format, preferences, request } = parts;
     const { text, value } = parsePayload(request.body);
     if (!isObject(value)) throw invalidBody('Expected a JSON object of the columns to change');
     const statement = await this.build((catalogue) => {
@@ -231,17 +223,11 @@ export class RestHandler {
       const sql = preferences.returnRepresentation ? representationSql(mutation, root, shapeOf(format, preferences), sqlContext) : mutation;
       return { sql, params: sqlContext.params.values };
     });
-    return this.mutate(preferences.returnRepresentation ? 200 : 204, statement, format, preferences, request, context);
+    return this.mutate(preferences.returnRepresentation ? 200 : 204, statement, parts);
   }
 
-  private async remove(
-    table: string,
-    query: ParsedQuery,
-    format: ResponseFormat,
-    preferences: Preferences,
-    request: ApiRequest,
-    context: BackendContext,
-  ): Promise<ApiResponse> {
+  private async remove(parts: TableRequest): Promise<ApiResponse> {
+    const { table, query, format, preferences } = parts;
     const statement = await this.build((catalogue) => {
       const root = planRequest(catalogue, table, query);
       const sqlContext = newContext();
@@ -249,21 +235,14 @@ export class RestHandler {
       const sql = preferences.returnRepresentation ? representationSql(mutation, root, shapeOf(format, preferences), sqlContext) : mutation;
       return { sql, params: sqlContext.params.values };
     });
-    return this.mutate(preferences.returnRepresentation ? 200 : 204, statement, format, preferences, request, context);
+    return this.mutate(preferences.returnRepresentation ? 200 : 204, statement, parts);
   }
 
   /**
    * Runs a write; an exactly-one answer that does not hold one row, or more rows touched than
    * `max-affected` allows, undoes the write, as PostgREST does.
    */
-  private async mutate(
-    status: number,
-    statement: Statement,
-    format: ResponseFormat,
-    preferences: Preferences,
-    request: ApiRequest,
-    context: BackendContext,
-  ): Promise<ApiResponse> {
+  private async mutate(status: number, statement: Statement, { format, preferences, request, context }: TableRequest): Promise<ApiResponse> {
     const represented = preferences.returnRepresentation;
     const outcome = await asCaller(context.db, request.caller, async (tx) => {
       const result = await tx.query<ResultRow>(statement.sql, statement.params);
