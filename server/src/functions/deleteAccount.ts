@@ -1,4 +1,5 @@
 import type { BackendContext } from '../context';
+import { isDatabaseError } from '../db/database';
 import { json } from '../http/responses';
 import type { ApiRequest, ApiResponse } from '../http/types';
 import { objectStoreOf } from '../storage/objectBytes';
@@ -23,10 +24,15 @@ export async function deleteAccount(request: ApiRequest, context: BackendContext
     if (affectedRows === 0) throw new UserGone();
     return locations;
   }).catch((error: unknown) => {
-    if (error instanceof UserGone) return null;
+    if (error instanceof UserGone) return 'gone' as const;
+    if (isDatabaseError(error)) {
+      console.error(`[local-backend] deleting account ${userId} failed`, error);
+      return 'failed' as const;
+    }
     throw error;
   });
-  if (!outcome) return unauthorized('This account no longer exists');
+  if (outcome === 'gone') return unauthorized('This account no longer exists');
+  if (outcome === 'failed') return json(500, { error: 'Internal error', message: 'The account could not be deleted' });
   // Bytes go only once the rows are gone for good, so a failed deletion loses no photo.
   await removeBytes(objectStoreOf(context), outcome);
   context.log(`[local-backend] account ${userId} deleted`);

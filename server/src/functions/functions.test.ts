@@ -80,4 +80,22 @@ describe('functions', () => {
     });
     expect(again.error?.context?.status).toBe(401);
   });
+
+  it('keeps the account, rows and photos when the database refuses the deletion', async () => {
+    const anchored = await sailor('anchored@example.test', 'Bora');
+    await backend.database.exec('create table public.logbook (user_id uuid not null references auth.users (id) on delete restrict)');
+    await backend.database.query('insert into public.logbook (user_id) values ($1)', [anchored.id]);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { error } = await clientFor(backend).functions.invoke('delete-account', {
+        headers: { Authorization: `Bearer ${anchored.accessToken}` },
+      });
+      expect(error?.context?.status).toBe(500);
+    } finally {
+      quiet.mockRestore();
+      await backend.database.exec('drop table public.logbook');
+    }
+    expect(await remainsOf(anchored.id)).toEqual({ users: 1, profiles: 1, boats: 1, objects: 1 });
+    expect((await fetch(anchored.photoUrl)).status).toBe(200);
+  });
 });

@@ -222,6 +222,8 @@ describe('limits and bad input', () => {
     ['removal without a list', 'DELETE', '/storage/v1/object/photos', '{"prefixes":"a.png"}', 400],
     ['removal with broken JSON', 'DELETE', '/storage/v1/object/photos', '{"prefixes":[', 400],
     ['listing sorted by an unknown column', 'POST', '/storage/v1/object/list/photos', '{"sortBy":{"column":"name; drop table x"}}', 400],
+    ['removal of a name holding a NUL byte', 'DELETE', '/storage/v1/object/photos', '{"prefixes":["a\\u0000b"]}', 400],
+    ['listing a prefix holding a NUL byte', 'POST', '/storage/v1/object/list/photos', '{"prefix":"a\\u0000"}', 400],
     ['listing with a negative limit', 'POST', '/storage/v1/object/list/photos', '{"limit":-1}', 400],
     ['upload to an unknown bucket', 'POST', '/storage/v1/object/nowhere/a.png', 'x', 404],
     ['public read of an unknown object', 'GET', '/storage/v1/object/public/photos/nobody/none.png', '', 404],

@@ -48,6 +48,8 @@ function refusalOf(error: unknown): ApiResponse | null {
   if (error.code === '42501') return accessDenied();
   if (error.code === '23505') return duplicateObject();
   if (error.code === '23503') return bucketNotFound();
+  // Data exceptions: text the database cannot hold (a NUL byte) or values out of range.
+  if (error.code?.startsWith('22')) return invalidRequest(error.message);
   return null;
 }
 
@@ -244,6 +246,16 @@ function isUpsert(request: ApiRequest): boolean {
   return (Array.isArray(header) ? header[0] : header)?.toLowerCase() === 'true';
 }
 
+async function answer(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
+  try {
+    return await route(request, context);
+  } catch (error) {
+    const refusal = refusalOf(error);
+    if (refusal) return refusal;
+    throw error;
+  }
+}
+
 async function route(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
   const { method } = request;
   const path = request.path.replace(/^\/+/, '');
@@ -272,5 +284,5 @@ export const storageService: Service = {
   prefix: '/storage/v1',
   maxBodyBytes: MAX_UPLOAD_BYTES,
   isPublic: (method, path) => (method === 'GET' || method === 'HEAD') && /^\/+object\/public\//.test(path),
-  handle: route,
+  handle: answer,
 };
