@@ -1,0 +1,102 @@
+// Delivers the push outbox (private.notifications) through Expo's push service on a hosted project.
+// Deploy with `supabase functions deploy send-push --no-verify-jwt` and call it every minute with the
+// service role key, e.g. from pg_cron with pg_net, the key kept in Vault rather than in a migration:
+//   select cron.schedule('send-push', '* * * * *', $$
+//     select net.http_post(
+//       url := 'https://<project>.supabase.co/functions/v1/send-push',
+//       headers := jsonb_build_object('Authorization', 'Bearer ' ||
+//         (select decrypted_secret from vault.decrypted_secrets where name = 'service_role_key')))
+//   $$);
+import postgres from 'npm:postgres@3';
+
+const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
+const BATCH_SIZE = 100;
+
+interface QueuedNotification {
+  id: string;
+  user_id: string;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  tokens: string[];
+}
+
+interface ExpoTicket {
+  status: 'ok' | 'error';
+  id?: string;
+  message?: string;
+  details?: { error?: string };
+}
+
+function reply(status: number, body: Record<string, unknown>): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+async function sendToExpo(messages: Record<string, unknown>[]): Promise<ExpoTicket[]> {
+  const response = await fetch(EXPO_PUSH_URL, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(messages),
+  });
+  if (!response.ok) throw new Error(`Expo push service answered ${response.status}`);
+  const payload = (await response.json()) as { data: ExpoTicket[] };
+  return payload.data;
+}
+
+Deno.serve(async (request: Request) => {
+  const serviceKey = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY');
+  const databaseUrl = Deno.env.get('SUPABASE_DB_URL');
+  if (!serviceKey || !databaseUrl) return reply(500, { error: 'Fonction mal configurée.' });
+  // Only the scheduler, holding the service role key, may drain the outbox.
+  if (request.headers.get('Authorization') !== `Bearer ${serviceKey}`) return reply(401, { error: 'Non autorisé.' });
+
+  const sql = postgres(databaseUrl, { max: 1, prepare: false });
+  try {
+    const report = await sql.begin(async (tx) => {
+      const batch = await tx<QueuedNotification[]>`
+        select n.id::text, n.user_id, n.title, n.body, n.data,
+               coalesce(array_agg(t.expo_push_token order by t.created_at) filter (where t.expo_push_token is not null), '{}') as tokens
+          from (select * from private.notifications where status = 'queued' order by id limit ${BATCH_SIZE} for update skip locked) n
+          left join public.push_tokens t on t.user_id = n.user_id
+         group by n.id, n.user_id, n.title, n.body, n.data`;
+      const deliveries = batch.flatMap((notification) =>
+        notification.tokens.map((token) => ({ notification, token })),
+      );
+      const tickets = deliveries.length
+        ? await sendToExpo(
+            deliveries.map(({ notification, token }) => ({
+              to: token,
+              title: notification.title,
+              body: notification.body,
+              data: notification.data,
+              sound: 'default',
+            })),
+          )
+        : [];
+      for (const [index, { notification, token }] of deliveries.entries()) {
+        const ticket = tickets[index] ?? { status: 'error', message: 'no ticket' };
+        await tx`insert into private.notification_deliveries (notification_id, expo_push_token, status, ticket)
+                 values (${notification.id}, ${token}, ${ticket.status === 'ok' ? 'sent' : 'failed'}, ${tx.json(ticket)})`;
+        if (ticket.details?.error === 'DeviceNotRegistered') {
+          await tx`delete from public.push_tokens where expo_push_token = ${token}`;
+        }
+      }
+      for (const notification of batch) {
+        const own = deliveries
+          .map((delivery, index) => ({ delivery, ticket: tickets[index] }))
+          .filter(({ delivery }) => delivery.notification.id === notification.id);
+        const status = own.length === 0 ? 'skipped' : own.some(({ ticket }) => ticket?.status === 'ok') ? 'sent' : 'failed';
+        const lastError = own.find(({ ticket }) => ticket?.status === 'error')?.ticket?.message ?? null;
+        await tx`update private.notifications
+                    set status = ${status}, attempts = attempts + 1, processed_at = now(), last_error = ${lastError}
+                  where id = ${notification.id}`;
+      }
+      return { notifications: batch.length, deliveries: deliveries.length };
+    });
+    return reply(200, report);
+  } catch (error) {
+    return reply(502, { error: error instanceof Error ? error.message : String(error) });
+  } finally {
+    await sql.end();
+  }
+});
