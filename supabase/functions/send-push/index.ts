@@ -11,6 +11,7 @@ import postgres from 'npm:postgres@3';
 
 const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 const BATCH_SIZE = 100;
+const EXPO_MAX_MESSAGES = 100;
 
 interface QueuedNotification {
   id: string;
@@ -32,15 +33,20 @@ function reply(status: number, body: Record<string, unknown>): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
+/** Expo takes at most 100 messages a request and answers one ticket per message, in order. */
 async function sendToExpo(messages: Record<string, unknown>[]): Promise<ExpoTicket[]> {
-  const response = await fetch(EXPO_PUSH_URL, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(messages),
-  });
-  if (!response.ok) throw new Error(`Expo push service answered ${response.status}`);
-  const payload = (await response.json()) as { data: ExpoTicket[] };
-  return payload.data;
+  const tickets: ExpoTicket[] = [];
+  for (let start = 0; start < messages.length; start += EXPO_MAX_MESSAGES) {
+    const response = await fetch(EXPO_PUSH_URL, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(messages.slice(start, start + EXPO_MAX_MESSAGES)),
+    });
+    if (!response.ok) throw new Error(`Expo push service answered ${response.status}`);
+    const payload = (await response.json()) as { data: ExpoTicket[] };
+    tickets.push(...payload.data);
+  }
+  return tickets;
 }
 
 Deno.serve(async (request: Request) => {
