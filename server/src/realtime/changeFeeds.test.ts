@@ -184,6 +184,26 @@ describe('commit order', () => {
   });
 });
 
+describe('under concurrent writers', () => {
+  it('delivers every committed change exactly once', async () => {
+    const inbox = new Inbox<Change>();
+    await subscribed(
+      anon.channel('burst').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices', filter: 'body=eq.burst' }, inbox.push),
+    );
+    const titles = Array.from({ length: 150 }, (_, index) => `rafale ${index}`);
+
+    await Promise.all(titles.map((title) => insertNotice(title, 0, 'burst')));
+
+    await inbox.waitFor(() => inbox.items.length >= titles.length, 15000);
+    // Anything sent twice would have arrived by the time a marker written afterwards comes through.
+    const marker = new Inbox<Change>();
+    await subscribed(anon.channel('burst-end').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices', filter: 'body=eq.end' }, marker.push));
+    await insertNotice('fin', 0, 'end');
+    await marker.waitFor(() => true);
+    expect(inbox.items.map((change) => change.new.title).sort()).toEqual([...titles].sort());
+  });
+});
+
 describe('filters', () => {
   // Rows inserted for every case, in this order; each case names the titles its filter lets through.
   const rows = [

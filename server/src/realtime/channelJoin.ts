@@ -5,7 +5,7 @@ import type { Binding, BindingEvent } from './subscriptions';
 import { conditionsSql, validateConditions } from './visibility';
 
 const EVENTS: readonly BindingEvent[] = ['*', 'INSERT', 'UPDATE', 'DELETE'];
-export const MAX_BINDINGS_PER_CHANNEL = 100;
+const MAX_BINDINGS_PER_CHANNEL = 100;
 const MAX_NAME_LENGTH = 63;
 
 /** The reply entry for one binding: what the client sent, with the id the server gave it. */

@@ -11,7 +11,7 @@ import { serializerVersion } from './protocol';
 import { RealtimeSocket } from './realtimeSocket';
 import { SubscriptionRegistry } from './subscriptions';
 
-export const REALTIME_PATH = '/realtime/v1/websocket';
+const REALTIME_PATH = '/realtime/v1/websocket';
 const MAX_FRAME_BYTES = 1024 * 1024;
 const POLL_INTERVAL_MS = 250;
 const RESYNC_INTERVAL_MS = 2000;

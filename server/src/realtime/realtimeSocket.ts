@@ -15,7 +15,7 @@ export interface SocketDependencies {
   onError(message: string, error: unknown): void;
 }
 
-export const MAX_CHANNELS_PER_SOCKET = 100;
+const MAX_CHANNELS_PER_SOCKET = 100;
 /** A client that cannot keep up with its own feed is dropped rather than buffered without end. */
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 
