@@ -87,10 +87,18 @@ async function measure(database: string, scenario: Scenario, clients: SupabaseCl
     await scenario.insert(key);
     // The insert has committed when its query answers: the clock starts there.
     entry.startedAt = performance.now();
-    const timeout = new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error(`${scenario.name}: only ${entry.arrivals.length} of ${clients.length} deliveries`)), DELIVERY_TIMEOUT_MS).unref(),
-    );
-    await Promise.race([delivered, timeout]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${scenario.name}: only ${entry.arrivals.length} of ${clients.length} deliveries`)),
+        DELIVERY_TIMEOUT_MS,
+      );
+    });
+    try {
+      await Promise.race([delivered, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
     pending.delete(key);
     if (run >= WARM_UP_INSERTS) {
       figures.allDelivered.push(Math.max(...entry.arrivals));
