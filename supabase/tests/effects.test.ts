@@ -371,6 +371,27 @@ describe('notifications', () => {
   });
 });
 
+describe('push tokens', () => {
+  it('belong to the last account registered on the device, one row per user and token', async () => {
+    const [first, second] = [await createUser(db(), 'Brieuc', 'skipper'), await createUser(db(), 'Cléo', 'equipier')];
+    const register = (user: TestUser) =>
+      asUser(
+        db(),
+        user,
+        `insert into public.push_tokens (user_id, expo_push_token) values ($1, 'ExponentPushToken[shared-phone]')
+         on conflict (user_id, expo_push_token) do update set user_id = excluded.user_id, expo_push_token = excluded.expo_push_token`,
+        [user.id],
+      );
+    await register(first);
+    await register(first);
+    await register(second);
+    const { rows } = await db().query<{ user_id: string }>(
+      "select user_id from public.push_tokens where expo_push_token = 'ExponentPushToken[shared-phone]'",
+    );
+    expect(rows).toEqual([{ user_id: second.id }]);
+  });
+});
+
 describe('account deletion', () => {
   it('removes every row of the user, and a withdrawn crew member frees their place', async () => {
     const { skipper, boatId } = await skipperWithBoat('Yannick');
