@@ -164,3 +164,18 @@ export async function listBuckets(tx: Queryable, bucketId: string | null): Promi
   );
   return rows.map((row) => row.entry);
 }
+
+/** An object's details as the info route gives them, if the caller's select policy shows it. */
+export async function objectInfo(tx: Queryable, bucketId: string, name: string): Promise<string | null> {
+  const { rows } = await tx.query<{ info: string }>(
+    `select json_build_object(
+       'id', id, 'version', version, 'name', name, 'bucket_id', bucket_id, 'created_at', created_at,
+       'size', (metadata ->> 'size')::bigint, 'cache_control', metadata ->> 'cacheControl',
+       'content_type', metadata ->> 'mimetype', 'etag', metadata ->> 'eTag',
+       'last_modified', updated_at, 'metadata', metadata
+     )::text as info
+     from storage.objects where bucket_id = $1 and name = $2`,
+    [bucketId, name],
+  );
+  return rows[0]?.info ?? null;
+}

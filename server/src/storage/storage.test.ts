@@ -138,6 +138,11 @@ describe('folder policy', () => {
     expect(await own.data?.text()).toBe('for bruno only');
     const other = await alice.client.storage.from('notes').download(path);
     expect(other.data).toBeNull();
+
+    expect((await bruno.client.storage.from('notes').info(path)).data).toMatchObject({ name: path, contentType: 'text/plain', size: 14 });
+    expect((await alice.client.storage.from('notes').info(path)).data).toBeNull();
+    expect((await bruno.client.storage.from('notes').exists(path)).data).toBe(true);
+    expect((await alice.client.storage.from('notes').exists(path)).data).toBe(false);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   insertObject,
   listBuckets,
   listFolder,
+  objectInfo,
   SORT_COLUMNS,
   upsertObject,
   type ListRequest,
@@ -168,6 +169,15 @@ async function readAsCaller(request: ApiRequest, context: BackendContext, rest: 
   return serveObject(request, context, address.bucketId, object);
 }
 
+async function info(request: ApiRequest, context: BackendContext, rest: string): Promise<ApiResponse> {
+  const address = parseObjectAddress(rest);
+  if (!address.ok) return addressError(address);
+  if (!(await findBucket(context.db, address.bucketId))) return bucketNotFound();
+  const details = await asCaller(context.db, request.caller, (tx) => objectInfo(tx, address.bucketId, address.name));
+  if (!details) return objectNotFound();
+  return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: details };
+}
+
 async function removeRows(request: ApiRequest, context: BackendContext, bucketId: string, names: string[]): Promise<string[] | null> {
   if (!(await findBucket(context.db, bucketId))) return null;
   const removed = await asCaller(context.db, request.caller, (tx) => deleteObjects(tx, bucketId, names));
@@ -272,6 +282,7 @@ async function route(request: ApiRequest, context: BackendContext): Promise<ApiR
   if (first === 'public' && readable) return readPublic(request, context, tailPath);
   if (first === 'authenticated' && readable) return readAsCaller(request, context, tailPath);
   if (first === 'list' && method === 'POST') return list(request, context, tailPath);
+  if (first === 'info' && method === 'GET') return info(request, context, tailPath);
   if (OBJECT_ROUTES.has(first!)) return storageError(404, 'not_found', 'Route not found');
   if (method === 'POST') return upload(request, context, rest, isUpsert(request));
   if (method === 'PUT') return upload(request, context, rest, true);
