@@ -223,6 +223,10 @@ describe('filters', () => {
     ['title=eq."gamma, delta"', ['gamma, delta']],
     ['title=eq.alpha,score=eq.4', ['alpha']],
     ['score=not.eq.5', ['alpha', 'gamma, delta']],
+    ['score=not.in.(4,5)', ['gamma, delta']],
+    ['title=like.g%', ['gamma, delta']],
+    ['title=ilike.BE%', ['beta']],
+    ['score=is.null', []],
   ])('%s lets through %j', async (filter, expected) => {
     const filtered = new Inbox<Change>();
     const all = new Inbox<Change>();
