@@ -53,12 +53,13 @@ export interface NewObject {
 }
 
 /** A plain insert needs only the insert policy, as on the hosted service: no RETURNING that would need select. */
-export async function insertObject(tx: Queryable, object: NewObject): Promise<void> {
+export async function insertObject(tx: Queryable, object: NewObject): Promise<{ id: string; previous_version: null }> {
   await tx.query(
     `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
      values ($1, $2, $3, $4::uuid, $4::text, $5::jsonb, $6)`,
     [object.id, object.bucketId, object.name, object.owner, JSON.stringify(object.metadata), object.version],
   );
+  return { id: object.id, previous_version: null };
 }
 
 /**

@@ -129,8 +129,7 @@ async function upload(request: ApiRequest, context: BackendContext, rest: string
   const written: BytesLocation[] = [];
   try {
     const stored = await asCaller(context.db, request.caller, async (tx) => {
-      const result = upsert ? await upsertObject(tx, object) : { id: object.id, previous_version: null };
-      if (!upsert) await insertObject(tx, object);
+      const result = upsert ? await upsertObject(tx, object) : await insertObject(tx, object);
       // Bytes go in only once the policies accepted the row, and under a new version, so a
       // refused or failed upload leaves the object that was there untouched.
       const location = { bucketId, objectId: result.id, version: object.version };
@@ -144,8 +143,6 @@ async function upload(request: ApiRequest, context: BackendContext, rest: string
     return json(200, { Id: stored.id, Key: `${bucketId}/${name}` });
   } catch (error) {
     for (const location of written) await store.remove(location).catch(() => undefined);
-    const refusal = refusalOf(error);
-    if (refusal) return refusal;
     throw error;
   }
 }
