@@ -6,8 +6,6 @@ export interface ColumnInfo {
   type: string;
   /** The default expression as the database prints it, or null. */
   defaultSql: string | null;
-  /** Generated columns cannot be written. */
-  generated: boolean;
 }
 
 export interface TableInfo {
@@ -39,7 +37,7 @@ export interface Catalogue {
 interface RawCatalogue {
   signature: string;
   tables: { name: string; kind: string }[];
-  columns: { table: string; name: string; type: string; default_sql: string | null; generated: boolean }[];
+  columns: { table: string; name: string; type: string; default_sql: string | null }[];
   constraints: { name: string; type: 'p' | 'u' | 'f'; table: string; columns: string[]; referenced_table: string | null; referenced_columns: string[] | null }[];
   types: string[];
 }
@@ -68,8 +66,7 @@ const CATALOGUE_SQL = `
         'table', r.relname,
         'name', a.attname,
         'type', format_type(a.atttypid, null),
-        'default_sql', pg_get_expr(d.adbin, d.adrelid),
-        'generated', a.attgenerated <> ''
+        'default_sql', pg_get_expr(d.adbin, d.adrelid)
       ) order by r.relname, a.attnum)
       from rels r
       join pg_attribute a on a.attrelid = r.oid and a.attnum > 0 and not a.attisdropped
@@ -120,7 +117,6 @@ export async function readCatalogue(db: Queryable): Promise<Catalogue> {
       name: column.name,
       type: column.type,
       defaultSql: column.default_sql,
-      generated: column.generated,
     });
   }
   const foreignKeys: ForeignKey[] = [];

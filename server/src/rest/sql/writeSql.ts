@@ -1,5 +1,6 @@
 import type { ColumnInfo, TableInfo } from '../catalogue';
 import type { PlannedLevel } from '../plan/plan';
+import { RestError } from '../restError';
 import { levelConditions, orderSql, pagingSql, whereSql, type SqlContext } from './conditionSql';
 import { resultColumnsSql, projectionSql, type ReadShape } from './readSql';
 import { ident, literal, qualified } from './sqlText';
@@ -44,6 +45,9 @@ export function insertSql(table: TableInfo, payload: string, options: InsertOpti
 /** A filtered update or delete may carry `limit`: the rows it touches are picked in the given order first. */
 function limitedRowsSql(root: PlannedLevel, alias: string, context: SqlContext): string {
   if (root.limit === null && root.offset === null) return '';
+  if (root.table.kind !== 'r' && root.table.kind !== 'p') {
+    throw new RestError(400, 'PGRST100', `"limit" and "offset" on an update or delete need a table, and '${root.table.name}' is not one`);
+  }
   const inner = context.aliases.take('t');
   const picked = `select ${inner}.ctid from ${qualified(root.table.name)} as ${inner}${whereSql(levelConditions(root, inner, context))}${orderSql(root, inner, context)}${pagingSql(root)}`;
   return `${alias}.ctid = any(array(${picked}))`;
