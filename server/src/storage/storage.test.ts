@@ -100,6 +100,7 @@ describe('folder policy', () => {
   it('refuses a write in another user’s folder and keeps that user’s object as it was', async () => {
     const path = `${alice.id}/kept.png`;
     await alice.client.storage.from('photos').upload(path, png('alice'), { contentType: 'image/png' });
+    const filesBefore = readdirSync(join(dataDir, 'storage', 'photos')).sort();
 
     const intrusions = await Promise.all([
       bruno.client.storage.from('photos').upload(`${alice.id}/new.png`, png('bruno'), { contentType: 'image/png' }),
@@ -112,6 +113,7 @@ describe('folder policy', () => {
     }
     expect((await publicRead('photos', path)).text).toBe('\x89PNG alice');
     expect((await publicRead('photos', `${alice.id}/new.png`)).response.status).toBe(404);
+    expect(readdirSync(join(dataDir, 'storage', 'photos')).sort()).toEqual(filesBefore);
   });
 
   it('removes only what the delete policy allows', async () => {
