@@ -8,7 +8,7 @@ const migrationsDir = join(__dirname, '__fixtures__', 'migrations');
 let backend: LocalBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ migrationsDir });
+  backend = await startTestBackend({ migrationsDir, emailConfirmation: false });
 });
 
 afterAll(async () => {

@@ -16,7 +16,7 @@ let bruno: TestUser;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'storage-test-'));
-  backend = await startTestBackend({ migrationsDir, dataDir });
+  backend = await startTestBackend({ migrationsDir, dataDir, emailConfirmation: false });
   alice = await createTestUser(backend, 'alice@example.test');
   bruno = await createTestUser(backend, 'bruno@example.test');
 });

@@ -1,7 +1,5 @@
-import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { signJwt } from '../../auth/jwt';
 import type { LocalBackend } from '../../index';
 
 export interface TestUser {
@@ -18,17 +16,11 @@ export function clientFor(backend: LocalBackend, accessToken?: string): Supabase
   });
 }
 
-/** A user row written straight into auth.users, signed in with a token minted by the backend's secret. */
+/** Signs a new user up through the auth endpoint; the backend must run without e-mail confirmation. */
 export async function createTestUser(backend: LocalBackend, email: string): Promise<TestUser> {
-  const id = randomUUID();
-  await backend.database.query(
-    `insert into auth.users (id, email, email_confirmed_at, aud, role) values ($1, $2, now(), 'authenticated', 'authenticated')`,
-    [id, email],
-  );
-  const accessToken = await signJwt(
-    { sub: id, role: 'authenticated', aud: 'authenticated', email, session_id: randomUUID() },
-    backend.config.jwtSecret,
-    3600,
-  );
-  return { id, accessToken, client: clientFor(backend, accessToken) };
+  const client = clientFor(backend);
+  const { data, error } = await client.auth.signUp({ email, password: 'correct horse battery' });
+  if (error) throw error;
+  if (!data.session || !data.user) throw new Error('sign-up gave no session: start the backend with emailConfirmation: false');
+  return { id: data.user.id, accessToken: data.session.access_token, client };
 }
