@@ -292,6 +292,15 @@ describe('exactly-one and at-most-one reads', () => {
     });
   });
 
+  it.each([
+    ['a list', (c: SupabaseClient) => c.from('boats').select('name, length_m, owner:sailors(nickname)').eq('id', 3).stripNulls(), [{ name: 'Cap' }]],
+    ['one object', (c: SupabaseClient) => c.from('sailors').select('nickname, born_on').eq('id', SAILOR.cy).single().stripNulls(), { nickname: 'Cyc' }],
+  ])('strips null values from %s when asked', async (_name, read, expected) => {
+    const { data, error } = await read(harbour.anon);
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
+  });
+
   it('answers null for no row at most once', async () => {
     const { data, error } = await harbour.anon.from('voyages').select('id').eq('id', 99).maybeSingle();
     expect(error).toBeNull();
