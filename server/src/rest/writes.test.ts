@@ -178,6 +178,20 @@ describe('update and delete', () => {
   });
 });
 
+describe('concurrent requests', () => {
+  it('lands every one of many parallel writes and reads', async () => {
+    const names = Array.from({ length: 24 }, (_, index) => `Flotte ${index}`);
+    const results = await Promise.all(
+      names.flatMap((name) => [
+        harbour.anon.from('boats').insert({ name, length_m: 6 }).select('name').single(),
+        harbour.anon.from('boats').select('id', { count: 'exact', head: true }),
+      ]),
+    );
+    expect(results.filter((result) => result.error !== null)).toEqual([]);
+    expect(await rowsOf(`select count(*)::int as n from boats where name like 'Flotte %'`)).toEqual([{ n: names.length }]);
+  });
+});
+
 describe('refused writes', () => {
   it.each([
     ['a unique violation', () => harbour.anon.from('boats').insert({ name: 'Alba' }), 409, '23505'],
