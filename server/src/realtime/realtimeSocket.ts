@@ -30,6 +30,7 @@ function rawText(data: RawData): string {
 export class RealtimeSocket {
   private readonly channels = new Map<string, ChannelSubscription>();
   private queue: Promise<void> = Promise.resolve();
+  private disposed = false;
   lastSeen = Date.now();
 
   constructor(
@@ -99,6 +100,8 @@ export class RealtimeSocket {
       subscriber = identity.subscriber;
     }
     const bindings = await readJoinBindings(payload.config, this.deps.catalog, this.deps.db);
+    // The client may have gone while the join was being checked.
+    if (this.disposed) return;
     if (!bindings.ok) {
       this.reply(message, 'error', { reason: bindings.reason });
       return;
@@ -215,6 +218,7 @@ export class RealtimeSocket {
   }
 
   private dispose(): void {
+    this.disposed = true;
     for (const channel of this.channels.values()) this.deps.registry.remove(channel);
     this.channels.clear();
   }
