@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { keyValueStorage } from '../platform/keyValueStorage';
+import { fetchWithServerMessages } from './fetchWithServerMessages';
 import { settings } from './settings';
 
 // The one backend client. Links carrying tokens are handled by the session provider, so the
@@ -12,4 +13,5 @@ export const supabase = createClient(settings.supabaseUrl, settings.supabasePubl
     autoRefreshToken: true,
     detectSessionInUrl: false,
   },
+  global: { fetch: fetchWithServerMessages },
 });

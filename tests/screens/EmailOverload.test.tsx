@@ -1,0 +1,68 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { recordAlerts } from '../support/alerts';
+import type { AppBackend } from '../support/appBackend';
+import { startAppBackend, uniqueEmail } from '../support/appBackend';
+import { eventually } from '../support/eventually';
+
+// A backend whose mailer fails on every message, as when too many people sign up at once.
+let backend: AppBackend;
+let alerts: ReturnType<typeof recordAlerts>;
+const PASSWORD = 'Vent-Arriere-26';
+const email = uniqueEmail('overload');
+const OVERLOAD_TEXT = "Beaucoup de monde s'inscrit en ce moment. Réessaie dans quelques heures pour embarquer avec nous.";
+
+beforeAll(async () => {
+  backend = await startAppBackend({ failEmailSending: true });
+}, 60_000);
+
+beforeEach(() => {
+  alerts = recordAlerts();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+afterAll(async () => {
+  (require('../../src/services/supabase') as typeof import('../../src/services/supabase')).supabase.auth.stopAutoRefresh();
+  await backend.stop();
+});
+
+describe('when the backend cannot send e-mail', () => {
+  it('registration shows the overload panel, and "Réessayer" brings the form back as it was typed', async () => {
+    renderRouter('src/screens', { initialUrl: '/register' });
+    await eventually(() => screen.getByText('Créer un compte'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Équipier' }));
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Maëlle Glénan');
+    fireEvent.press(screen.getByRole('button', { name: /^Date de naissance/ }));
+    const day = new Date(2001, 2, 5);
+    fireEvent(screen.getByTestId('date-time-picker'), 'onChange', { nativeEvent: { timestamp: day.getTime() } }, day);
+    fireEvent.press(screen.getByText('Valider'));
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), PASSWORD);
+    fireEvent.press(screen.getByText("S'inscrire"));
+
+    await eventually(() => screen.getByText('Trop de monde veut embarquer !'));
+    expect(screen.getByText('⚓')).toBeTruthy();
+    expect(screen.getByText(OVERLOAD_TEXT)).toBeTruthy();
+    expect(alerts.shown()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(screen.getByLabelText('Nom complet').props.value).toBe('Maëlle Glénan');
+    expect(screen.getByLabelText('Email').props.value).toBe(email);
+    expect(screen.getByText('05/03/2001')).toBeTruthy();
+  });
+
+  it('sign-in of the unconfirmed account offers the re-send, which reports the overload', async () => {
+    renderRouter('src/screens', { initialUrl: '/login' });
+    await eventually(() => screen.getByText('Bienvenue à bord'));
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), PASSWORD);
+    fireEvent.press(screen.getByText('Se connecter'));
+    await eventually(() => alerts.find('Compte non confirmé'));
+    alerts.press('Compte non confirmé', "Renvoyer l'email");
+    const overload = await eventually(() => alerts.find('Trop de monde veut embarquer !'));
+    expect(overload.message).toBe(OVERLOAD_TEXT);
+  });
+});
