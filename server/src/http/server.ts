@@ -80,7 +80,7 @@ export function requestListener(services: readonly Service[], context: BackendCo
     route([...services], context, request)
       .then((result) => send(response, result))
       .catch((error: unknown) => {
-        if (request.destroyed || response.destroyed) return;
+        if (response.destroyed || response.writableEnded) return;
         console.error('[local-backend] request failed', request.method, request.url, error);
         send(response, json(500, { code: 'XX000', message: 'Internal server error', details: null, hint: null }));
       });
