@@ -1,0 +1,126 @@
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import type { AppBackend } from '../support/appBackend';
+import { confirmAddress, startAppBackend, uniqueEmail } from '../support/appBackend';
+import { eventually } from '../support/eventually';
+
+// Stands in for the phone delivering links to the app: an opening address and a live feed.
+const links: { initial: string | null; listener: ((url: string) => void) | null } = { initial: null, listener: null };
+jest.mock('../../src/platform/incomingLinks', () => ({
+  getInitialLink: () => Promise.resolve(links.initial),
+  subscribeToLinks: (listener: (url: string) => void) => {
+    links.listener = listener;
+    return () => {
+      links.listener = null;
+    };
+  },
+}));
+
+type Session = typeof import('../../src/session/AuthProvider');
+type UseAuth = typeof import('../../src/session/useAuth');
+
+let backend: AppBackend;
+const PASSWORD = 'Cap-Frehel-2026';
+
+function Probe({ useAuth }: { useAuth: UseAuth['useAuth'] }) {
+  const { session, profile, loading } = useAuth();
+  return (
+    <Text testID="auth">{JSON.stringify({ loading, user: session?.user.id ?? null, profile: profile?.full_name ?? null })}</Text>
+  );
+}
+
+function renderProvider() {
+  const { AuthProvider } = require('../../src/session/AuthProvider') as Session;
+  const { useAuth } = require('../../src/session/useAuth') as UseAuth;
+  render(
+    <AuthProvider>
+      <Probe useAuth={useAuth} />
+    </AuthProvider>,
+  );
+}
+
+const state = () => JSON.parse(String(screen.getByTestId('auth').props.children)) as { loading: boolean; user: string | null; profile: string | null };
+
+// Tokens as the confirmation page hands them over, from a session opened elsewhere.
+async function freshTokens(name: string) {
+  const email = uniqueEmail('link');
+  const outside = createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data } = await outside.auth.signUp({ email, password: PASSWORD, options: { data: { full_name: name, role: 'skipper', date_of_birth: '1980-05-05' } } });
+  await confirmAddress(backend, email);
+  const { data: signedIn } = await outside.auth.signInWithPassword({ email, password: PASSWORD });
+  return { id: data.user!.id, access: signedIn.session!.access_token, refresh: signedIn.session!.refresh_token };
+}
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+}, 60_000);
+
+afterEach(async () => {
+  const { supabase } = require('../../src/services/supabase') as typeof import('../../src/services/supabase');
+  await supabase.auth.signOut();
+  links.initial = null;
+  jest.restoreAllMocks();
+});
+
+afterAll(async () => {
+  (require('../../src/services/supabase') as typeof import('../../src/services/supabase')).supabase.auth.stopAutoRefresh();
+  await backend.stop();
+});
+
+describe('AuthProvider', () => {
+  it('restores no session when none is stored, then stops loading', async () => {
+    renderProvider();
+    expect(state().loading).toBe(true);
+    await eventually(() => expect(state()).toEqual({ loading: false, user: null, profile: null }));
+  });
+
+  it('installs the session from the tokens in the fragment of the opening address, then reads the profile', async () => {
+    const tokens = await freshTokens('Aziliz Ouessant');
+    links.initial = `http://localhost:8081/?next=1#access_token=${tokens.access}&refresh_token=${tokens.refresh}&type=signup`;
+    renderProvider();
+    await eventually(() => expect(state()).toEqual({ loading: false, user: tokens.id, profile: 'Aziliz Ouessant' }));
+  });
+
+  it('installs the session from tokens in the query of a link delivered while running', async () => {
+    const tokens = await freshTokens('Tangi Sein');
+    renderProvider();
+    await eventually(() => expect(state().loading).toBe(false));
+    await act(async () => {
+      links.listener!(`equipage://login?access_token=${tokens.access}&refresh_token=${tokens.refresh}`);
+    });
+    await eventually(() => expect(state()).toMatchObject({ user: tokens.id, profile: 'Tangi Sein' }));
+  });
+
+  it('ignores tokens in the query when a fragment is present without them', async () => {
+    const tokens = await freshTokens('Nolwenn Groix');
+    links.initial = `http://localhost:8081/?access_token=${tokens.access}&refresh_token=${tokens.refresh}#type=signup`;
+    renderProvider();
+    await eventually(() => expect(state().loading).toBe(false));
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    expect(state().user).toBeNull();
+  });
+
+  it('logs a refused link and shows nothing', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    links.initial = 'http://localhost:8081/#access_token=not-a-jwt&refresh_token=nope';
+    renderProvider();
+    await eventually(() => expect(logged).toHaveBeenCalledWith('[AuthProvider] setSession depuis le lien email a échoué', expect.anything()));
+    expect(state()).toEqual({ loading: false, user: null, profile: null });
+  });
+
+  it('empties the profile after sign-out', async () => {
+    const tokens = await freshTokens('Goulven Batz');
+    links.initial = `http://localhost:8081/#access_token=${tokens.access}&refresh_token=${tokens.refresh}`;
+    renderProvider();
+    await eventually(() => expect(state().profile).toBe('Goulven Batz'));
+    const { supabase } = require('../../src/services/supabase') as typeof import('../../src/services/supabase');
+    await act(() => supabase.auth.signOut());
+    await eventually(() => expect(state()).toEqual({ loading: false, user: null, profile: null }));
+  });
+});
