@@ -1,7 +1,6 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import type { LocalBackend } from '../../server/src/index';
 import { startTestBackend } from '../../server/src/testing';
-import { anonymousClient, signUp, type SignedInUser } from './support/clients';
+import { anonymousClient, closeClient, signUp, type SignedInUser } from './support/clients';
 
 let backend: LocalBackend;
 let skipper: SignedInUser;
@@ -9,7 +8,6 @@ let equipier: SignedInUser;
 let outsider: SignedInUser;
 let tripId: string;
 let matchId: string;
-const channels: RealtimeChannel[] = [];
 
 beforeAll(async () => {
   backend = await startTestBackend({ emailConfirmation: false });
@@ -44,8 +42,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const channel of channels) await channel.unsubscribe();
-  for (const user of [skipper, equipier, outsider]) user?.client.realtime.disconnect();
+  for (const user of [skipper, equipier, outsider]) if (user) await closeClient(user.client);
   await backend.stop();
 });
 
@@ -130,7 +127,6 @@ describe('through supabase-js', () => {
         if (onTrip) {
           channel = channel.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'trips' }, () => onTrip());
         }
-        channels.push(channel);
         channel.subscribe((status, failure) => {
           if (status === 'SUBSCRIBED') resolve();
           if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(failure ?? new Error(status));
@@ -178,7 +174,6 @@ describe('through supabase-js', () => {
           deletedId = payload.old.id;
           announced();
         });
-      channels.push(channel);
       channel.subscribe((status, failure) => {
         if (status === 'SUBSCRIBED') resolve();
         if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(failure ?? new Error(status));

@@ -41,3 +41,18 @@ export async function signIn(backend: LocalBackend, email: string, password: str
   if (error) throw error;
   return { client, id: data.user.id, email };
 }
+
+/** The part of realtime-js's client that its published types leave out. */
+interface RealtimeInternals {
+  socketAdapter: { disconnect(onClosed: () => void, code: number, reason: string, timeoutMs: number): Promise<unknown> };
+}
+
+/**
+ * Closes a client's change-feed socket without the ten-second timer `realtime.disconnect()` leaves
+ * behind, which would keep Jest waiting.
+ */
+export async function closeClient(client: SupabaseClient): Promise<void> {
+  await client.removeAllChannels();
+  const realtime = client.realtime as unknown as RealtimeInternals;
+  await realtime.socketAdapter.disconnect(() => undefined, 1000, 'done', 0);
+}
