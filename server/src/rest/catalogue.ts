@@ -26,9 +26,31 @@ export interface ForeignKey {
   referencedColumns: string[];
 }
 
+export interface FunctionArgument {
+  name: string;
+  type: string;
+}
+
+export interface FunctionInfo {
+  name: string;
+  /** Named input arguments, in order; the last `defaults` of them may be left out. */
+  inputs: FunctionArgument[];
+  defaults: number;
+  /** `v` volatile, `s` stable, `i` immutable. */
+  volatility: string;
+  returnsSet: boolean;
+  returnType: string;
+  /** The public table whose rows the function returns, if it returns one's row type. */
+  returnsTable: string | null;
+  /** Columns of `returns table (...)` or of several OUT arguments. */
+  outputs: FunctionArgument[];
+}
+
 export interface Catalogue {
   tables: Map<string, TableInfo>;
   foreignKeys: ForeignKey[];
+  /** Functions of `public` callable through `/rpc`, overloads side by side. */
+  functions: Map<string, FunctionInfo[]>;
   /** Type names an output column may be cast to. */
   typeNames: Set<string>;
   signature: string;
@@ -39,6 +61,15 @@ interface RawCatalogue {
   tables: { name: string; kind: string }[];
   columns: { table: string; name: string; type: string; default_sql: string | null }[];
   constraints: { name: string; type: 'p' | 'u' | 'f'; table: string; columns: string[]; referenced_table: string | null; referenced_columns: string[] | null }[];
+  functions: {
+    name: string;
+    volatility: string;
+    returns_set: boolean;
+    return_type: string;
+    returns_table: string | null;
+    defaults: number;
+    arguments: { name: string | null; type: string; mode: string }[] | null;
+  }[];
   types: string[];
 }
 
@@ -50,6 +81,9 @@ const SIGNATURE_SQL = `
     || '|' ||
     coalesce((select string_agg(k.oid::text || ':' || k.xmin::text, ',' order by k.oid)
                 from pg_constraint k where k.connamespace = 'public'::regnamespace), '')
+    || '|' ||
+    coalesce((select string_agg(f.oid::text || ':' || f.xmin::text, ',' order by f.oid)
+                from pg_proc f where f.pronamespace = 'public'::regnamespace), '')
   )`;
 
 const CATALOGUE_SQL = `
@@ -91,6 +125,26 @@ const CATALOGUE_SQL = `
       where k.contype in ('p', 'u', 'f')
         and (k.contype <> 'f' or f.relnamespace = 'public'::regnamespace)
     ), '[]'),
+    'functions', coalesce((
+      select json_agg(json_build_object(
+        'name', f.proname,
+        'volatility', f.provolatile,
+        'returns_set', f.proretset,
+        'return_type', format_type(f.prorettype, null),
+        'returns_table', (select c.relname from pg_type t join pg_class c on c.oid = t.typrelid
+                           where t.oid = f.prorettype and c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')),
+        'defaults', f.pronargdefaults,
+        'arguments', (select json_agg(json_build_object(
+                        'name', f.proargnames[a.i],
+                        'type', format_type(a.type, null),
+                        'mode', coalesce(f.proargmodes[a.i], 'i')
+                      ) order by a.i)
+                      from unnest(coalesce(f.proallargtypes, f.proargtypes::oid[])) with ordinality a(type, i))
+      ))
+      from pg_proc f
+      where f.pronamespace = 'public'::regnamespace and f.prokind = 'f'
+        and f.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)
+    ), '[]'),
     'types', coalesce((
       select json_agg(distinct t.typname)
       from pg_type t
@@ -119,6 +173,25 @@ export async function readCatalogue(db: Queryable): Promise<Catalogue> {
       defaultSql: column.default_sql,
     });
   }
+  const rawFunctions = raw.functions.flatMap((entry): FunctionInfo[] => {
+    const argumentsOf = entry.arguments ?? [];
+    const isInput = (argument: { mode: string }) => argument.mode === 'i' || argument.mode === 'b' || argument.mode === 'v';
+    // Arguments are given by name, so functions with unnamed or variadic inputs are not callable here.
+    if (argumentsOf.some((argument) => isInput(argument) && (!argument.name || argument.mode === 'v'))) return [];
+    const named = (modes: string[]) =>
+      argumentsOf.filter((argument) => modes.includes(argument.mode)).map((argument) => ({ name: argument.name ?? '', type: argument.type }));
+    const outputs = named(['o', 'b', 't']);
+    return [{
+      name: entry.name,
+      inputs: named(['i', 'b']),
+      defaults: entry.defaults,
+      volatility: entry.volatility,
+      returnsSet: entry.returns_set,
+      returnType: entry.return_type,
+      returnsTable: entry.returns_table,
+      outputs: outputs.length > 1 || entry.return_type === 'record' ? outputs : [],
+    }];
+  });
   const foreignKeys: ForeignKey[] = [];
   for (const constraint of raw.constraints) {
     const table = tables.get(constraint.table);
@@ -136,5 +209,11 @@ export async function readCatalogue(db: Queryable): Promise<Catalogue> {
     if (constraint.type === 'p') table.primaryKey = constraint.columns;
     table.uniqueKeys.push(constraint.columns);
   }
-  return { tables, foreignKeys, typeNames: new Set(raw.types), signature: raw.signature };
+  const functions = new Map<string, FunctionInfo[]>();
+  for (const raw of rawFunctions) {
+    const overloads = functions.get(raw.name) ?? [];
+    overloads.push(raw);
+    functions.set(raw.name, overloads);
+  }
+  return { tables, foreignKeys, functions, typeNames: new Set(raw.types), signature: raw.signature };
 }

@@ -45,7 +45,7 @@ const cases: Case[] = [
   ['an unknown text search configuration', 'GET', '/voyages?title=fts(klingon).sail', {}, 400, '42704'],
   ['a JSON path without a key', 'GET', '/voyages?select=details->', {}, 400, 'PGRST100'],
   ['a limited delete on a view', 'DELETE', '/voyage_titles?order=id&limit=1', {}, 400, 'PGRST100'],
-  ['a function call', 'POST', '/rpc/anything', { headers: json, body: '{}' }, 404, 'PGRST202'],
+  ['an unknown function', 'POST', '/rpc/anything', { headers: json, body: '{}' }, 404, 'PGRST202'],
   ['a nested path', 'GET', '/voyages/1', {}, 404, 'PGRST125'],
   ['a broken percent escape in the table', 'GET', '/voy%ZZages', {}, 404, 'PGRST125'],
   ['an unsupported media type', 'GET', '/voyages', { headers: { Accept: 'text/xml' } }, 406, 'PGRST107'],

@@ -6,6 +6,7 @@ import { json } from '../http/responses';
 import type { ApiRequest, ApiResponse, Service } from '../http/types';
 import type { Catalogue, ColumnInfo, TableInfo } from './catalogue';
 import { databaseErrorResponse } from './databaseErrorResponse';
+import { argumentNames, callSql, resolveFunction, shapeOfCall, type CallArguments } from './functionCall';
 import { columnOf, planRequest, tableOf } from './plan/plan';
 import type { ParsedQuery } from './query/ast';
 import { parseQuery } from './query/parseQuery';
@@ -20,7 +21,7 @@ import { deleteSql, insertSql, representationSql, updateSql } from './sql/writeS
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /** Errors that may come from a catalogue older than the schema: looked up again once before answering. */
-const NAME_ERRORS = new Set(['PGRST200', 'PGRST204', 'PGRST205', '42703']);
+const NAME_ERRORS = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
 
 /** Database errors that a table, column or type changed since the catalogue was read would also cause. */
 const STALE_NAME_CODES = new Set(['42P01', '42703', '42883', '42804']);
@@ -50,6 +51,14 @@ type Payload = Record<string, unknown>;
 
 function newContext(): SqlContext {
   return { params: new SqlParameters(), aliases: new AliasCounter() };
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: /${segment}`);
+  }
 }
 
 function singleRowError(rows: number): RestError {
@@ -120,18 +129,10 @@ export class RestHandler {
     checkProfile(request.headers);
     const segments = request.path.split('/').filter((segment) => segment !== '');
     if (segments.length === 0 && (request.method === 'GET' || request.method === 'HEAD')) return this.describe();
-    if (segments.length === 2 && segments[0] === 'rpc') {
-      throw new RestError(404, 'PGRST202', `Could not find the function public.${segments[1]} in the schema cache`, 'Functions are not exposed by this backend.');
-    }
-    if (segments.length !== 1) {
-      throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${request.path}`);
-    }
-    let table: string;
-    try {
-      table = decodeURIComponent(segments[0]!);
-    } catch {
-      throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${request.path}`);
-    }
+    const name = segments.length === 1 || (segments.length === 2 && segments[0] === 'rpc') ? decodeSegment(segments[segments.length - 1]!) : null;
+    if (name === null) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${request.path}`);
+    if (segments.length === 2) return this.call(name, request, context);
+    const table = name;
     const query = parseQuery(request.url.searchParams);
     const format = readResponseFormat(request.headers);
     const preferences = readPreferences(request.headers);
@@ -149,6 +150,59 @@ export class RestHandler {
       default:
         throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
     }
+  }
+
+  /** `/rpc/{name}`: calls a function of `public` with named arguments, in the caller's transaction. */
+  private async call(name: string, request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
+    const { method } = request;
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    const format = readResponseFormat(request.headers);
+    const preferences = readPreferences(request.headers);
+    let body: { text: string; value: Payload } | null = null;
+    if (method === 'POST') {
+      const parsed = request.body.toString('utf8').trim() === '' ? { text: '{}', value: {} } : parsePayload(request.body);
+      if (!isObject(parsed.value)) throw invalidBody('Expected a JSON object of the function arguments');
+      body = { text: parsed.text, value: parsed.value };
+    }
+    const statement = await this.build((catalogue) => {
+      let filters = request.url.searchParams;
+      let args: CallArguments;
+      if (body) args = { kind: 'json', names: Object.keys(body.value), payload: body.text };
+      else {
+        const names = argumentNames(catalogue, name);
+        const values = new Map<string, string>();
+        filters = new URLSearchParams();
+        for (const [key, value] of request.url.searchParams) {
+          if (names.has(key)) values.set(key, value);
+          else filters.append(key, value);
+        }
+        args = { kind: 'text', values };
+      }
+      const fn = resolveFunction(catalogue, name, args.kind === 'json' ? args.names : [...args.values.keys()]);
+      if (method !== 'POST' && fn.volatility === 'v') {
+        throw new RestError(405, 'PGRST101', `Function public.${name} is volatile and can only be called with POST`);
+      }
+      const shape = shapeOfCall(fn);
+      const query = parseQuery(filters);
+      const sqlContext = newContext();
+      const readShape = { ...shapeOf(format, preferences), single: format.single || shape === 'row' };
+      const sql = callSql(catalogue, fn, args, query, readShape, sqlContext);
+      return { sql, params: sqlContext.params.values, shape, offset: query.levels.get('')?.offset ?? 0 };
+    });
+    const row = await asCaller(context.db, request.caller, async (tx) => {
+      const result = firstRow(await tx.query<ResultRow>(statement.sql, statement.params));
+      if (format.single && statement.shape === 'rows' && result.row_count !== 1) throw singleRowError(result.row_count);
+      return result;
+    });
+    if (statement.shape === 'void') return { status: 204 };
+    const withBody = method !== 'HEAD';
+    const headers: Record<string, string> = { 'content-type': contentType(format) };
+    if (statement.shape === 'rows' || statement.shape === 'scalars') {
+      const total = preferences.count ? Number(row.total ?? row.row_count) : null;
+      const range = row.row_count > 0 ? `${statement.offset}-${statement.offset + row.row_count - 1}` : '*';
+      headers['content-range'] = `${range}/${total ?? '*'}`;
+    }
+    return { status: 200, headers, body: withBody ? (row.body ?? 'null') : undefined };
   }
 
   private async describe(): Promise<ApiResponse> {

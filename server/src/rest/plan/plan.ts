@@ -130,10 +130,10 @@ class Planner {
   }
 }
 
-/** Checks every table, column and relationship a request names and resolves its embeddings. */
-export function planRequest(catalogue: Catalogue, tableName: string, query: ParsedQuery): PlannedLevel {
+/** Checks every table, column and relationship a request names and resolves its embeddings; `table` may be a function's rows. */
+export function planRequest(catalogue: Catalogue, table: string | TableInfo, query: ParsedQuery): PlannedLevel {
   const planner = new Planner(catalogue, query);
-  const root = planner.level(tableOf(catalogue, tableName), query.select, '');
+  const root = planner.level(typeof table === 'string' ? tableOf(catalogue, table) : table, query.select, '');
   planner.checkEveryPathUsed();
   return root;
 }

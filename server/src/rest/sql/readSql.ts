@@ -48,14 +48,17 @@ export function resultColumnsSql(row: string, shape: ReadShape): string {
   return `${body} as body, count(*)::int as row_count`;
 }
 
-/** One statement answering a read: the page of root rows, their embeddings, and the total when counted. */
-export function readSql(root: PlannedLevel, shape: ReadShape, context: SqlContext): string {
+/**
+ * One statement answering a read: the page of root rows, their embeddings, and the total when counted.
+ * The rows come from the root table, or from `source` (given the root's alias) such as a function call.
+ */
+export function readSql(root: PlannedLevel, shape: ReadShape, context: SqlContext, source?: (alias: string) => string): string {
   const alias = context.aliases.take('t');
   const row = context.aliases.take('r');
+  const from = source ? source(alias) : `${qualified(root.table.name)} as ${alias}`;
   const conditions = whereSql(levelConditions(root, alias, context));
-  const source = `${qualified(root.table.name)} as ${alias}`;
-  const page = `select ${alias}.* from ${source}${conditions}${orderSql(root, alias, context)}${pagingSql(root)}`;
-  const total = shape.withCount ? `, (select count(*) from ${source}${conditions}) as total` : '';
+  const page = `select ${alias}.* from ${from}${conditions}${orderSql(root, alias, context)}${pagingSql(root)}`;
+  const total = shape.withCount ? `, (select count(*) from ${from}${conditions}) as total` : '';
   const projection = shape.withBody ? projectionSql(root, alias, context) : '1';
   return `select ${resultColumnsSql(row, shape)}${total} from (select ${projection} from (${page}) as ${alias}) as ${row}`;
 }

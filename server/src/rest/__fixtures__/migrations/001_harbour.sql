@@ -84,3 +84,32 @@ create policy letters_send on public.letters for insert to authenticated with ch
 create policy letters_read on public.letters for select to authenticated using (recipient_id = auth.uid());
 grant all on public.letters to anon, authenticated, service_role;
 grant all on all sequences in schema public to anon, authenticated, service_role;
+
+-- Functions called through /rpc.
+create function public.voyage_count(in_status text) returns integer
+language sql stable as $$ select count(*)::integer from public.voyages where status = in_status $$;
+
+create function public.voyages_in(area_name text, include_cancelled boolean default false) returns setof public.voyages
+language sql stable as $$
+  select * from public.voyages where area = area_name and (include_cancelled or status <> 'cancelled')
+$$;
+
+create function public.first_voyage() returns public.voyages
+language sql stable as $$ select * from public.voyages order by departs_at limit 1 $$;
+
+create function public.crew_of(voyage integer) returns table (sailor_id uuid, role text)
+language sql stable as $$ select sailor_id, role from public.crew_members where voyage_id = voyage order by sailor_id $$;
+
+create function public.rename_boat(boat integer, new_name text) returns void
+language sql volatile as $$ update public.boats set name = new_name where id = boat $$;
+
+create function public.echo_areas(areas text[] default '{}') returns text[]
+language sql immutable as $$ select areas $$;
+
+create function public.whoami() returns uuid
+language sql stable as $$ select auth.uid() $$;
+
+create function public.pick(x integer) returns text language sql immutable as $$ select 'integer' $$;
+create function public.pick(x text) returns text language sql immutable as $$ select 'text' $$;
+
+grant execute on all functions in schema public to anon, authenticated, service_role;
