@@ -275,6 +275,8 @@ const cases: Case[] = [
   // the outbox
   ['E1', 'reads the notification outbox', 'select id from private.notifications', none, 'denied'],
   ['E1', 'queues a notification', "select private.enqueue_notification($1, 'match', 't', 'b', '{}')", (x) => [x.X.id], 'denied'],
+  ['X', 'locks someone else\'s trip through a helper', 'select private.lock_trip_status($1) as status', (x) => [x.T], { returns: { status: null } }],
+  ['X', 'asks for another pair\'s conversation', 'select private.pair_conversation_id($1, $2, $3)', (x) => [x.S.id, x.E1.id, x.M1], 'denied'],
   // storage
   ['E1', 'uploads a photo into their folder', "insert into storage.objects (bucket_id, name, owner) values ('avatars', $1, $2)", (x) => [`${x.E1.id}/1700000000000-42.jpg`, x.E1.id], 'ok'],
   ['E1', 'uploads a boat photo into their folder', "insert into storage.objects (bucket_id, name, owner) values ('boat-photos', $1, $2)", (x) => [`${x.E1.id}/1700000000000-42.png`, x.E1.id], 'ok'],
