@@ -1,14 +1,25 @@
 import { existsSync, readFileSync } from 'node:fs';
 
-export type DemoAccount = { email: string; password: string; note?: string };
+export type DemoAccount = { email: string; password: string; note: string };
 
-// The seed lists its accounts in comment lines: "-- demo account: <email> <password> [note]".
+// The demo accounts are listed in the seed's opening comment: the shared password in a line
+// `… password "…"`, then one account a line, `--  [skippers|équipiers]  <email>  <what it has>`.
 export function demoAccounts(seedFile: string): DemoAccount[] {
   if (!existsSync(seedFile)) return [];
-  const accounts: DemoAccount[] = [];
+  const header: string[] = [];
   for (const line of readFileSync(seedFile, 'utf8').split('\n')) {
-    const match = /^--\s*demo account:\s*(\S+)\s+(\S+)\s*(.*)$/i.exec(line.trim());
-    if (match) accounts.push({ email: match[1], password: match[2], note: match[3] || undefined });
+    if (!line.startsWith('--')) break;
+    header.push(line.replace(/^--\s?/, ''));
+  }
+  const password = header.map((line) => /password "([^"]+)"/.exec(line)?.[1]).find(Boolean);
+  if (!password) return [];
+  let group = '';
+  const accounts: DemoAccount[] = [];
+  for (const line of header) {
+    const account = /^\s*(\S+\s+)?([\w.+-]+@[\w.-]+\.\w+)\s*(.*)$/.exec(line);
+    if (!account) continue;
+    if (account[1]) group = account[1].trim();
+    accounts.push({ email: account[2], password, note: [group, account[3].replace(/\s+/g, ' ').trim()].filter(Boolean).join(', ') });
   }
   return accounts;
 }

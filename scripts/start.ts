@@ -80,7 +80,7 @@ async function main() {
     const accounts = demoAccounts(resolve(projectRoot, 'supabase/seed.sql'));
     if (accounts.length > 0) {
       log('demo accounts:');
-      for (const account of accounts) log(`  ${account.email}  /  ${account.password}${account.note ? `  (${account.note})` : ''}`);
+      for (const account of accounts) log(`  ${account.email.padEnd(36)} ${account.password}   ${account.note}`);
     }
     log('Ctrl-C stops both.');
     backend.child.on('exit', () => void stop(1));
