@@ -1,3 +1,4 @@
+import { escapeLiteral } from 'pg';
 import type { Caller } from '../auth/caller';
 import type { Database, Queryable } from './database';
 
@@ -6,16 +7,13 @@ import type { Database, Queryable } from './database';
  * as PostgREST does, so row level security and `auth.uid()` see who is asking.
  */
 export function asCaller<T>(db: Database, caller: Caller | null, work: (tx: Queryable) => Promise<T>): Promise<T> {
-  const role = caller?.role ?? 'anon';
-  const claims = caller?.claims ?? { role };
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true),
-              set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true),
-              set_config('request.jwt.claim.role', $1, true)`,
-      [role, JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : ''],
-    );
-    return work(tx);
-  });
+  const role = escapeLiteral(caller?.role ?? 'anon');
+  const claims = caller?.claims ?? { role: caller?.role ?? 'anon' };
+  const subject = escapeLiteral(typeof claims.sub === 'string' ? claims.sub : '');
+  // Literals rather than parameters so the settings travel with BEGIN in a single message.
+  const setup = `select set_config('role', ${role}, true),
+    set_config('request.jwt.claims', ${escapeLiteral(JSON.stringify(claims))}, true),
+    set_config('request.jwt.claim.sub', ${subject}, true),
+    set_config('request.jwt.claim.role', ${role}, true)`;
+  return db.transaction(work, setup);
 }

@@ -22,8 +22,11 @@ export type DatabaseKind = 'pglite' | 'postgres';
 
 export interface Database extends Queryable {
   readonly kind: DatabaseKind;
-  /** Runs `work` in one transaction, committed when it resolves and rolled back when it throws. */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` in one transaction, committed when it resolves and rolled back when it throws.
+   * `setup`, a parameterless script, runs first, sent with BEGIN where the driver allows it.
+   */
+  transaction<T>(work: (tx: Queryable) => Promise<T>, setup?: string): Promise<T>;
   /** Calls `onNotify` for each NOTIFY on `channel`; resolves to the function that stops listening. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

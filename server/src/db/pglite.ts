@@ -22,7 +22,11 @@ export function pgliteDatabase(pg: PGlite): Database {
   return {
     kind: 'pglite',
     ...direct,
-    transaction: (work) => pg.transaction((tx) => work(wrap(tx))),
+    transaction: (work, setup) =>
+      pg.transaction(async (tx) => {
+        if (setup) await tx.exec(setup);
+        return work(wrap(tx));
+      }),
     async listen(channel, onNotify) {
       const unlisten = await pg.listen(channel, onNotify);
       return () => unlisten();

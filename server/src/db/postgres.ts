@@ -26,10 +26,11 @@ export function postgresDatabase(connectionString: string, maxConnections = 16):
   return {
     kind: 'postgres',
     ...wrap(pool),
-    async transaction(work) {
+    async transaction(work, setup) {
       const client = await pool.connect();
       try {
-        await client.query('begin');
+        // One round trip for BEGIN and the setup: per-request transactions are the gateway's main cost.
+        await client.query(setup ? `begin; ${setup}` : 'begin');
         const result = await work(wrap(client));
         await client.query('commit');
         return result;
