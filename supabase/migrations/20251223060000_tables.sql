@@ -193,6 +193,8 @@ create table public.availabilities (
 create index availabilities_expires_at_idx on public.availabilities (expires_at);
 create index availabilities_created_at_idx on public.availabilities (created_at desc);
 create index availabilities_user_id_idx on public.availabilities (user_id, created_at desc);
+-- A poster's history lists their expired availabilities, latest expiry first.
+create index availabilities_user_id_expires_at_idx on public.availabilities (user_id, expires_at desc);
 
 create table public.availability_dismissals (
   availability_id uuid not null

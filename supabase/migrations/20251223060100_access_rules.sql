@@ -56,13 +56,14 @@ as $$
   )
 $$;
 
--- A trip conversation is open while one of the pair's accepted matches points at it.
+-- A trip conversation is open while one of the pair's accepted matches points at it. It is checked
+-- on every message sent, so the lookup goes through the indexes on id and canonical_match_id.
 create function private.can_post_in_match_conversation(p_match_id uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
   select exists (
     select 1 from public.matches m
-    where coalesce(m.canonical_match_id, m.id) = p_match_id
+    where (m.canonical_match_id = p_match_id or (m.id = p_match_id and m.canonical_match_id is null))
       and m.status = 'accepted'
       and auth.uid() in (m.skipper_id, m.equipier_id)
   )

@@ -199,11 +199,14 @@ $$;
 ------------------------------------------------------------------------------------------------
 -- Applications (matches)
 
--- Locks the trip while a crew place is given, so two acceptances cannot overfill it.
+-- Locks the trip while a crew place is given, so two acceptances cannot overfill it. Only the
+-- trip's skipper gets it as a signed-in caller; the server (no caller) always does.
 create function private.lock_trip_status(p_trip_id uuid) returns text
 language sql security definer set search_path = ''
 as $$
-  select t.status from public.trips t where t.id = p_trip_id for update
+  select t.status from public.trips t
+  where t.id = p_trip_id and (auth.uid() is null or t.skipper_id = auth.uid())
+  for update
 $$;
 
 create function private.trip_status(p_trip_id uuid) returns text
@@ -213,13 +216,17 @@ as $$
 $$;
 
 -- All accepted matches of one skipper–équipier pair share the conversation of the pair's first
--- accepted match; the pair is locked so two acceptances at once still agree on it.
+-- accepted match; the pair is locked so two acceptances at once still agree on it. A signed-in
+-- caller outside the pair is refused.
 create function private.pair_conversation_id(p_skipper_id uuid, p_equipier_id uuid, p_match_id uuid) returns uuid
 language plpgsql security definer set search_path = ''
 as $$
 declare
   v_anchor uuid;
 begin
+  if auth.uid() is not null and auth.uid() not in (p_skipper_id, p_equipier_id) then
+    raise exception 'Cette conversation ne te concerne pas.' using errcode = '42501';
+  end if;
   perform pg_advisory_xact_lock(hashtextextended('match-pair:' || p_skipper_id || ':' || p_equipier_id, 0));
   select m.canonical_match_id into v_anchor
   from public.matches m
@@ -274,19 +281,10 @@ begin
     if new.status is distinct from old.status then
       if not (
         (new.status = 'rejected' and v_uid = old.skipper_id and old.status in ('pending', 'accepted'))
-        or (new.status = 'cancelled' and old.status in ('pending', 'accepted'))
+        or (new.status = 'cancelled' and old.status in ('pending', 'accepted', 'rejected'))
       ) then
         raise exception 'Ce changement de statut n''est pas permis.' using errcode = '42501';
       end if;
-    elsif v_uid = old.equipier_id and old.status in ('rejected', 'cancelled') then
-      -- Applying again after a refusal opens a new pending application on the same row.
-      if private.trip_status(old.trip_id) is distinct from 'published' then
-        raise exception 'Cette sortie n''accepte plus de candidatures.';
-      end if;
-      new.status := 'pending';
-      new.equipier_accepted := true;
-      new.skipper_accepted := false;
-      new.matched_at := null;
     elsif new.skipper_accepted and not old.skipper_accepted and old.status <> 'pending' then
       raise exception 'Cette candidature n''est plus en attente.';
     end if;
@@ -308,6 +306,31 @@ end
 $$;
 create trigger guard_match_update before update on public.matches
   for each row execute function private.guard_match_update();
+
+-- Applying again after a refusal is the équipier writing equipier_accepted (not any update of a
+-- refused row, so a repeated cancellation never reopens an application). Runs after
+-- guard_match_update (triggers of one event fire in name order).
+create function private.reopen_refused_application() returns trigger
+language plpgsql
+as $$
+begin
+  if private.is_client()
+     and auth.uid() = old.equipier_id
+     and new.equipier_accepted
+     and new.status = old.status
+     and old.status in ('rejected', 'cancelled') then
+    if private.trip_status(old.trip_id) is distinct from 'published' then
+      raise exception 'Cette sortie n''accepte plus de candidatures.';
+    end if;
+    new.status := 'pending';
+    new.skipper_accepted := false;
+    new.matched_at := null;
+  end if;
+  return new;
+end
+$$;
+create trigger guard_match_update_reopen before update of equipier_accepted on public.matches
+  for each row execute function private.reopen_refused_application();
 
 create function private.after_match_change() returns trigger
 language plpgsql security definer set search_path = ''
@@ -348,6 +371,23 @@ end
 $$;
 create trigger after_match_change after insert or update on public.matches
   for each row execute function private.after_match_change();
+
+-- The messages list cancels a trip conversation through the pair's first accepted match, which
+-- may itself have been rejected since: every accepted match sharing it is cancelled with it, so
+-- the conversation does not come back.
+create function private.cancel_shared_conversation() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  update public.matches
+  set status = 'cancelled'
+  where canonical_match_id = new.id and id <> new.id and status = 'accepted';
+  return null;
+end
+$$;
+create trigger cancel_shared_conversation after update of status on public.matches
+  for each row when (new.status = 'cancelled' and old.status is distinct from 'cancelled' and new.canonical_match_id = new.id)
+  execute function private.cancel_shared_conversation();
 
 ------------------------------------------------------------------------------------------------
 -- Likes and profile matches
