@@ -43,7 +43,8 @@ create trigger on_auth_user_created
   after insert on auth.users
   for each row execute function private.create_profile_for_new_user();
 
--- Creation times are the server's, so nobody can date a row into the future.
+-- Creation times are the server's, so nobody can date a row into the future. A swipe is dated
+-- whenever it is written, also when it replaces an earlier one.
 create function private.stamp_created_at() returns trigger
 language plpgsql
 as $$
@@ -67,6 +68,7 @@ create trigger stamp_created_at before insert on public.bottle_embark_requests f
 create trigger stamp_created_at before insert on public.expenses for each row execute function private.stamp_created_at();
 create trigger stamp_created_at before insert on public.trip_group_chat_dismissals for each row execute function private.stamp_created_at();
 create trigger stamp_created_at before insert on public.push_tokens for each row execute function private.stamp_created_at();
+create trigger stamp_like before insert or update on public.profile_likes for each row execute function private.stamp_created_at();
 
 ------------------------------------------------------------------------------------------------
 -- Trips
@@ -392,20 +394,6 @@ create trigger cancel_shared_conversation after update of status on public.match
 ------------------------------------------------------------------------------------------------
 -- Likes and profile matches
 
--- Every swipe is dated when it is written, also when it replaces an earlier one.
-create function private.stamp_like() returns trigger
-language plpgsql
-as $$
-begin
-  if private.is_client() then
-    new.created_at := now();
-  end if;
-  return new;
-end
-$$;
-create trigger stamp_like before insert or update on public.profile_likes
-  for each row execute function private.stamp_like();
-
 -- The second of two mutual likes makes the pair's match in the same statement. The pair lock makes
 -- two crossing likes wait for each other, so the later one sees the earlier and exactly one row results.
 create function private.match_mutual_likes() returns trigger
@@ -435,19 +423,13 @@ language plpgsql security definer set search_path = ''
 as $$
 begin
   perform private.enqueue_notification(
-    new.user_a_id,
+    pair.member,
     'match',
     'C''est un match !',
-    'Toi et ' || private.display_name(new.user_b_id, 'un marin') || ' vous êtes plu. Écris-lui !',
+    'Toi et ' || private.display_name(pair.other, 'un marin') || ' vous êtes plu. Écris-lui !',
     jsonb_build_object('type', 'match', 'matchId', new.id)
-  );
-  perform private.enqueue_notification(
-    new.user_b_id,
-    'match',
-    'C''est un match !',
-    'Toi et ' || private.display_name(new.user_a_id, 'un marin') || ' vous êtes plu. Écris-lui !',
-    jsonb_build_object('type', 'match', 'matchId', new.id)
-  );
+  )
+  from (values (new.user_a_id, new.user_b_id), (new.user_b_id, new.user_a_id)) as pair (member, other);
   return null;
 end
 $$;
@@ -578,17 +560,9 @@ $$;
 create trigger claim_push_token after insert on public.push_tokens
   for each row execute function private.claim_push_token();
 
+-- Only what the guard triggers call as the client is executable by it.
 revoke execute on all functions in schema private from public;
-grant execute on function private.is_client() to authenticated, anon, service_role;
 grant execute on function
-  private.is_trip_member(uuid),
-  private.is_expense_member(uuid),
-  private.is_expense_payer(uuid),
-  private.is_trip_member_of_expense(uuid, uuid),
-  private.is_match_party(uuid),
-  private.can_post_in_match_conversation(uuid),
-  private.is_profile_match_member(uuid),
-  private.caller_role(),
   private.trip_status(uuid),
   private.lock_trip_status(uuid),
   private.pair_conversation_id(uuid, uuid, uuid)
