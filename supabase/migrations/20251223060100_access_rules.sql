@@ -8,23 +8,14 @@ grant usage on schema private to authenticated, service_role;
 alter default privileges in schema private revoke execute on functions from public;
 
 -- Membership checks used by policies. Security definer so a policy on trip_participants can ask
--- about trip_participants without recursing; each checks the caller through auth.uid().
+-- about trip_participants without recursing; each checks the caller through auth.uid(), but
+-- is_trip_member_of_expense, which is asked about the caller or about the user a share is for.
 create function private.is_trip_member(p_trip_id uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
   select exists (
     select 1 from public.trip_participants tp
     where tp.trip_id = p_trip_id and tp.user_id = auth.uid()
-  )
-$$;
-
-create function private.is_expense_member(p_expense_id uuid) returns boolean
-language sql stable security definer set search_path = ''
-as $$
-  select exists (
-    select 1 from public.expenses e
-    join public.trip_participants tp on tp.trip_id = e.trip_id
-    where e.id = p_expense_id and tp.user_id = auth.uid()
   )
 $$;
 
@@ -86,7 +77,6 @@ $$;
 
 grant execute on function
   private.is_trip_member(uuid),
-  private.is_expense_member(uuid),
   private.is_expense_payer(uuid),
   private.is_trip_member_of_expense(uuid, uuid),
   private.is_match_party(uuid),
@@ -297,7 +287,7 @@ create policy "payers delete their expenses" on public.expenses
   for delete to authenticated using (paid_by = auth.uid() and private.is_trip_member(trip_id));
 
 create policy "members read their trip's shares" on public.expense_shares
-  for select to authenticated using (private.is_expense_member(expense_id));
+  for select to authenticated using (private.is_trip_member_of_expense(expense_id, auth.uid()));
 create policy "payers split their expense among members" on public.expense_shares
   for insert to authenticated with check (
     private.is_expense_payer(expense_id) and private.is_trip_member_of_expense(expense_id, user_id)
