@@ -70,6 +70,10 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     await page.getByRole('radio', { name: 'Skipper' }).click();
     await field(page, 'Nom complet').fill(skipper.name);
     await page.getByRole('button', { name: /Date de naissance/ }).click();
+    const tooYoung = `${new Date().getFullYear() - 10}-01-01`;
+    await field(page, 'Date').fill(tooYoung);
+    await page.getByText(/^Choisis une date entre le /).waitFor();
+    await expect(page.getByRole('button', { name: 'Valider' }).isDisabled()).resolves.toBe(true);
     await field(page, 'Date').fill('1990-06-07');
     await shot(page, '02-register-date-picker');
     await page.getByRole('button', { name: 'Valider' }).click();
@@ -100,6 +104,23 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     await page.getByRole('heading', { name: 'Equipage' }).waitFor();
     expect(await page.getByText('Bienvenue à bord').count()).toBe(0);
     await page.context().close();
+  });
+
+  it('the confirmation page on a phone thanks the user and offers the app, never showing the tokens', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    });
+    const page = await context.newPage();
+    await page.goto(`${environment.appUrl}/confirmed.html#access_token=SECRET-ACCESS&refresh_token=SECRET-REFRESH&type=signup`, {
+      waitUntil: 'commit',
+    });
+    await page.getByRole('heading', { name: 'Merci, ton adresse est confirmée !' }).waitFor();
+    await page.getByRole('button', { name: "Ouvrir l'app" }).waitFor();
+    expect(page.url()).not.toContain('SECRET');
+    expect(await page.content()).not.toContain('SECRET');
+    await shot(page, '11-confirmed-on-phone');
+    await context.close();
   });
 
   it('a wrong password shows "Connexion impossible" with the backend\'s message', async () => {
