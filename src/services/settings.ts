@@ -11,5 +11,6 @@ export const settings = {
   supabaseUrl,
   supabasePublishableKey: process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY,
   emailConfirmUrl: process.env.EXPO_PUBLIC_EMAIL_CONFIRM_URL || LOCAL_CONFIRM_URL,
-  geocodingUrl: process.env.EXPO_PUBLIC_GEOCODING_URL || `${supabaseUrl.replace(/\/+$/, '')}/geocoding`,
+  // Base address; requests go to {base}/geocodage/search/. The local backend has a stand-in.
+  geocodingUrl: (process.env.EXPO_PUBLIC_GEOCODING_URL || supabaseUrl).replace(/\/+$/, ''),
 } as const;
