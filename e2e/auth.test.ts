@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { ageLastConfirmation, mailsTo as mailsSentTo } from '../tests/support/appBackend';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -35,10 +36,7 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     return context.newPage();
   };
   const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-  const mailsTo = async (email: string): Promise<{ link: string }[]> => {
-    const response = await fetch(`${environment.backend.url}/_dev/mail?to=${encodeURIComponent(email)}`);
-    return (await response.json()) as { link: string }[];
-  };
+  const mailsTo = (email: string) => mailsSentTo(environment.backend, email);
   const nodeClient = () =>
     createClient(environment.backend.url, environment.backend.publishableKey, {
       auth: { persistSession: false, autoRefreshToken: false },
@@ -170,11 +168,7 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     });
     expect(error).toBeNull();
     expect(await mailsTo(newcomer.email)).toHaveLength(1);
-    // The backend sends one confirmation per address and minute; this one went out a while ago.
-    await environment.backend.database.query(
-      "update auth.users set confirmation_sent_at = now() - interval '2 minutes' where email = $1",
-      [newcomer.email],
-    );
+    await ageLastConfirmation(environment.backend, newcomer.email);
 
     const page = await newPage();
     await page.goto(environment.appUrl);

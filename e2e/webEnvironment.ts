@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import { buildWebApp } from '../scripts/buildWeb';
 import { startStaticServer } from '../scripts/webServer';
-import { startLocalBackend } from '../server/src/index';
-import type { LocalBackend } from '../server/src/index';
+import { startBackendProcess } from '../tests/support/appBackend';
+import type { AppBackend } from '../tests/support/appBackend';
 
 export type WebEnvironment = {
-  backend: LocalBackend;
+  backend: AppBackend;
   appUrl: string;
   stop(): Promise<void>;
 };
@@ -16,7 +16,7 @@ export type WebEnvironment = {
 // A fresh in-memory backend and a production web build that talks to it, served on free ports.
 export async function startWebEnvironment(): Promise<WebEnvironment> {
   const buildDir = mkdtempSync(join(tmpdir(), 'equipage-web-'));
-  const backend = await startLocalBackend({ database: 'memory', port: 0, dataDir: null, quiet: true });
+  const backend = await startBackendProcess();
   const web = await startStaticServer(buildDir, 0, '127.0.0.1');
   try {
     await buildWebApp(

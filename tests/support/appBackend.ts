@@ -17,9 +17,8 @@ type Reply = { id?: number; rows?: unknown[]; error?: string; ready?: { url: str
 
 const projectRoot = resolve(__dirname, '..', '..');
 
-// A throw-away backend in a child process, and the app's settings pointed at it. App modules that
-// talk to the backend must be required after this, so that their one client takes these settings.
-export function startAppBackend(options: LocalBackendOptions = {}): Promise<AppBackend> {
+// A throw-away backend in a child process, answering on a free port.
+export function startBackendProcess(options: LocalBackendOptions = {}): Promise<AppBackend> {
   const child = spawn(
     resolve(projectRoot, 'node_modules/.bin/tsx'),
     [resolve(__dirname, 'backendProcess.ts'), JSON.stringify(options)],
@@ -39,9 +38,6 @@ export function startAppBackend(options: LocalBackendOptions = {}): Promise<AppB
         pending.delete(reply.id);
       }
       if (!reply.ready) return;
-      process.env.EXPO_PUBLIC_SUPABASE_URL = reply.ready.url;
-      process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = reply.ready.publishableKey;
-      process.env.EXPO_PUBLIC_EMAIL_CONFIRM_URL = TEST_CONFIRM_URL;
       ready({
         ...reply.ready,
         query: <R,>(sql: string, params: unknown[] = []) =>
@@ -57,6 +53,16 @@ export function startAppBackend(options: LocalBackendOptions = {}): Promise<AppB
       });
     });
   });
+}
+
+// A throw-away backend, and the app's settings pointed at it. App modules that talk to the
+// backend must be required after this, so that their one client takes these settings.
+export async function startAppBackend(options: LocalBackendOptions = {}): Promise<AppBackend> {
+  const backend = await startBackendProcess(options);
+  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = backend.publishableKey;
+  process.env.EXPO_PUBLIC_EMAIL_CONFIRM_URL = TEST_CONFIRM_URL;
+  return backend;
 }
 
 export type SentMail = { to: string; link: string };
