@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { ActivityIndicator, Alert } from 'react-native';
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { CaptainCapIcon } from '../../src/components/CaptainCapIcon';
@@ -49,7 +49,9 @@ const TAB_TITLES = ['Equipage', 'Sorties', 'Ponton', 'Bouteille', "Historique d'
 describe('the navigation gate in the app', () => {
   it('cold start signed out: the loading indicator, then the sign-in screen', async () => {
     const app = renderRouter('src/screens', { initialUrl: '/' });
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
     expect(screen.queryByText('Bienvenue à bord')).toBeNull();
+    expect(screen.queryByText('Equipage')).toBeNull();
     expect(await eventually(() => screen.getByText('Bienvenue à bord'))).toBeTruthy();
     expect(app.getSegments()).toEqual(['(auth)', 'login']);
   });
