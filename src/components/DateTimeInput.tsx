@@ -67,7 +67,9 @@ export function DateTimeInput({
         <Ionicons name="calendar-outline" size={18} color={colors.textMuted} />
       </Pressable>
       {picker ? (
+        // A new picker for each step: the system dialog opens when it is mounted.
         <PlatformDateTimePicker
+          key={picker.step}
           step={picker.step}
           value={picker.start}
           minimumDate={minimumDate}
