@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 
 import { DEFAULT_PUBLISHABLE_KEY } from '../server/src/config';
 import { buildWebApp } from './buildWeb';
-import { demoAccounts } from './demoAccounts';
+import { demoAccounts } from '../server/src/demoAccounts';
 import { startStaticServer } from './webServer';
 import type { StaticServer } from './webServer';
 

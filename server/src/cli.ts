@@ -1,5 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { demoAccounts } from './demoAccounts';
 import { startLocalBackend } from './index';
 
 function flag(name: string, fallback: boolean): boolean {
@@ -11,6 +12,7 @@ function flag(name: string, fallback: boolean): boolean {
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR ?? '.data/backend');
   const seed = resolve(__dirname, '..', '..', 'supabase', 'seed.sql');
+  const seeding = flag('SEED_DEMO', true) && existsSync(seed);
   const backend = await startLocalBackend({
     dataDir,
     database: process.env.DATABASE_URL || undefined,
@@ -23,7 +25,7 @@ async function main(): Promise<void> {
     failEmailSending: flag('FAIL_EMAIL_SENDING', false),
     siteUrl: process.env.SITE_URL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
-    seedFile: flag('SEED_DEMO', true) && existsSync(seed) ? seed : null,
+    seedFile: seeding ? seed : null,
   });
 
   mkdirSync(dataDir, { recursive: true });
@@ -38,6 +40,11 @@ async function main(): Promise<void> {
   console.log(`[local-backend] publishable  ${backend.publishableKey}`);
   console.log(`[local-backend] mailbox      ${backend.url}/_dev/mail`);
   console.log(`[local-backend] secret key and address in ${localFile}`);
+  if (seeding) {
+    for (const account of demoAccounts(seed)) {
+      console.log(`[local-backend] demo account ${account.email}  ${account.password}  (${account.note})`);
+    }
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

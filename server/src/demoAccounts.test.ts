@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { demoAccounts } from '../../scripts/demoAccounts';
+import { demoAccounts } from './demoAccounts';
 
 describe('demoAccounts', () => {
   it('reads the accounts that the seed announces, each with the shared password', () => {
