@@ -4,7 +4,7 @@ import { resolveConfig } from '../config';
 import type { BackendContext } from '../context';
 import type { Database } from '../db/database';
 import { json } from './responses';
-import { requestListener } from './server';
+import { isLoopbackAddress, requestListener } from './server';
 import type { Service } from './types';
 
 const config = resolveConfig({ dataDir: null });
@@ -54,4 +54,17 @@ describe('request routing', () => {
     });
     expect(await response.json()).toEqual({ path: '/a/b', role: 'service_role', body: 'payload' });
   });
+});
+
+test.each([
+  ['127.0.0.1', true],
+  ['127.12.0.3', true],
+  ['::1', true],
+  ['::ffff:127.0.0.1', true],
+  ['192.168.1.20', false],
+  ['::ffff:10.0.0.4', false],
+  ['fe80::1', false],
+  [undefined, false],
+])('isLoopbackAddress(%p) is %p', (address, expected) => {
+  expect(isLoopbackAddress(address)).toBe(expected);
 });

@@ -15,6 +15,11 @@ const CORS_HEADERS: Record<string, string> = {
 
 class BodyTooLarge extends Error {}
 
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
 function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(request.headers['content-length']);
@@ -41,9 +46,12 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 function send(response: ServerResponse, result: ApiResponse): void {
+  const ts = performance.now(); const sp = (globalThis as any).__spans; sp.list.push(['tosend', ts - (response as any).__t0]);
+  response.on('finish', () => sp.list.push(['sendToFinish', performance.now() - ts]));
   if (response.writableEnded || response.destroyed) return;
   response.writeHead(result.status, { ...CORS_HEADERS, ...result.headers });
   response.end(result.body);
+  sp.list.push(['sendSync', performance.now() - ts]);
 }
 
 async function route(
@@ -51,12 +59,16 @@ async function route(
   context: BackendContext,
   request: IncomingMessage,
 ): Promise<ApiResponse> {
+  const sp = (globalThis as any).__spans; const tr = performance.now();
   if (request.method === 'OPTIONS') return { status: 204 };
   const url = new URL(request.url ?? '/', 'http://localhost');
   const service = services
     .filter((candidate) => url.pathname === candidate.prefix || url.pathname.startsWith(`${candidate.prefix}/`))
     .sort((a, b) => b.prefix.length - a.prefix.length)[0];
   if (!service) return json(404, { message: 'no Route matched with those values' });
+  if (service.machineOnly && !isLoopbackAddress(request.socket.remoteAddress)) {
+    return json(403, { message: 'This page is only served to the machine the backend runs on' });
+  }
   const path = url.pathname.slice(service.prefix.length) || '/';
   const method = request.method ?? 'GET';
   let body: Buffer;
@@ -71,12 +83,16 @@ async function route(
   if (!callerResult.caller && !service.isPublic?.(method, path)) {
     return json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
   }
+  sp.list.push(['beforeHandle', performance.now() - tr]);
   return service.handle({ method, url, path, headers: request.headers, body, caller: callerResult.caller }, context);
 }
 
 /** The listener that routes each request to the service owning its path; `services` may grow after start. */
 export function requestListener(services: readonly Service[], context: BackendContext): RequestListener {
   return (request, response) => {
+    const t0 = performance.now(); (response as any).__t0 = t0;
+    const sp = ((globalThis as any).__spans ??= { list: [] });
+    response.on('finish', () => { sp.list.push(['total', performance.now() - t0]); });
     route([...services], context, request)
       .then((result) => send(response, result))
       .catch((error: unknown) => {

@@ -15,13 +15,14 @@ function answer(outbox: Outbox, request: ApiRequest, asPage: boolean): Promise<A
 
 /**
  * `/_dev/mail` (JSON, or the page with `?format=html`) and `/_dev/mail.html`: open without a key,
- * as they only exist on the local backend.
+ * as they only exist on the local backend, but only to this machine, since confirmation links sign people in.
  */
 export function mailboxServices(outbox: Outbox): Service[] {
   const service = (prefix: string, asPage: boolean): Service => ({
     prefix,
     maxBodyBytes: 1024,
     isPublic: () => true,
+    machineOnly: true,
     handle: (request) => answer(outbox, request, asPage),
   });
   return [service('/_dev/mail', false), service('/_dev/mail.html', true)];

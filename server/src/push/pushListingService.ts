@@ -54,6 +54,7 @@ export function pushListingService(db: Database, outboxPresent: boolean): Servic
     prefix: '/_dev/push',
     maxBodyBytes: 1024,
     isPublic: () => true,
+    machineOnly: true,
     handle: (request) => answer(db, outboxPresent, request),
   };
 }
