@@ -46,12 +46,9 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 function send(response: ServerResponse, result: ApiResponse): void {
-  const ts = performance.now(); const sp = (globalThis as any).__spans; sp.list.push(['tosend', ts - (response as any).__t0]);
-  response.on('finish', () => sp.list.push(['sendToFinish', performance.now() - ts]));
   if (response.writableEnded || response.destroyed) return;
   response.writeHead(result.status, { ...CORS_HEADERS, ...result.headers });
   response.end(result.body);
-  sp.list.push(['sendSync', performance.now() - ts]);
 }
 
 async function route(
@@ -59,7 +56,6 @@ async function route(
   context: BackendContext,
   request: IncomingMessage,
 ): Promise<ApiResponse> {
-  const sp = (globalThis as any).__spans; const tr = performance.now();
   if (request.method === 'OPTIONS') return { status: 204 };
   const url = new URL(request.url ?? '/', 'http://localhost');
   const service = services
@@ -83,16 +79,12 @@ async function route(
   if (!callerResult.caller && !service.isPublic?.(method, path)) {
     return json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
   }
-  sp.list.push(['beforeHandle', performance.now() - tr]);
   return service.handle({ method, url, path, headers: request.headers, body, caller: callerResult.caller }, context);
 }
 
 /** The listener that routes each request to the service owning its path; `services` may grow after start. */
 export function requestListener(services: readonly Service[], context: BackendContext): RequestListener {
   return (request, response) => {
-    const t0 = performance.now(); (response as any).__t0 = t0;
-    const sp = ((globalThis as any).__spans ??= { list: [] });
-    response.on('finish', () => { sp.list.push(['total', performance.now() - t0]); });
     route([...services], context, request)
       .then((result) => send(response, result))
       .catch((error: unknown) => {
