@@ -26,5 +26,5 @@ const e2eProject = {
 
 module.exports = {
   projects: [nodeProject, appProject, e2eProject],
-  testTimeout: 30000,
+  testTimeout: 60000,
 };

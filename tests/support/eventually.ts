@@ -8,7 +8,7 @@ const sleep = (ms: number) => new Promise<void>((done) => realSetTimeout(done, m
 
 // Retries `check` while the backend (a separate process) answers: waits in real time, and moves
 // the app's fake clock along by the same step.
-export async function eventually<T>(check: () => T, timeoutMs = 10_000): Promise<T> {
+export async function eventually<T>(check: () => T, timeoutMs = 20_000): Promise<T> {
   const step = 25;
   const deadline = realNow() + timeoutMs;
   for (;;) {

@@ -23,13 +23,18 @@ let server: Server;
 let base: string;
 
 beforeAll(async () => {
+  // The throwing service is expected to be logged; keep the output for real failures.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const context: BackendContext = { db: {} as Database, config, url: '', log: () => undefined };
   server = createServer(requestListener([echo], context));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  jest.restoreAllMocks();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 describe('request routing', () => {
   test.each([
