@@ -1,11 +1,21 @@
 // Table endpoint figures: a read with a two-level embedding over 10,000 rows, through the gateway
 // and as the same SQL sent straight to the database, and the gateway's throughput at 16 clients.
 // Run: npx tsx bench/rest.bench.ts (PostgreSQL too when DATABASE_URL is set).
-import { Agent, get } from 'node:http';
+//
+// How it is measured, so that the ratio is the gateway's own cost:
+// - The HTTP client runs in a worker thread, so its request building and response parsing do not
+//   run on the server's event loop; a request is timed in the worker from sending to the last byte.
+// - Timed reads keep the body as text, as the direct run keeps the driver's text; the first read
+//   is parsed to check the answer and count its rows.
+// - "direct SQL" is the read statement the gateway sends, values included, sent alone in one message
+//   as the gateway sends it (without the caller's settings); "SQL in caller tx" adds the settings.
+// - Gateway, direct and caller-transaction runs alternate in batches, so that load from elsewhere on
+//   the machine falls on all three alike.
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import type { Caller } from '../server/src/auth/caller';
 import type { LocalBackend } from '../server/src';
-import { asCaller } from '../server/src/db/asCaller';
+import { queryAsCaller } from '../server/src/db/asCaller';
 import { readCatalogue } from '../server/src/rest/catalogue';
 import { planRequest } from '../server/src/rest/plan/plan';
 import { parseQuery } from '../server/src/rest/query/parseQuery';
@@ -16,10 +26,9 @@ import { startTestBackend } from '../server/src/testing';
 const ITEM_COUNT = 10_000;
 const WARM_UP = 30;
 const TIMED = 300;
+const BATCH = 30;
 const CLIENTS = 16;
 const THROUGHPUT_REQUESTS = 2_000;
-// A plain keep-alive HTTP client, so that the figures are the gateway's rather than a client library's.
-const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
 const QUERY = 'select=*,parent:bench_parents(*,grand:bench_grands(*))&status=eq.open&score=gte.20&order=created_at.desc&limit=50';
 
 const SCHEMA = `
@@ -63,6 +72,66 @@ function summarise(samples: number[]): Timing {
   return { median: at(0.5), p95: at(0.95) };
 }
 
+// A plain keep-alive HTTP client, so that the figures are the gateway's rather than a client library's.
+const CLIENT_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { Agent, get } = require('node:http');
+const agent = new Agent({ keepAlive: true, maxSockets: workerData.clients });
+const read = () => new Promise((resolve, reject) => {
+  get(workerData.url, { agent, headers: workerData.headers }, (response) => {
+    let body = '';
+    response.setEncoding('utf8');
+    response.on('data', (chunk) => (body += chunk));
+    response.on('end', () => resolve({ status: response.statusCode, body }));
+  }).on('error', reject);
+});
+const timed = async (count) => {
+  const samples = [];
+  for (let run = 0; run < count; run += 1) {
+    const start = performance.now();
+    const { status, body } = await read();
+    if (status !== 200) throw new Error('bench read answered ' + status + ': ' + body);
+    samples.push(performance.now() - start);
+  }
+  return samples;
+};
+const throughput = async (clients, total) => {
+  let issued = 0;
+  const start = performance.now();
+  await Promise.all(Array.from({ length: clients }, async () => {
+    while (issued < total) {
+      issued += 1;
+      await read();
+    }
+  }));
+  return (performance.now() - start) / 1000;
+};
+parentPort.on('message', async (task) => {
+  try {
+    if (task.kind === 'probe') {
+      const { status, body } = await read();
+      parentPort.postMessage({ ok: true, value: status === 200 ? JSON.parse(body).length : 'answered ' + status + ': ' + body });
+    } else if (task.kind === 'timed') parentPort.postMessage({ ok: true, value: await timed(task.count) });
+    else parentPort.postMessage({ ok: true, value: await throughput(task.clients, task.total) });
+  } catch (error) {
+    parentPort.postMessage({ ok: false, value: String(error) });
+  }
+});
+`;
+
+type ClientTask = { kind: 'probe' } | { kind: 'timed'; count: number } | { kind: 'throughput'; clients: number; total: number };
+
+/** The HTTP client in its worker thread; `ask` runs one task there and resolves to its answer. */
+function startClient(url: string, headers: Record<string, string>) {
+  const worker = new Worker(CLIENT_SOURCE, { eval: true, workerData: { url, headers, clients: CLIENTS } });
+  const ask = <T>(task: ClientTask) =>
+    new Promise<T>((resolve, reject) => {
+      worker.once('message', (answer: { ok: boolean; value: T }) => (answer.ok ? resolve(answer.value) : reject(new Error(String(answer.value)))));
+      worker.postMessage(task);
+    });
+  return { ask, stop: () => worker.terminate() };
+}
+
 async function time(runs: number, work: () => Promise<unknown>): Promise<number[]> {
   const samples: number[] = [];
   for (let run = 0; run < runs; run += 1) {
@@ -84,58 +153,43 @@ interface Figures {
 
 async function measure(label: string, backend: LocalBackend): Promise<Figures> {
   await backend.database.exec(SCHEMA);
-  const url = `${backend.url}/rest/v1/bench_items?${QUERY}`;
-  const headers = { apikey: backend.publishableKey, Accept: 'application/json' };
-  const read = () =>
-    new Promise<unknown[]>((resolve, reject) => {
-      get(url, { agent, headers }, (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => {
-          if (response.statusCode === 200) resolve(JSON.parse(body) as unknown[]);
-          else reject(new Error(`bench read answered ${response.statusCode}: ${body}`));
-        });
-      }).on('error', reject);
-    });
+  const client = startClient(`${backend.url}/rest/v1/bench_items?${QUERY}`, { apikey: backend.publishableKey, Accept: 'application/json' });
+  try {
+    // The very statement the gateway sends, run without HTTP, parsing, planning or the caller's settings.
+    const catalogue = await readCatalogue(backend.database);
+    const context = { params: new SqlParameters(true), aliases: new AliasCounter() };
+    const plan = planRequest(catalogue, 'bench_items', parseQuery(new URLSearchParams(QUERY)));
+    const sql = readSql(plan, { single: false, stripNulls: false, withCount: false, withBody: true }, context);
+    const direct = () => backend.database.script(sql);
+    // The same statement with the caller's role and claims, as the gateway runs it.
+    const caller: Caller = { role: 'anon', claims: { role: 'anon' }, userId: null, accessToken: null };
+    const asAnon = () => queryAsCaller(backend.database, caller, sql);
 
-  // The very statement the gateway sends, run without HTTP, parsing, planning or the caller's transaction.
-  const catalogue = await readCatalogue(backend.database);
-  const context = { params: new SqlParameters(), aliases: new AliasCounter() };
-  const plan = planRequest(catalogue, 'bench_items', parseQuery(new URLSearchParams(QUERY)));
-  const sql = readSql(plan, { single: false, stripNulls: false, withCount: false, withBody: true }, context);
-  const direct = () => backend.database.query(sql, context.params.values);
-  // The same statement inside the caller's transaction (role and claims set), as the gateway runs it.
-  const caller: Caller = { role: 'anon', claims: { role: 'anon' }, userId: null, accessToken: null };
-  const asAnon = () => asCaller(backend.database, caller, (tx) => tx.query(sql, context.params.values));
-
-  const rows = (await read()).length;
-  await time(WARM_UP, read);
-  await time(WARM_UP, direct);
-  await time(WARM_UP, asAnon);
-  const gatewaySamples = await time(TIMED, read);
-  const directSamples = await time(TIMED, direct);
-  const transactionSamples = await time(TIMED, asAnon);
-
-  let issued = 0;
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (issued < THROUGHPUT_REQUESTS) {
-        issued += 1;
-        await read();
-      }
-    }),
-  );
-  const seconds = (performance.now() - start) / 1000;
-  return {
-    database: label,
-    gateway: summarise(gatewaySamples),
-    direct: summarise(directSamples),
-    inCallerTransaction: summarise(transactionSamples),
-    requestsPerSecond: THROUGHPUT_REQUESTS / seconds,
-    rows,
-  };
+    const rows = await client.ask<number | string>({ kind: 'probe' });
+    if (typeof rows !== 'number') throw new Error(`bench read ${rows}`);
+    await client.ask({ kind: 'timed', count: WARM_UP });
+    await time(WARM_UP, direct);
+    await time(WARM_UP, asAnon);
+    const gatewaySamples: number[] = [];
+    const directSamples: number[] = [];
+    const transactionSamples: number[] = [];
+    for (let done = 0; done < TIMED; done += BATCH) {
+      gatewaySamples.push(...(await client.ask<number[]>({ kind: 'timed', count: BATCH })));
+      directSamples.push(...(await time(BATCH, direct)));
+      transactionSamples.push(...(await time(BATCH, asAnon)));
+    }
+    const seconds = await client.ask<number>({ kind: 'throughput', clients: CLIENTS, total: THROUGHPUT_REQUESTS });
+    return {
+      database: label,
+      gateway: summarise(gatewaySamples),
+      direct: summarise(directSamples),
+      inCallerTransaction: summarise(transactionSamples),
+      requestsPerSecond: THROUGHPUT_REQUESTS / seconds,
+      rows,
+    };
+  } finally {
+    await client.stop();
+  }
 }
 
 function printTable(figures: Figures[]): void {
@@ -179,7 +233,6 @@ async function main(): Promise<void> {
   }
   if (saved !== undefined) process.env.DATABASE_URL = saved;
   printTable(figures);
-  agent.destroy();
 }
 
 main().catch((error: unknown) => {
