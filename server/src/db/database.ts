@@ -27,12 +27,6 @@ export interface Database extends Queryable {
    * `setup`, a parameterless script, runs first, sent with BEGIN where the driver allows it.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>, setup?: string): Promise<T>;
-  /**
-   * Sends a parameterless script of several statements in one message. Without transaction control
-   * of its own it runs as one transaction, undone whole when a statement fails. Resolves to the
-   * last statement's result.
-   */
-  script<R = Row>(sql: string): Promise<QueryResult<R>>;
   /** Calls `onNotify` for each NOTIFY on `channel`; resolves to the function that stops listening. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -27,10 +27,6 @@ export function pgliteDatabase(pg: PGlite): Database {
         if (setup) await tx.exec(setup);
         return work(wrap(tx));
       }),
-    async script<R>(sql: string): Promise<QueryResult<R>> {
-      const last = (await pg.exec(sql)).at(-1);
-      return { rows: (last?.rows ?? []) as R[], fields: last?.fields ?? [], affectedRows: last?.affectedRows ?? 0 };
-    },
     async listen(channel, onNotify) {
       const unlisten = await pg.listen(channel, onNotify);
       return () => unlisten();

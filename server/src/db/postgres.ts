@@ -3,18 +3,15 @@ import type { Database, Queryable, QueryResult } from './database';
 
 type Client = pg.Pool | pg.PoolClient;
 
-function resultOf<R>(result: pg.QueryResult): QueryResult<R> {
-  return {
-    rows: result.rows as R[],
-    fields: result.fields.map((field) => ({ name: field.name, dataTypeID: field.dataTypeID })),
-    affectedRows: result.rowCount ?? 0,
-  };
-}
-
 function wrap(client: Client): Queryable {
   return {
     async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
-      return resultOf<R>(await client.query(sql, params as unknown[]));
+      const result = await client.query(sql, params as unknown[]);
+      return {
+        rows: result.rows as R[],
+        fields: result.fields.map((field) => ({ name: field.name, dataTypeID: field.dataTypeID })),
+        affectedRows: result.rowCount ?? 0,
+      };
     },
     async exec(sql: string): Promise<void> {
       await client.query(sql);
@@ -43,12 +40,6 @@ export function postgresDatabase(connectionString: string, maxConnections = 16):
       } finally {
         client.release();
       }
-    },
-    async script<R>(sql: string): Promise<QueryResult<R>> {
-      // A script of several statements answers one result per statement.
-      const answer = (await pool.query(sql)) as pg.QueryResult | pg.QueryResult[];
-      const results = Array.isArray(answer) ? answer : [answer];
-      return resultOf<R>(results[results.length - 1]!);
     },
     async listen(channel, onNotify) {
       const client = await pool.connect();

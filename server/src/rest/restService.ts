@@ -1,5 +1,6 @@
+import type { Caller } from '../auth/caller';
 import type { BackendContext } from '../context';
-import { asCaller, queryAsCaller } from '../db/asCaller';
+import { asCaller } from '../db/asCaller';
 import { isDatabaseError, type QueryResult } from '../db/database';
 import { json } from '../http/responses';
 import type { ApiRequest, ApiResponse, Service } from '../http/types';
@@ -48,9 +49,8 @@ interface ResultRow {
 
 type Payload = Record<string, unknown>;
 
-/** `inline` puts the values in the statement's text, for statements sent with the caller's settings. */
-function newContext(inline = false): SqlContext {
-  return { params: new SqlParameters(inline), aliases: new AliasCounter() };
+function newContext(): SqlContext {
+  return { params: new SqlParameters(), aliases: new AliasCounter() };
 }
 
 function decodeSegment(segment: string): string {
@@ -215,12 +215,11 @@ export class RestHandler {
     const withBody = request.method !== 'HEAD';
     const statement = await this.build((catalogue) => {
       const root = planRequest(catalogue, table, query);
-      // A read decides nothing before its commit, so it goes with the caller's settings in one round trip.
-      const sqlContext = newContext(true);
+      const sqlContext = newContext();
       const sql = readSql(root, shapeOf(format, preferences, withBody), sqlContext);
-      return { sql, params: [], offset: root.offset ?? 0 };
+      return { sql, params: sqlContext.params.values, offset: root.offset ?? 0 };
     });
-    const row = firstRow(await queryAsCaller<ResultRow>(context.db, request.caller, statement.sql));
+    const row = firstRow(await this.run(context, request.caller, statement));
     const total = preferences.count ? Number(row.total ?? 0) : null;
     if (format.single && row.row_count !== 1) throw singleRowError(row.row_count);
     const { offset } = statement;
@@ -316,6 +315,10 @@ export class RestHandler {
       headers: { ...headers, 'content-type': contentType(format) },
       body: outcome.body ?? (format.single ? 'null' : '[]'),
     };
+  }
+
+  private run(context: BackendContext, caller: Caller | null, statement: Statement): Promise<QueryResult<ResultRow>> {
+    return asCaller(context.db, caller, (tx) => tx.query<ResultRow>(statement.sql, statement.params));
   }
 }
 
