@@ -7,15 +7,15 @@
 //   run on the server's event loop; a request is timed in the worker from sending to the last byte.
 // - Timed reads keep the body as text, as the direct run keeps the driver's text; the first read
 //   is parsed to check the answer and count its rows.
-// - "direct SQL" is the read statement the gateway sends, values included, sent alone in one message
-//   as the gateway sends it (without the caller's settings); "SQL in caller tx" adds the settings.
+// - "direct SQL" is the read statement the gateway sends, with the same bound values, run without
+//   the caller's transaction; "SQL in caller tx" runs it inside that transaction, as the gateway does.
 // - Gateway, direct and caller-transaction runs alternate in batches, so that load from elsewhere on
 //   the machine falls on all three alike.
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { Caller } from '../server/src/auth/caller';
 import type { LocalBackend } from '../server/src';
-import { queryAsCaller } from '../server/src/db/asCaller';
+import { asCaller } from '../server/src/db/asCaller';
 import { readCatalogue } from '../server/src/rest/catalogue';
 import { planRequest } from '../server/src/rest/plan/plan';
 import { parseQuery } from '../server/src/rest/query/parseQuery';
@@ -157,13 +157,13 @@ async function measure(label: string, backend: LocalBackend): Promise<Figures> {
   try {
     // The very statement the gateway sends, run without HTTP, parsing, planning or the caller's settings.
     const catalogue = await readCatalogue(backend.database);
-    const context = { params: new SqlParameters(true), aliases: new AliasCounter() };
+    const context = { params: new SqlParameters(), aliases: new AliasCounter() };
     const plan = planRequest(catalogue, 'bench_items', parseQuery(new URLSearchParams(QUERY)));
     const sql = readSql(plan, { single: false, stripNulls: false, withCount: false, withBody: true }, context);
-    const direct = () => backend.database.script(sql);
+    const direct = () => backend.database.query(sql, context.params.values);
     // The same statement with the caller's role and claims, as the gateway runs it.
     const caller: Caller = { role: 'anon', claims: { role: 'anon' }, userId: null, accessToken: null };
-    const asAnon = () => queryAsCaller(backend.database, caller, sql);
+    const asAnon = () => asCaller(backend.database, caller, (tx) => tx.query(sql, context.params.values));
 
     const rows = await client.ask<number | string>({ kind: 'probe' });
     if (typeof rows !== 'number') throw new Error(`bench read ${rows}`);
