@@ -42,17 +42,21 @@ export async function signIn(backend: LocalBackend, email: string, password: str
   return { client, id: data.user.id, email };
 }
 
-/** The part of realtime-js's client that its published types leave out. */
+/** The phoenix socket under realtime-js's client, which its published types keep private. */
 interface RealtimeInternals {
-  socketAdapter: { disconnect(onClosed: () => void, code: number, reason: string, timeoutMs: number): Promise<unknown> };
+  socketAdapter: { socket: { disconnect(onClosed: () => void, code?: number, reason?: string): void } };
 }
 
 /**
- * Closes a client's change-feed socket without the ten-second timer `realtime.disconnect()` leaves
- * behind, which would keep Jest waiting.
+ * Closes a client's change-feed socket leaving no timer behind. The socket starts closing first:
+ * `removeAllChannels()` then finds it closing and skips its own disconnect, whose ten-second
+ * fallback timer would keep Jest waiting (as would the deferred disconnect it cancels).
  */
 export async function closeClient(client: SupabaseClient): Promise<void> {
+  const realtime = client.realtime;
+  if (!realtime.isConnected() && realtime.getChannels().length === 0) return;
+  const { socket } = (realtime as unknown as RealtimeInternals).socketAdapter;
+  const closed = new Promise<void>((resolve) => socket.disconnect(resolve, 1000, 'done'));
   await client.removeAllChannels();
-  const realtime = client.realtime as unknown as RealtimeInternals;
-  await realtime.socketAdapter.disconnect(() => undefined, 1000, 'done', 0);
+  await closed;
 }
