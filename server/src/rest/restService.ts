@@ -269,8 +269,8 @@ export class RestHandler {
       const root = planRequest(catalogue, table, query);
       const columns = writableColumns(root.table, Object.keys(value));
       if (columns.length === 0) {
-        // An empty object changes nothing, so no row counts as updated.
-        return { sql: 'select null::text as body, 0 as row_count', params: [] };
+        // An empty object changes nothing: no row comes back, so none counts as updated.
+        return { sql: 'select null::text as body, 0 as row_count where false', params: [] };
       }
       const sqlContext = newContext();
       const mutation = updateSql(root, columns, text, preferences.returnRepresentation, sqlContext);

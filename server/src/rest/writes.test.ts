@@ -159,6 +159,16 @@ describe('update and delete', () => {
     expect(await rowsOf(`select id from voyages where area = 'outre_mer'`)).toEqual([{ id: 4 }]);
   });
 
+  it('counts no row for an update with an empty object, so max-affected=0 lets it through', async () => {
+    const response = await harbour.fetchRest('/boats?id=eq.1', {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Prefer: 'count=exact, handling=strict, max-affected=0' },
+      body: '{}',
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('content-range')).toBe('*/0');
+  });
+
   it('deletes the filtered rows, returning them when asked', async () => {
     const { data, error } = await harbour.anon.from('swipes').delete().eq('to_id', SAILOR.cy).select('direction');
     expect(error).toBeNull();
