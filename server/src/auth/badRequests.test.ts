@@ -54,12 +54,16 @@ describe('malformed auth requests', () => {
     ['an unknown logout scope', { method: 'POST', path: '/logout?scope=everyone', signedIn: true }, 400, 'validation_failed'],
     ['a logout without a user', { method: 'POST', path: '/logout' }, 401, 'no_authorization'],
     ['a user update with broken JSON', { method: 'PUT', path: '/user', body: 'nope', signedIn: true }, 400, 'bad_json'],
+    // The database cannot store U+0000 in text or jsonb.
+    ['a NUL in the sign-in address', { method: 'POST', path: '/token?grant_type=password', body: '{"email": "a\\u0000@b.fr", "password": "abcdefg"}' }, 400, 'bad_json'],
+    ['a NUL in a metadata key at sign-up', { method: 'POST', path: '/signup', body: '{"email": "nul@b.fr", "password": "abcdefg", "data": {"a\\u0000": 1}}' }, 400, 'bad_json'],
+    ['a NUL in a metadata value of a user update', { method: 'PUT', path: '/user', body: '{"data": {"port": "Brest\\u0000"}}', signedIn: true }, 400, 'bad_json'],
     ['a verification without token', { method: 'GET', path: '/verify?type=signup' }, 400, 'validation_failed'],
     ['a verification of another type', { method: 'GET', path: '/verify?token=abc&type=recovery' }, 400, 'validation_failed'],
     ['an unknown path', { method: 'GET', path: '/nowhere' }, 404, 'not_found'],
     ['a wrong method', { method: 'DELETE', path: '/signup' }, 405, 'method_not_allowed'],
     ['an admin call without the secret key, with an undecodable id', { method: 'DELETE', path: '/admin/users/%E0%A4%A' }, 403, 'not_admin'],
-  ])('%s gets a clear %i', async (_case, request, status, code) => {
+  ])('%s gets a clear error', async (_case, request, status, code) => {
     const response = await send(request);
     expect(response.status).toBe(status);
     const body = (await response.json()) as { code: string; message: string };
