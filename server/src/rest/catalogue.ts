@@ -73,11 +73,26 @@ interface RawCatalogue {
   types: string[];
 }
 
-/** Changes whenever a table, column or constraint of `public` is created, altered or dropped. */
+/**
+ * Changes whenever a table, column, default, constraint, function or type of `public` is created,
+ * altered or dropped. Renaming or dropping a column, or changing its default, leaves the table's
+ * pg_class row as it was, so the columns and defaults are read too.
+ */
 const SIGNATURE_SQL = `
   select md5(
     coalesce((select string_agg(c.oid::text || ':' || c.xmin::text, ',' order by c.oid)
                 from pg_class c where c.relnamespace = 'public'::regnamespace), '')
+    || '|' ||
+    coalesce((select string_agg(a.attrelid::text || '.' || a.attnum::text || ':' || a.xmin::text, ',' order by a.attrelid, a.attnum)
+                from pg_attribute a join pg_class c on c.oid = a.attrelid
+                where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0), '')
+    || '|' ||
+    coalesce((select string_agg(d.oid::text || ':' || d.xmin::text, ',' order by d.oid)
+                from pg_attrdef d join pg_class c on c.oid = d.adrelid
+                where c.relnamespace = 'public'::regnamespace), '')
+    || '|' ||
+    coalesce((select string_agg(t.oid::text || ':' || t.xmin::text, ',' order by t.oid)
+                from pg_type t where t.typnamespace = 'public'::regnamespace), '')
     || '|' ||
     coalesce((select string_agg(k.oid::text || ':' || k.xmin::text, ',' order by k.oid)
                 from pg_constraint k where k.connamespace = 'public'::regnamespace), '')

@@ -379,3 +379,19 @@ describe('names the catalogue does not know', () => {
     expect(data).toEqual([{ name: 'Brise', colour: 'white', moorings: [{ berth: 'B12' }] }]);
   });
 });
+
+describe('a column renamed after start', () => {
+  it.each([
+    ['of a table', 'alter table public.sailors rename column nickname to alias', 'sailors', SAILOR.ana, 'nickname', 'alias', 'Nana'],
+    ['of a view', 'alter view public.voyage_titles rename column title to heading', 'voyage_titles', '1', 'title', 'heading', 'Île de Ré'],
+  ])('is read under its new name %s, and its old name is refused', async (_kind, rename, table, first, before, after, value) => {
+    await harbour.anon.from(table).select(before).eq('id', first);
+    await harbour.backend.database.exec(rename);
+    const renamed = await harbour.anon.from(table).select(after).eq('id', first);
+    expect(renamed.error).toBeNull();
+    expect(renamed.data).toEqual([{ [after]: value }]);
+    const old = await harbour.anon.from(table).select(before).eq('id', first);
+    expect(old.status).toBe(400);
+    expect(old.error).toMatchObject({ code: '42703', message: `column ${table}.${before} does not exist` });
+  });
+});
