@@ -1,3 +1,5 @@
+import { AuthFailure } from '../auth/authFailure';
+import { requireSignedInUser } from '../auth/currentUser';
 import type { BackendContext } from '../context';
 import { isDatabaseError } from '../db/database';
 import { json } from '../http/responses';
@@ -15,8 +17,14 @@ const unauthorized = (message: string) => json(401, { error: 'Unauthorized', mes
  */
 export async function deleteAccount(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
   if (request.method !== 'POST' && request.method !== 'DELETE') return json(405, { error: 'Method not allowed' });
-  const userId = request.caller?.role === 'authenticated' ? request.caller.userId : null;
-  if (!userId) return unauthorized('A signed-in user’s access token is required');
+  // Checked against the server's records, as the hosted function asks the auth server: a token
+  // still within its lifetime no longer counts once its session was signed out or its user removed.
+  const signedIn = await requireSignedInUser(request, context.db).catch((error: unknown) => {
+    if (error instanceof AuthFailure) return error;
+    throw error;
+  });
+  if (signedIn instanceof AuthFailure) return unauthorized(signedIn.message);
+  const userId = signedIn.user.id;
 
   const outcome = await context.db.transaction(async (tx) => {
     const locations = await deleteObjectRowsOfUser(tx, userId);

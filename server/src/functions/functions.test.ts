@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { signJwt } from '../auth/jwt';
 import type { LocalBackend } from '../index';
 import { startTestBackend } from '../testing';
 import { clientFor, createTestUser, type TestUser } from '../storage/__fixtures__/testUsers';
@@ -47,15 +48,24 @@ describe('functions', () => {
     expect(await error.context.json()).toMatchObject({ message: 'Requested function was not found' });
   });
 
-  it.each([
-    ['no token at all', undefined, 401],
-    ['the publishable key as bearer', 'publishable', 401],
-    ['a forged token', 'forged', 401],
-  ])('refuses delete-account with %s and deletes nothing', async (_case, token, status) => {
-    const bystander = await sailor(`bystander-${status}-${String(token)}@example.test`, 'Mistral');
-    const bearer = token === 'publishable' ? backend.publishableKey : token === 'forged' ? `${bystander.accessToken.slice(0, -4)}AAAA` : undefined;
+  it.each<[string, (user: TestUser) => Promise<string | undefined>]>([
+    ['no token at all', async () => undefined],
+    ['the publishable key as bearer', async () => backend.publishableKey],
+    ['a forged token', async (user) => `${user.accessToken.slice(0, -4)}AAAA`],
+    ['a token whose subject is no user id', () => signJwt({ role: 'authenticated', sub: 'not-a-uuid' }, backend.config.jwtSecret, 60)],
+    [
+      'the token of a session that was signed out',
+      async (user) => {
+        const { error } = await user.client.auth.signOut({ scope: 'local' });
+        if (error) throw error;
+        return user.accessToken;
+      },
+    ],
+  ])('refuses delete-account with %s and deletes nothing', async (label, bearerOf) => {
+    const bystander = await sailor(`bystander-${label.replaceAll(' ', '-')}@example.test`, 'Mistral');
+    const bearer = await bearerOf(bystander);
     const { error } = await clientFor(backend).functions.invoke('delete-account', bearer ? { headers: { Authorization: `Bearer ${bearer}` } } : {});
-    expect(error?.context?.status).toBe(status);
+    expect(error?.context?.status).toBe(401);
     expect(await remainsOf(bystander.id)).toEqual({ users: 1, profiles: 1, boats: 1, objects: 1 });
     expect((await fetch(bystander.photoUrl)).status).toBe(200);
   });
