@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveConfig } from '../config';
 import type { BackendContext } from '../context';
@@ -59,6 +59,19 @@ describe('request routing', () => {
     });
     expect(await response.json()).toEqual({ path: '/a/b', role: 'service_role', body: 'payload' });
   });
+});
+
+test('a request address that is no URL is refused with a 400', async () => {
+  const { port } = server.address() as AddressInfo;
+  const status = await new Promise<number | undefined>((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path: '//[' }, (response) => {
+      response.resume();
+      resolve(response.statusCode);
+    })
+      .on('error', reject)
+      .end();
+  });
+  expect(status).toBe(400);
 });
 
 test.each([

@@ -57,7 +57,9 @@ async function route(
   request: IncomingMessage,
 ): Promise<ApiResponse> {
   if (request.method === 'OPTIONS') return { status: 204 };
-  const url = new URL(request.url ?? '/', 'http://localhost');
+  const target = request.url ?? '/';
+  if (!URL.canParse(target, 'http://localhost')) return json(400, { message: 'Invalid request address' });
+  const url = new URL(target, 'http://localhost');
   const service = services
     .filter((candidate) => url.pathname === candidate.prefix || url.pathname.startsWith(`${candidate.prefix}/`))
     .sort((a, b) => b.prefix.length - a.prefix.length)[0];
