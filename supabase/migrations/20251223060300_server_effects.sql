@@ -547,7 +547,7 @@ create trigger after_embark_request_change after insert or update on public.bott
 -- Push tokens
 
 -- A device token belongs to whoever last signed in on that device: the previous account's row is
--- dropped so its notifications stop reaching the new user.
+-- dropped so its notifications stop reaching the new user, however the token was written.
 create function private.claim_push_token() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
@@ -557,7 +557,7 @@ begin
   return null;
 end
 $$;
-create trigger claim_push_token after insert on public.push_tokens
+create trigger claim_push_token after insert or update of expo_push_token on public.push_tokens
   for each row execute function private.claim_push_token();
 
 -- Only what the guard triggers call as the client is executable by it.

@@ -372,19 +372,19 @@ describe('notifications', () => {
 });
 
 describe('push tokens', () => {
-  it('belong to the last account registered on the device, one row per user and token', async () => {
+  const registerOn = (token: string) =>
+    `insert into public.push_tokens (user_id, expo_push_token) values ($1, '${token}')
+     on conflict (user_id, expo_push_token) do update set user_id = excluded.user_id, expo_push_token = excluded.expo_push_token`;
+
+  it.each([
+    ['registers the same token', registerOn('ExponentPushToken[shared-phone]')],
+    ['rewrites its own token into it', "update public.push_tokens set expo_push_token = 'ExponentPushToken[shared-phone]' where user_id = $1"],
+  ])('belong to the last account on the device, one row per user and token, when the next account %s', async (_case, claimBySecond) => {
     const [first, second] = [await createUser(db(), 'Brieuc', 'skipper'), await createUser(db(), 'Cléo', 'equipier')];
-    const register = (user: TestUser) =>
-      asUser(
-        db(),
-        user,
-        `insert into public.push_tokens (user_id, expo_push_token) values ($1, 'ExponentPushToken[shared-phone]')
-         on conflict (user_id, expo_push_token) do update set user_id = excluded.user_id, expo_push_token = excluded.expo_push_token`,
-        [user.id],
-      );
-    await register(first);
-    await register(first);
-    await register(second);
+    await asUser(db(), first, registerOn('ExponentPushToken[shared-phone]'), [first.id]);
+    await asUser(db(), first, registerOn('ExponentPushToken[shared-phone]'), [first.id]);
+    await asUser(db(), second, registerOn('ExponentPushToken[old-phone]'), [second.id]);
+    await asUser(db(), second, claimBySecond, [second.id]);
     const { rows } = await db().query<{ user_id: string }>(
       "select user_id from public.push_tokens where expo_push_token = 'ExponentPushToken[shared-phone]'",
     );
