@@ -1,5 +1,6 @@
 import type { LocalBackend } from '../index';
-import { clientFor, signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
+import { clientFor } from '../testSupport/users';
+import { signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
 
 const password = 'au-pres-serre-9';
 

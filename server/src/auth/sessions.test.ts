@@ -1,7 +1,8 @@
 import { decodeJwt } from 'jose';
 import type { LocalBackend } from '../index';
 import { verifyJwt } from './jwt';
-import { clientFor, signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
+import { clientFor } from '../testSupport/users';
+import { signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
 
 const password = 'vent-arriere-7';
 

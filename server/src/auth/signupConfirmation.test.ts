@@ -1,7 +1,7 @@
 import type { LocalBackend } from '../index';
+import { clientFor } from '../testSupport/users';
 import {
   APP_REDIRECT,
-  clientFor,
   followLink,
   mailsTo,
   signUpAndConfirm,

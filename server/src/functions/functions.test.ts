@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { signJwt } from '../auth/jwt';
 import type { LocalBackend } from '../index';
 import { startTestBackend } from '../testing';
-import { clientFor, createTestUser, type TestUser } from '../storage/__fixtures__/testUsers';
+import { clientFor, createTestUser, type TestUser } from '../testSupport/users';
 
 const migrationsDir = join(__dirname, '__fixtures__', 'migrations');
 

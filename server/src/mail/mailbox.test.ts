@@ -1,6 +1,7 @@
 import type { LocalBackend } from '../index';
 import type { SentMail } from './outbox';
-import { clientFor, followLink, startAuthBackend } from '../auth/__fixtures__/authKit';
+import { clientFor } from '../testSupport/users';
+import { followLink, startAuthBackend } from '../auth/__fixtures__/authKit';
 
 describe('dev mailbox', () => {
   let backend: LocalBackend;

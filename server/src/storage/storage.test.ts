@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LocalBackend } from '../index';
 import { startTestBackend } from '../testing';
-import { clientFor, createTestUser, type TestUser } from './__fixtures__/testUsers';
+import { clientFor, createTestUser, type TestUser } from '../testSupport/users';
 
 const migrationsDir = join(__dirname, '__fixtures__', 'migrations');
 const png = (text: string) => Buffer.concat([Buffer.from([0x89]), Buffer.from(`PNG ${text}`)]);

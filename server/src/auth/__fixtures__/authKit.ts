@@ -1,9 +1,9 @@
 import { join } from 'node:path';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend, LocalBackendOptions } from '../../index';
 import type { SentMail } from '../../mail/outbox';
 import { startTestBackend } from '../../testing';
+import { clientFor } from '../../testSupport/users';
 
 export const migrationsDir = join(__dirname, 'migrations');
 
@@ -11,13 +11,6 @@ export const APP_REDIRECT = 'http://localhost:8081/confirmed.html';
 
 export function startAuthBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   return startTestBackend({ migrationsDir, ...options });
-}
-
-export function clientFor(backend: LocalBackend, key = backend.publishableKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
 }
 
 let counter = 0;
