@@ -114,6 +114,19 @@ describe('AuthProvider', () => {
     expect(state()).toEqual({ loading: false, user: null, profile: null });
   });
 
+  it('stops loading without a session when the stored session cannot be read', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { keyValueStorage } = require('../../src/platform/keyValueStorage') as typeof import('../../src/platform/keyValueStorage');
+    const blocked = jest.spyOn(keyValueStorage, 'getItem').mockRejectedValue(new Error('storage blocked'));
+    try {
+      renderProvider();
+      await eventually(() => expect(state()).toEqual({ loading: false, user: null, profile: null }), 3000);
+      expect(logged).toHaveBeenCalledWith('[supabase] read stored session failed', expect.objectContaining({ message: 'storage blocked' }));
+    } finally {
+      blocked.mockRestore();
+    }
+  });
+
   it('empties the profile after sign-out', async () => {
     const tokens = await freshTokens('Goulven Batz');
     links.initial = `http://localhost:8081/#access_token=${tokens.access}&refresh_token=${tokens.refresh}`;
