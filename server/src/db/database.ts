@@ -35,6 +35,7 @@ export interface Database extends Queryable {
 /** The error shape both drivers throw for a failed statement. */
 export interface DatabaseError extends Error {
   code?: string;
+  severity?: string;
   detail?: string;
   hint?: string;
   constraint?: string;
@@ -42,6 +43,10 @@ export interface DatabaseError extends Error {
   column?: string;
 }
 
+/**
+ * A statement the database refused. A socket error carries a `code` too (`ECONNREFUSED`), but it is a
+ * failure of the connection, not an answer to the statement: only the server's errors have a severity.
+ */
 export function isDatabaseError(error: unknown): error is DatabaseError {
-  return error instanceof Error && typeof (error as DatabaseError).code === 'string';
+  return error instanceof Error && typeof (error as DatabaseError).code === 'string' && typeof (error as DatabaseError).severity === 'string';
 }
