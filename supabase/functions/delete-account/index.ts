@@ -1,7 +1,7 @@
 // Deletes the calling user's account on a hosted project: their photos in both buckets, then the
 // auth user, whose deletion cascades to every row of theirs in the database.
 // Deploy with `supabase functions deploy delete-account`; the platform provides the three variables.
-import { createClient } from 'npm:@supabase/supabase-js@2';
+import { createClient, type SupabaseClient } from 'npm:@supabase/supabase-js@2';
 
 const PHOTO_BUCKETS = ['avatars', 'boat-photos'];
 const PAGE_SIZE = 100;
@@ -17,6 +17,31 @@ function reply(status: number, body: Record<string, unknown>): Response {
     status,
     headers: { ...corsHeaders, 'Content-Type': 'application/json' },
   });
+}
+
+type Bucket = ReturnType<SupabaseClient['storage']['from']>;
+
+/** Every file under a folder, subfolders included (the listing gives a folder a null id). */
+async function filesUnder(bucket: Bucket, folder: string): Promise<string[]> {
+  const files: string[] = [];
+  for (let offset = 0; ; offset += PAGE_SIZE) {
+    const { data, error } = await bucket.list(folder, { limit: PAGE_SIZE, offset });
+    if (error) throw error;
+    for (const entry of data) {
+      const path = `${folder}/${entry.name}`;
+      if (entry.id === null) files.push(...(await filesUnder(bucket, path)));
+      else files.push(path);
+    }
+    if (data.length < PAGE_SIZE) return files;
+  }
+}
+
+async function removeFolder(bucket: Bucket, folder: string): Promise<void> {
+  const files = await filesUnder(bucket, folder);
+  for (let start = 0; start < files.length; start += PAGE_SIZE) {
+    const { error } = await bucket.remove(files.slice(start, start + PAGE_SIZE));
+    if (error) throw error;
+  }
 }
 
 function bearerToken(request: Request): string | null {
@@ -43,18 +68,11 @@ Deno.serve(async (request: Request) => {
   const userId = userData.user.id;
 
   const admin = createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
-  for (const bucket of PHOTO_BUCKETS) {
-    for (;;) {
-      const { data: objects, error: listError } = await admin.storage.from(bucket).list(userId, { limit: PAGE_SIZE });
-      if (listError) return reply(500, { error: listError.message });
-      const paths = (objects ?? []).filter((object) => object.id !== null).map((object) => `${userId}/${object.name}`);
-      if (paths.length > 0) {
-        const { error: removeError } = await admin.storage.from(bucket).remove(paths);
-        if (removeError) return reply(500, { error: removeError.message });
-      }
-      // A short page was the last one; a full one may have more behind it.
-      if ((objects ?? []).length < PAGE_SIZE) break;
-    }
+  try {
+    // Listed in full before anything is removed, so paging never skips a file.
+    for (const bucket of PHOTO_BUCKETS) await removeFolder(admin.storage.from(bucket), userId);
+  } catch (error) {
+    return reply(500, { error: error instanceof Error ? error.message : String(error) });
   }
 
   const { error: deleteError } = await admin.auth.admin.deleteUser(userId);
