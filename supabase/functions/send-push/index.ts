@@ -12,6 +12,8 @@ import postgres from 'npm:postgres@3';
 const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 const BATCH_SIZE = 100;
 const EXPO_MAX_MESSAGES = 100;
+/** Runs a notification stays queued for while Expo refuses or misses the whole request. */
+const MAX_ATTEMPTS = 5;
 
 interface QueuedNotification {
   id: string;
@@ -19,32 +21,49 @@ interface QueuedNotification {
   title: string;
   body: string;
   data: Record<string, unknown>;
+  attempts: number;
   tokens: string[];
 }
 
-interface ExpoTicket {
+// A type rather than an interface, so that it is stored as JSON as it stands.
+type ExpoTicket = {
   status: 'ok' | 'error';
   id?: string;
   message?: string;
   details?: { error?: string };
-}
+  /** Set on the tickets of a request that failed as a whole: worth sending again. */
+  retry?: boolean;
+};
 
 function reply(status: number, body: Record<string, unknown>): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
-/** Expo takes at most 100 messages a request and answers one ticket per message, in order. */
+/**
+ * Expo takes at most 100 messages a request and answers one ticket per message, in order. A request
+ * that fails as a whole gives each of its messages a ticket to retry, so that one refused request
+ * neither loses the tickets of the others nor holds the outbox up for good.
+ */
 async function sendToExpo(messages: Record<string, unknown>[]): Promise<ExpoTicket[]> {
   const tickets: ExpoTicket[] = [];
   for (let start = 0; start < messages.length; start += EXPO_MAX_MESSAGES) {
-    const response = await fetch(EXPO_PUSH_URL, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(messages.slice(start, start + EXPO_MAX_MESSAGES)),
-    });
-    if (!response.ok) throw new Error(`Expo push service answered ${response.status}`);
-    const payload = (await response.json()) as { data: ExpoTicket[] };
-    tickets.push(...payload.data);
+    const chunk = messages.slice(start, start + EXPO_MAX_MESSAGES);
+    try {
+      const response = await fetch(EXPO_PUSH_URL, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(chunk),
+      });
+      if (!response.ok) throw new Error(`Expo push service answered ${response.status}`);
+      const payload = (await response.json()) as { data?: ExpoTicket[] };
+      if (!Array.isArray(payload.data) || payload.data.length !== chunk.length) {
+        throw new Error('Expo push service answered without one ticket per message');
+      }
+      tickets.push(...payload.data);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      tickets.push(...chunk.map((): ExpoTicket => ({ status: 'error', message, retry: true })));
+    }
   }
   return tickets;
 }
@@ -60,11 +79,11 @@ Deno.serve(async (request: Request) => {
   try {
     const report = await sql.begin(async (tx) => {
       const batch = await tx<QueuedNotification[]>`
-        select n.id::text, n.user_id, n.title, n.body, n.data,
+        select n.id::text, n.user_id, n.title, n.body, n.data, n.attempts,
                coalesce(array_agg(t.expo_push_token order by t.created_at) filter (where t.expo_push_token is not null), '{}') as tokens
           from (select * from private.notifications where status = 'queued' order by id limit ${BATCH_SIZE} for update skip locked) n
           left join public.push_tokens t on t.user_id = n.user_id
-         group by n.id, n.user_id, n.title, n.body, n.data`;
+         group by n.id, n.user_id, n.title, n.body, n.data, n.attempts`;
       const deliveries = batch.flatMap((notification) =>
         notification.tokens.map((token) => ({ notification, token })),
       );
@@ -80,7 +99,7 @@ Deno.serve(async (request: Request) => {
           )
         : [];
       for (const [index, { notification, token }] of deliveries.entries()) {
-        const ticket = tickets[index] ?? { status: 'error', message: 'no ticket' };
+        const ticket = tickets[index];
         await tx`insert into private.notification_deliveries (notification_id, expo_push_token, status, ticket)
                  values (${notification.id}, ${token}, ${ticket.status === 'ok' ? 'sent' : 'failed'}, ${tx.json(ticket)})`;
         if (ticket.details?.error === 'DeviceNotRegistered') {
@@ -91,8 +110,10 @@ Deno.serve(async (request: Request) => {
         const own = deliveries
           .map((delivery, index) => ({ delivery, ticket: tickets[index] }))
           .filter(({ delivery }) => delivery.notification.id === notification.id);
-        const status = own.length === 0 ? 'skipped' : own.some(({ ticket }) => ticket?.status === 'ok') ? 'sent' : 'failed';
-        const lastError = own.find(({ ticket }) => ticket?.status === 'error')?.ticket?.message ?? null;
+        const retry = own.every(({ ticket }) => ticket.retry) && notification.attempts + 1 < MAX_ATTEMPTS;
+        const status =
+          own.length === 0 ? 'skipped' : own.some(({ ticket }) => ticket.status === 'ok') ? 'sent' : retry ? 'queued' : 'failed';
+        const lastError = own.find(({ ticket }) => ticket.status === 'error')?.ticket.message ?? null;
         await tx`update private.notifications
                     set status = ${status}, attempts = attempts + 1, processed_at = now(), last_error = ${lastError}
                   where id = ${notification.id}`;
