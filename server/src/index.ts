@@ -60,7 +60,6 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const config = resolveConfig(options);
   const db = await openDatabase(config.database, (database) => prepare(database, config), templateKey(config));
-  const seeded = config.seedFile ? await seedIfEmpty(db, config.seedFile) : false;
 
   const context: BackendContext = {
     db,
@@ -77,7 +76,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await db.close().catch(() => undefined);
   };
+  let seeded = false;
   try {
+    if (config.seedFile) seeded = await seedIfEmpty(db, config.seedFile);
     const address = await listen(server, config.port, config.host);
     const reachableHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
     context.url = options.publicUrl ?? `http://${reachableHost}:${address.port}`;

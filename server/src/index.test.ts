@@ -1,0 +1,42 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { startLocalBackend } from './index';
+
+const serverUrl = process.env.DATABASE_URL;
+const onPostgres = serverUrl ? it : it.skip;
+
+async function withAdmin<T>(work: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    return await work(admin);
+  } finally {
+    await admin.end();
+  }
+}
+
+describe('a start that fails while seeding', () => {
+  onPostgres('reports the seed error and leaves no connection open', async () => {
+    const name = `test_${randomBytes(6).toString('hex')}`;
+    await withAdmin((admin) => admin.query(`create database ${name}`));
+    const url = new URL(serverUrl!);
+    url.pathname = `/${name}`;
+    const seedFile = join(mkdtempSync(join(tmpdir(), 'seed-')), 'seed.sql');
+    writeFileSync(seedFile, 'insert into public.nowhere values (1);');
+    const migrationsDir = mkdtempSync(join(tmpdir(), 'migrations-'));
+    try {
+      await expect(
+        startLocalBackend({ database: url.toString(), dataDir: null, port: 0, quiet: true, seedFile, migrationsDir }),
+      ).rejects.toThrow(/relation "public\.nowhere" does not exist/);
+      const { rows } = await withAdmin((admin) =>
+        admin.query<{ open: number }>('select count(*)::int as open from pg_stat_activity where datname = $1', [name]),
+      );
+      expect(rows).toEqual([{ open: 0 }]);
+    } finally {
+      await withAdmin((admin) => admin.query(`drop database if exists ${name} with (force)`));
+    }
+  });
+});
