@@ -1,7 +1,7 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { LocalBackend } from '../../server/src/index';
 import { startTestBackend } from '../../server/src/testing';
-import { closeClient, signUp, type SignedInUser } from './support/clients';
+import { closeClient, signUp, subscribed, type SignedInUser } from './support/clients';
 
 type Event = RealtimePostgresChangesPayload<Record<string, unknown>>;
 interface Binding {
@@ -83,12 +83,7 @@ async function listen(user: SignedInUser, bindings: Binding[], sentinelTripId: s
     channel = channel.on('postgres_changes', { schema: 'public', ...binding }, (payload: Event) => events.push(payload));
   }
   channel = channel.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'trips', filter: `id=eq.${sentinelTripId}` }, () => sentinelSeen());
-  await new Promise<void>((resolve, reject) => {
-    channel.subscribe((status, failure) => {
-      if (status === 'SUBSCRIBED') resolve();
-      if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(failure ?? new Error(status));
-    });
-  });
+  await subscribed(channel);
   return {
     events,
     async settle() {

@@ -1,11 +1,13 @@
 import type { LocalBackend } from '../../server/src/index';
 import { runScheduledJobs } from '../../server/src/cron/scheduledJobs';
+import { asCaller } from '../../server/src/db/asCaller';
 import { startTestBackend } from '../../server/src/testing';
 import {
   accept,
   apply,
   asUser,
   attempt,
+  callerFor,
   createAvailability,
   createBoat,
   createTrip,
@@ -286,16 +288,14 @@ describe('mutual likes', () => {
     const firstHasInserted = new Promise<void>((resolve) => {
       firstInserted = resolve;
     });
-    const { asCaller } = await import('../../server/src/db/asCaller');
-    const caller = (user: TestUser) => ({ role: 'authenticated' as const, claims: { sub: user.id, role: 'authenticated' as const }, userId: user.id, accessToken: null });
-    const first = asCaller(db(), caller(x), async (tx) => {
+    const first = asCaller(db(), callerFor(x.id), async (tx) => {
       await tx.query("insert into public.profile_likes (from_user_id, to_user_id, direction) values ($1, $2, 'like')", [x.id, y.id]);
       firstInserted();
       await firstMayCommit;
     });
     await firstHasInserted;
     let secondDone = false;
-    const second = asCaller(db(), caller(y), (tx) =>
+    const second = asCaller(db(), callerFor(y.id), (tx) =>
       tx.query("insert into public.profile_likes (from_user_id, to_user_id, direction) values ($1, $2, 'like')", [y.id, x.id]),
     ).finally(() => {
       secondDone = true;

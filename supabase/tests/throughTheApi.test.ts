@@ -1,6 +1,6 @@
 import type { LocalBackend } from '../../server/src/index';
 import { startTestBackend } from '../../server/src/testing';
-import { anonymousClient, closeClient, signUp, type SignedInUser } from './support/clients';
+import { anonymousClient, closeClient, signUp, subscribed, type SignedInUser } from './support/clients';
 
 let backend: LocalBackend;
 let skipper: SignedInUser;
@@ -119,19 +119,15 @@ describe('through supabase-js', () => {
   });
 
   it('delivers a conversation\'s new message to its member and never to an outsider', async () => {
-    const subscribe = (user: SignedInUser, name: string, onMessage: (row: Record<string, unknown>) => void, onTrip?: () => void) =>
-      new Promise<void>((resolve, reject) => {
-        let channel = user.client
-          .channel(name)
-          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (payload) => onMessage(payload.new));
-        if (onTrip) {
-          channel = channel.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'trips' }, () => onTrip());
-        }
-        channel.subscribe((status, failure) => {
-          if (status === 'SUBSCRIBED') resolve();
-          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(failure ?? new Error(status));
-        });
-      });
+    const subscribe = (user: SignedInUser, name: string, onMessage: (row: Record<string, unknown>) => void, onTrip?: () => void) => {
+      let channel = user.client
+        .channel(name)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (payload) => onMessage(payload.new));
+      if (onTrip) {
+        channel = channel.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'trips' }, () => onTrip());
+      }
+      return subscribed(channel);
+    };
 
     const seenByMember: Record<string, unknown>[] = [];
     const seenByOutsider: Record<string, unknown>[] = [];
@@ -167,18 +163,14 @@ describe('through supabase-js', () => {
     const received = new Promise<void>((resolve) => {
       announced = resolve;
     });
-    await new Promise<void>((resolve, reject) => {
-      const channel = outsider.client
+    await subscribed(
+      outsider.client
         .channel('messages-match-changes')
         .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'profile_matches' }, (payload) => {
           deletedId = payload.old.id;
           announced();
-        });
-      channel.subscribe((status, failure) => {
-        if (status === 'SUBSCRIBED') resolve();
-        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(failure ?? new Error(status));
-      });
-    });
+        }),
+    );
     const { error } = await skipper.client.from('profile_matches').delete().eq('id', match!.id);
     expect(error).toBeNull();
     await received;

@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../../../server/src/index';
@@ -40,6 +40,16 @@ export async function signIn(backend: LocalBackend, email: string, password: str
   const { data, error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw error;
   return { client, id: data.user.id, email };
+}
+
+/** Subscribes a channel whose listeners are set, and settles once the server has joined it or refused. */
+export function subscribed(channel: RealtimeChannel): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, failure) => {
+      if (status === 'SUBSCRIBED') resolve();
+      if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(failure ?? new Error(status));
+    });
+  });
 }
 
 /** The phoenix socket under realtime-js's client, which its published types keep private. */

@@ -12,7 +12,8 @@ export interface TestUser {
   role: Role | null;
 }
 
-function callerFor(userId: string): Caller {
+/** The caller the API resolves for a signed-in user's token. */
+export function callerFor(userId: string): Caller {
   return {
     role: 'authenticated',
     claims: { sub: userId, role: 'authenticated', aud: 'authenticated' },
