@@ -9,7 +9,7 @@ export interface Caller {
   claims: JwtClaims;
   /** The signed-in user's id, or null for the anonymous and service roles. */
   userId: string | null;
-  /** The bearer token as sent, when it was a user's JWT. */
+  /** The bearer token as sent, when it was a JWT rather than one of the API keys. */
   accessToken: string | null;
 }
 
@@ -43,7 +43,7 @@ export async function resolveCaller(
   const bearer = bearerOf(headers);
   if (!apiKey && !bearer) return { ok: true, caller: null };
   if (apiKey !== undefined && apiKey !== config.publishableKey && apiKey !== config.secretKey) {
-    return refused('Invalid API key', 'PGRST301');
+    return refused('Invalid API key');
   }
   const keyRole: ApiRole = apiKey === config.secretKey ? 'service_role' : 'anon';
   if (!bearer || bearer === config.publishableKey || bearer === config.secretKey) {
@@ -51,7 +51,7 @@ export async function resolveCaller(
     return { ok: true, caller: { role, claims: { role }, userId: null, accessToken: null } };
   }
   const check = await verifyJwt(bearer, config.jwtSecret);
-  if (!check.ok) return refused(check.reason === 'expired' ? 'JWT expired' : 'JWT could not be verified', check.reason === 'expired' ? 'PGRST303' : 'PGRST301');
+  if (!check.ok) return check.reason === 'expired' ? refused('JWT expired', 'PGRST303') : refused('JWT could not be verified');
   const { claims } = check;
   return {
     ok: true,

@@ -3,14 +3,12 @@ import type { ApiRequest, ApiResponse, Service } from '../http/types';
 import { mailboxPage } from './mailboxPage';
 import type { Outbox } from './outbox';
 
-function answer(outbox: Outbox, request: ApiRequest, asPage: boolean): Promise<ApiResponse> {
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
-    return Promise.resolve(json(405, { message: 'Method not allowed' }));
-  }
-  if (request.path !== '/') return Promise.resolve(json(404, { message: 'Not found' }));
+function answer(outbox: Outbox, request: ApiRequest, asPage: boolean): ApiResponse {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return json(405, { message: 'Method not allowed' });
+  if (request.path !== '/') return json(404, { message: 'Not found' });
   const mails = outbox.list(request.url.searchParams.get('to') ?? undefined);
   const page = asPage || request.url.searchParams.get('format') === 'html';
-  return Promise.resolve(page ? html(200, mailboxPage(mails)) : json(200, mails));
+  return page ? html(200, mailboxPage(mails)) : json(200, mails);
 }
 
 /**
@@ -23,7 +21,7 @@ export function mailboxServices(outbox: Outbox): Service[] {
     maxBodyBytes: 1024,
     isPublic: () => true,
     machineOnly: true,
-    handle: (request) => answer(outbox, request, asPage),
+    handle: async (request) => answer(outbox, request, asPage),
   });
   return [service('/_dev/mail', false), service('/_dev/mail.html', true)];
 }

@@ -270,7 +270,7 @@ async function route(request: ApiRequest, context: BackendContext): Promise<ApiR
   const rest = segments.join('/');
   if (area === 'bucket') {
     if (method !== 'GET') return storageError(405, 'Method not allowed', 'Buckets are managed by migrations here');
-    return bucketInfo(request, context, segments.length === 0 || rest === '' ? null : rest);
+    return bucketInfo(request, context, rest === '' ? null : rest);
   }
   if (area !== 'object' || segments.length === 0) return storageError(404, 'not_found', 'Route not found');
   const [first, ...tail] = segments;
