@@ -2,6 +2,17 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from './index';
 
+/** Runs one statement on the server's maintenance database, on a connection of its own. */
+async function runOnServer(serverUrl: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
 /**
  * Starts a throw-away backend for one test file: an in-memory PGlite, or, when DATABASE_URL is set,
  * a database of its own on that server, dropped again at stop.
@@ -12,18 +23,10 @@ export async function startTestBackend(options: LocalBackendOptions = {}): Promi
   if (!serverUrl) return startLocalBackend({ database: 'memory', ...base });
 
   const name = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
+  await runOnServer(serverUrl, `create database ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  const dropDatabase = async () => {
-    const cleaner = new pg.Client({ connectionString: serverUrl });
-    await cleaner.connect();
-    await cleaner.query(`drop database if exists ${name} with (force)`);
-    await cleaner.end();
-  };
+  const dropDatabase = () => runOnServer(serverUrl, `drop database if exists ${name} with (force)`);
   try {
     const backend = await startLocalBackend({ database: url.toString(), ...base });
     return {
