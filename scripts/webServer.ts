@@ -1,5 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { pipeline } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { extname, normalize, resolve, sep } from 'node:path';
 
@@ -59,7 +60,8 @@ export function startStaticServer(rootDir: string, port: number, host: string): 
       'X-Content-Type-Options': 'nosniff',
     });
     if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+    // The status is already sent: a read that fails can only cut the answer short, not the server.
+    else pipeline(createReadStream(file), response, () => undefined);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startStaticServer } from '../../scripts/webServer';
 import type { StaticServer } from '../../scripts/webServer';
 
+const UNREADABLE_FILE = '/proc/self/mem';
 let root: string;
 let server: StaticServer;
 
@@ -17,6 +18,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'confirmed.html'), '<!doctype html><title>merci</title>');
   writeFileSync(join(root, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+  // A file that stats as a regular one but fails when read, as one removed mid-request would.
+  if (existsSync(UNREADABLE_FILE)) symlinkSync(UNREADABLE_FILE, join(root, 'unreadable.js'));
   server = await startStaticServer(root, 0, '127.0.0.1');
 });
 
@@ -62,6 +65,11 @@ describe('the web build server', () => {
   it('serves hashed bundles as immutable and pages as revalidated', async () => {
     expect((await get('/_expo/static/js/entry-abc.js')).cacheControl).toContain('immutable');
     expect((await get('/login')).cacheControl).toBe('no-cache');
+  });
+
+  (existsSync(UNREADABLE_FILE) ? it : it.skip)('cuts the answer short on a file that fails to read, and keeps serving', async () => {
+    await expect(get('/unreadable.js')).rejects.toThrow();
+    expect((await get('/login')).status).toBe(200);
   });
 
   it('refuses writes', async () => {
