@@ -2,6 +2,7 @@ import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { LocalBackend } from '../../server/src/index';
 import { startTestBackend } from '../../server/src/testing';
 import { closeClient, signUp, subscribed, type SignedInUser } from './support/clients';
+import { deferred } from './support/deferred';
 
 type Event = RealtimePostgresChangesPayload<Record<string, unknown>>;
 interface Binding {
@@ -73,22 +74,19 @@ async function newAvailability(): Promise<string> {
 /** Opens a channel with the bindings and one on the sentinel trip, whose update marks "everything before has arrived". */
 async function listen(user: SignedInUser, bindings: Binding[], sentinelTripId: string) {
   const events: Event[] = [];
-  let sentinelSeen!: () => void;
-  const sentinel = new Promise<void>((resolve) => {
-    sentinelSeen = resolve;
-  });
+  const sentinel = deferred();
   channelCount += 1;
   let channel = user.client.channel(`feed-${channelCount}`);
   for (const binding of bindings) {
     channel = channel.on('postgres_changes', { schema: 'public', ...binding }, (payload: Event) => events.push(payload));
   }
-  channel = channel.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'trips', filter: `id=eq.${sentinelTripId}` }, () => sentinelSeen());
+  channel = channel.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'trips', filter: `id=eq.${sentinelTripId}` }, () => sentinel.resolve());
   await subscribed(channel);
   return {
     events,
     async settle() {
       await must(skipper.client.from('trips').update({ status: 'cancelled' }).eq('id', sentinelTripId));
-      await sentinel;
+      await sentinel.promise;
     },
   };
 }

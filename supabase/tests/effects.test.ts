@@ -2,6 +2,7 @@ import type { LocalBackend } from '../../server/src/index';
 import { runScheduledJobs } from '../../server/src/cron/scheduledJobs';
 import { asCaller } from '../../server/src/db/asCaller';
 import { startTestBackend } from '../../server/src/testing';
+import { deferred } from './support/deferred';
 import {
   accept,
   apply,
@@ -280,20 +281,14 @@ describe('mutual likes', () => {
 
   it('racing each other make exactly one match', async () => {
     const [x, y] = [await createUser(db(), 'Mael', 'skipper'), await createUser(db(), 'Nina', 'equipier')];
-    let releaseFirst!: () => void;
-    const firstMayCommit = new Promise<void>((resolve) => {
-      releaseFirst = resolve;
-    });
-    let firstInserted!: () => void;
-    const firstHasInserted = new Promise<void>((resolve) => {
-      firstInserted = resolve;
-    });
+    const firstMayCommit = deferred();
+    const firstHasInserted = deferred();
     const first = asCaller(db(), callerFor(x.id), async (tx) => {
       await tx.query("insert into public.profile_likes (from_user_id, to_user_id, direction) values ($1, $2, 'like')", [x.id, y.id]);
-      firstInserted();
-      await firstMayCommit;
+      firstHasInserted.resolve();
+      await firstMayCommit.promise;
     });
-    await firstHasInserted;
+    await firstHasInserted.promise;
     let secondDone = false;
     const second = asCaller(db(), callerFor(y.id), (tx) =>
       tx.query("insert into public.profile_likes (from_user_id, to_user_id, direction) values ($1, $2, 'like')", [y.id, x.id]),
@@ -310,7 +305,7 @@ describe('mutual likes', () => {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     }
-    releaseFirst();
+    firstMayCommit.resolve();
     await Promise.all([first, second]);
     const { rows } = await db().query('select id from public.profile_matches where $1 in (user_a_id, user_b_id)', [x.id]);
     expect(rows).toHaveLength(1);

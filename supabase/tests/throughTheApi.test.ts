@@ -1,6 +1,7 @@
 import type { LocalBackend } from '../../server/src/index';
 import { startTestBackend } from '../../server/src/testing';
 import { anonymousClient, closeClient, signUp, subscribed, type SignedInUser } from './support/clients';
+import { deferred } from './support/deferred';
 
 let backend: LocalBackend;
 let skipper: SignedInUser;
@@ -131,26 +132,20 @@ describe('through supabase-js', () => {
 
     const seenByMember: Record<string, unknown>[] = [];
     const seenByOutsider: Record<string, unknown>[] = [];
-    let memberGotIt!: () => void;
-    const memberReceived = new Promise<void>((resolve) => {
-      memberGotIt = resolve;
-    });
-    let outsiderSawTrip!: () => void;
-    const outsiderReceivedTrip = new Promise<void>((resolve) => {
-      outsiderSawTrip = resolve;
-    });
+    const memberReceived = deferred();
+    const outsiderReceivedTrip = deferred();
     await subscribe(equipier, `messages:${matchId}`, (row) => {
       seenByMember.push(row);
-      memberGotIt();
+      memberReceived.resolve();
     });
-    await subscribe(outsider, 'snooping', (row) => seenByOutsider.push(row), () => outsiderSawTrip());
+    await subscribe(outsider, 'snooping', (row) => seenByOutsider.push(row), () => outsiderReceivedTrip.resolve());
 
     const { error } = await skipper.client.from('messages').insert({ match_id: matchId, sender_id: skipper.id, content: 'Rendez-vous à 8h' });
     expect(error).toBeNull();
-    await memberReceived;
+    await memberReceived.promise;
     // A public change committed after the message: once it reaches the outsider, the message would have too.
     await skipper.client.from('trips').update({ status: 'cancelled' }).eq('id', tripId);
-    await outsiderReceivedTrip;
+    await outsiderReceivedTrip.promise;
 
     expect(seenByMember).toEqual([expect.objectContaining({ content: 'Rendez-vous à 8h', sender_id: skipper.id })]);
     expect(seenByOutsider).toEqual([]);
@@ -159,21 +154,18 @@ describe('through supabase-js', () => {
   it('announces a cancelled profile match to its other member with the old row\'s id', async () => {
     const { data: match } = await outsider.client.from('profile_matches').select('id').single();
     let deletedId: unknown = null;
-    let announced!: () => void;
-    const received = new Promise<void>((resolve) => {
-      announced = resolve;
-    });
+    const announced = deferred();
     await subscribed(
       outsider.client
         .channel('messages-match-changes')
         .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'profile_matches' }, (payload) => {
           deletedId = payload.old.id;
-          announced();
+          announced.resolve();
         }),
     );
     const { error } = await skipper.client.from('profile_matches').delete().eq('id', match!.id);
     expect(error).toBeNull();
-    await received;
+    await announced.promise;
     expect(deletedId).toBe(match!.id);
   });
 
