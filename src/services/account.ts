@@ -1,3 +1,5 @@
+import { isAuthRetryableFetchError } from '@supabase/supabase-js';
+
 import type { ActiveRole, Profile } from '../constants/Profile';
 import { settings } from './settings';
 import { supabase } from './supabase';
@@ -57,7 +59,10 @@ export async function deleteAccount(): Promise<void> {
 export async function getCurrentProfile(): Promise<Profile | null> {
   const {
     data: { user },
+    error: userError,
   } = await supabase.auth.getUser();
+  // An unreachable backend is a failure, not "nobody signed in": callers keep the profile they have.
+  if (isAuthRetryableFetchError(userError)) throw userError;
   if (!user) return null;
   const { data, error } = await supabase.from('profiles').select('*').eq('id', user.id).single<Profile>();
   if (error) throw error;
