@@ -8,7 +8,7 @@ grant usage on schema private to authenticated, service_role;
 alter default privileges in schema private revoke execute on functions from public;
 
 -- Membership checks used by policies. Security definer so a policy on trip_participants can ask
--- about trip_participants without recursing; each checks the caller through auth.uid(), but
+-- about trip_participants without recursing. Each checks the caller through auth.uid(), except
 -- is_trip_member_of_expense, which is asked about the caller or about the user a share is for.
 create function private.is_trip_member(p_trip_id uuid) returns boolean
 language sql stable security definer set search_path = ''
