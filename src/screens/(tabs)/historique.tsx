@@ -1,20 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-
-import { Screen } from '../../components/Screen';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import { colors, spacing } from '../../theme';
+import { TabPlaceholder } from '../../components/TabPlaceholder';
 
 export default function HistoriqueScreen() {
-  return (
-    <Screen style={styles.screen}>
-      <View style={styles.header}>
-        <ScreenTitle>Historique d'embarquements</ScreenTitle>
-      </View>
-    </Screen>
-  );
+  return <TabPlaceholder title="Historique d'embarquements" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
-  header: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
-});
