@@ -30,6 +30,28 @@ describe('migrations', () => {
     expect(applied.rows.map((row) => row.name)).toEqual(['001_table.sql', '002_rows.sql', '003_more.sql']);
   });
 
+  test('privileges the migrations revoked stay revoked at the next start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'backend-'));
+    const dir = migrationsDir({
+      '001_ledger.sql': `create table public.ledger (id int);
+        create function public.balance() returns int language sql as 'select 1';
+        revoke all on public.ledger from anon;
+        revoke execute on function public.balance() from anon, public;`,
+    });
+    const privileges = `select has_table_privilege('anon', 'public.ledger', 'select') as reads,
+      has_function_privilege('anon', 'public.balance()', 'execute') as calls,
+      has_table_privilege('authenticated', 'public.ledger', 'select') as others_read`;
+    const expected = [{ reads: false, calls: false, others_read: true }];
+    const first = await startLocalBackend({ dataDir, migrationsDir: dir, port: 0, quiet: true });
+    const before = await first.database.query(privileges);
+    await first.stop();
+    const second = await startLocalBackend({ dataDir, migrationsDir: dir, port: 0, quiet: true });
+    const after = await second.database.query(privileges);
+    await second.stop();
+    expect(before.rows).toEqual(expected);
+    expect(after.rows).toEqual(expected);
+  });
+
   test('a failing migration stops the start with its file name and the database message', async () => {
     const dir = migrationsDir({
       '001_ok.sql': 'create table public.kept (id int);',
