@@ -6,6 +6,8 @@ import { Link } from 'expo-router';
 
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
+import { CONFIRMATION_RESENT, EMAIL_OVERLOAD } from '../../constants/confirmationEmailTexts';
+import { errorMessage } from '../../lib/errorMessage';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { showAlert } from '../../platform/showAlert';
 import { isEmailSendFailure, resendConfirmationEmail, signIn } from '../../services/account';
@@ -13,19 +15,14 @@ import { colors, spacing, typography } from '../../theme';
 
 const REMEMBERED_EMAIL_KEY = 'remembered_email';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 async function resendFromAlert(email: string) {
   try {
     await resendConfirmationEmail(email);
-    await showAlert('Email envoyé', "Un nouvel email de confirmation vient de t'être envoyé.");
+    await showAlert(CONFIRMATION_RESENT.title, CONFIRMATION_RESENT.message);
   } catch (error) {
-    const message = messageOf(error);
+    const message = errorMessage(error);
     if (isEmailSendFailure(message)) {
-      await showAlert(
-        'Trop de monde veut embarquer !',
-        'Beaucoup de monde s\'inscrit en ce moment. Réessaie dans quelques heures pour embarquer avec nous.',
-      );
+      await showAlert(EMAIL_OVERLOAD.title, EMAIL_OVERLOAD.message);
     } else {
       await showAlert('Erreur', message);
     }
@@ -68,7 +65,7 @@ export default function LoginScreen() {
       await signIn(email, password);
       await persistRememberedEmail(rememberEmail, email);
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error);
       if (message.toLowerCase().includes('email not confirmed')) {
         void showAlert('Compte non confirmé', "Tu dois d'abord cliquer sur le lien reçu par email pour activer ton compte.", [
           { text: 'OK', style: 'cancel' },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { Button } from '../../components/Button';
+import { errorMessage } from '../../lib/errorMessage';
 import { showAlert } from '../../platform/showAlert';
 import { acceptManifesto } from '../../services/account';
 import { useAuth } from '../../session/useAuth';
@@ -29,7 +30,7 @@ export default function ManifestoScreen() {
       await acceptManifesto(profile.id);
       await refreshProfile();
     } catch (error) {
-      void showAlert('Erreur', error instanceof Error ? error.message : String(error));
+      void showAlert('Erreur', errorMessage(error));
     } finally {
       busyRef.current = false;
       setBusy(false);

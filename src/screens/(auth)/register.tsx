@@ -7,15 +7,13 @@ import { CaptainCapIcon } from '../../components/CaptainCapIcon';
 import { DateTimeInput } from '../../components/DateTimeInput';
 import { Input } from '../../components/Input';
 import { SailorBachiIcon } from '../../components/SailorBachiIcon';
+import { CONFIRMATION_RESENT, EMAIL_OVERLOAD } from '../../constants/confirmationEmailTexts';
 import type { ActiveRole } from '../../constants/Profile';
+import { errorMessage } from '../../lib/errorMessage';
 import { toDateOnlyString } from '../../lib/formatting';
 import { showAlert } from '../../platform/showAlert';
 import { isEmailSendFailure, resendConfirmationEmail, signUp } from '../../services/account';
 import { colors, fixedColors, radius, spacing, typography } from '../../theme';
-
-const OVERLOAD_TITLE = 'Trop de monde veut embarquer !';
-const OVERLOAD_MESSAGE =
-  "Beaucoup de monde s'inscrit en ce moment. Réessaie dans quelques heures pour embarquer avec nous.";
 
 type BirthDateBounds = { earliest: Date; latest: Date };
 
@@ -32,8 +30,6 @@ function getBirthDateBounds(): BirthDateBounds {
   }
   return birthDateBounds;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type RoleCardProps = { role: ActiveRole; label: string; selected: boolean; onSelect: (role: ActiveRole) => void };
 
@@ -85,7 +81,7 @@ export default function RegisterScreen() {
       const result = await signUp(email, password, fullName, role, toDateOnlyString(dateOfBirth));
       if (!result.session) setConfirmationSent(true);
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error);
       if (isEmailSendFailure(message)) setOverloaded(true);
       else void showAlert('Inscription impossible', message);
     } finally {
@@ -98,9 +94,9 @@ export default function RegisterScreen() {
     setResending(true);
     try {
       await resendConfirmationEmail(email);
-      void showAlert('Email envoyé', "Un nouvel email de confirmation vient de t'être envoyé.");
+      void showAlert(CONFIRMATION_RESENT.title, CONFIRMATION_RESENT.message);
     } catch (error) {
-      const message = messageOf(error);
+      const message = errorMessage(error);
       if (isEmailSendFailure(message)) setOverloaded(true);
       else void showAlert('Erreur', message);
     } finally {
@@ -113,9 +109,9 @@ export default function RegisterScreen() {
       <View style={[styles.fill, styles.panel]}>
         <Text style={styles.anchor}>⚓</Text>
         <Text accessibilityRole="header" style={styles.title}>
-          {OVERLOAD_TITLE}
+          {EMAIL_OVERLOAD.title}
         </Text>
-        <Text style={styles.panelText}>{OVERLOAD_MESSAGE}</Text>
+        <Text style={styles.panelText}>{EMAIL_OVERLOAD.message}</Text>
         <Button label="Réessayer" onPress={() => setOverloaded(false)} style={styles.panelButton} />
       </View>
     );
