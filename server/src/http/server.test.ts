@@ -61,6 +61,15 @@ describe('request routing', () => {
   });
 });
 
+test('a failed request is logged without its query string, where a key may travel', async () => {
+  const logged = jest.mocked(console.error);
+  logged.mockClear();
+  const response = await fetch(`${base}/echo/v1/boom?apikey=${config.secretKey}`);
+  expect(response.status).toBe(500);
+  expect(logged).toHaveBeenCalledWith('[local-backend] request failed', 'GET', '/echo/v1/boom', expect.any(Error));
+  expect(JSON.stringify(logged.mock.calls)).not.toContain(config.secretKey);
+});
+
 test('a request address that is no URL is refused with a 400', async () => {
   const { port } = server.address() as AddressInfo;
   const status = await new Promise<number | undefined>((resolve, reject) => {

@@ -91,7 +91,8 @@ export function requestListener(services: readonly Service[], context: BackendCo
       .then((result) => send(response, result))
       .catch((error: unknown) => {
         if (response.destroyed || response.writableEnded) return;
-        console.error('[local-backend] request failed', request.method, request.url, error);
+        // The query string is left out of the log: it may carry a key (`?apikey=`) or a signed token.
+        console.error('[local-backend] request failed', request.method, (request.url ?? '').split('?')[0], error);
         send(response, json(500, { code: 'XX000', message: 'Internal server error', details: null, hint: null }));
       });
   };
