@@ -151,18 +151,24 @@ $$;
 create trigger after_trip_status_change after update of status on public.trips
   for each row execute function private.after_trip_status_change();
 
--- "full" once the accepted équipiers fill max_crew, "published" again when one leaves.
+-- "full" once the accepted équipiers fill max_crew, "published" again when one leaves. The row is
+-- only written when its status changes, so change feeds hear of no update that changes nothing.
 create function private.refresh_trip_fill(p_trip_id uuid) returns void
 language plpgsql security definer set search_path = ''
 as $$
 begin
   update public.trips t
-  set status = case
-    when (select count(*) from public.trip_participants tp where tp.trip_id = t.id and tp.role = 'equipier') >= t.max_crew
-      then 'full'
-    else 'published'
-  end
-  where t.id = p_trip_id and t.status in ('published', 'full');
+  set status = fill.status
+  from (
+    select case
+      when (select count(*) from public.trip_participants tp where tp.trip_id = p_trip_id and tp.role = 'equipier') >= tr.max_crew
+        then 'full'
+      else 'published'
+    end as status
+    from public.trips tr
+    where tr.id = p_trip_id
+  ) fill
+  where t.id = p_trip_id and t.status in ('published', 'full') and t.status <> fill.status;
 end
 $$;
 

@@ -144,6 +144,17 @@ const feedCases: [string, FeedCase][] = [
     },
     expected: (ids) => [{ eventType: 'INSERT', table: 'trips' }, { eventType: 'UPDATE', table: 'trips', id: ids.flashId }],
   }],
+  ['a new trip is announced by its insert alone, and a crew change that leaves it open by nothing', {
+    who: () => outsider,
+    bindings: () => [{ event: '*', table: 'trips', filter: 'is_flash=eq.true' }],
+    prepare: async () => ({}),
+    act: async () => {
+      const tripId = await newTrip(true);
+      const match = await must(equipier.client.from('matches').insert({ trip_id: tripId, skipper_id: skipper.id, equipier_id: equipier.id, equipier_accepted: true }).select('id').single());
+      await must(skipper.client.from('matches').update({ skipper_accepted: true }).eq('id', match.id));
+    },
+    expected: () => [{ eventType: 'INSERT', table: 'trips' }],
+  }],
   ['a skipper hears of a deleted availability with its id (availabilities-changes)', {
     who: () => skipper,
     bindings: () => [{ event: 'DELETE', table: 'availabilities' }],
