@@ -110,7 +110,8 @@ Deno.serve(async (request: Request) => {
         const own = deliveries
           .map((delivery, index) => ({ delivery, ticket: tickets[index] }))
           .filter(({ delivery }) => delivery.notification.id === notification.id);
-        const retry = own.every(({ ticket }) => ticket.retry) && notification.attempts + 1 < MAX_ATTEMPTS;
+        // Sent to no device: worth another run if a request failed as a whole (a token Expo disowned is gone by then).
+        const retry = own.some(({ ticket }) => ticket.retry) && notification.attempts + 1 < MAX_ATTEMPTS;
         const status =
           own.length === 0 ? 'skipped' : own.some(({ ticket }) => ticket.status === 'ok') ? 'sent' : retry ? 'queued' : 'failed';
         const lastError = own.find(({ ticket }) => ticket.status === 'error')?.ticket.message ?? null;
