@@ -93,7 +93,7 @@ export function resolveConfig(options: LocalBackendOptions): BackendConfig {
     dataDir,
     migrationsDir: resolve(options.migrationsDir ?? join(projectRoot, 'supabase', 'migrations')),
     functionsDir: resolve(options.functionsDir ?? join(projectRoot, 'supabase', 'functions')),
-    seedFile: options.seedFile === undefined ? null : options.seedFile,
+    seedFile: options.seedFile ?? null,
     publishableKey,
     secretKey,
     jwtSecret: options.jwtSecret ?? stored!.jwtSecret,

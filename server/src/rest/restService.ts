@@ -1,4 +1,3 @@
-import type { Caller } from '../auth/caller';
 import type { BackendContext } from '../context';
 import { asCaller } from '../db/asCaller';
 import { isDatabaseError, type QueryResult } from '../db/database';
@@ -63,6 +62,12 @@ function decodeSegment(segment: string): string {
 
 function singleRowError(rows: number): RestError {
   return new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows} rows`);
+}
+
+/** `first-last/total` of the rows answered; `*` for no rows or an uncounted total. */
+function contentRange(offset: number, rows: number, total: number | null): string {
+  const range = rows > 0 ? `${offset}-${offset + rows - 1}` : '*';
+  return `${range}/${total ?? '*'}`;
 }
 
 function contentType(format: ResponseFormat): string {
@@ -158,6 +163,7 @@ export class RestHandler {
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
     const format = readResponseFormat(request.headers);
     const preferences = readPreferences(request.headers);
+    const withBody = method !== 'HEAD';
     let body: { text: string; value: Payload } | null = null;
     if (method === 'POST') {
       const parsed = request.body.toString('utf8').trim() === '' ? { text: '{}', value: {} } : parsePayload(request.body);
@@ -185,7 +191,7 @@ export class RestHandler {
       const shape = shapeOfCall(fn);
       const query = parseQuery(filters);
       const sqlContext = newContext();
-      const readShape = { ...shapeOf(format, preferences), single: format.single || shape === 'row' };
+      const readShape = { ...shapeOf(format, preferences, withBody), single: format.single || shape === 'row' };
       const sql = callSql(catalogue, fn, args, query, readShape, sqlContext);
       return { sql, params: sqlContext.params.values, shape, offset: query.levels.get('')?.offset ?? 0 };
     });
@@ -195,12 +201,10 @@ export class RestHandler {
       return result;
     });
     if (statement.shape === 'void') return { status: 204 };
-    const withBody = method !== 'HEAD';
     const headers: Record<string, string> = { 'content-type': contentType(format) };
     if (statement.shape === 'rows' || statement.shape === 'scalars') {
       const total = preferences.count ? Number(row.total ?? row.row_count) : null;
-      const range = row.row_count > 0 ? `${statement.offset}-${statement.offset + row.row_count - 1}` : '*';
-      headers['content-range'] = `${range}/${total ?? '*'}`;
+      headers['content-range'] = contentRange(statement.offset, row.row_count, total);
     }
     return { status: 200, headers, body: withBody ? (row.body ?? 'null') : undefined };
   }
@@ -219,15 +223,13 @@ export class RestHandler {
       const sql = readSql(root, shapeOf(format, preferences, withBody), sqlContext);
       return { sql, params: sqlContext.params.values, offset: root.offset ?? 0 };
     });
-    const row = firstRow(await this.run(context, request.caller, statement));
+    const row = firstRow(await asCaller(context.db, request.caller, (tx) => tx.query<ResultRow>(statement.sql, statement.params)));
     const total = preferences.count ? Number(row.total ?? 0) : null;
     if (format.single && row.row_count !== 1) throw singleRowError(row.row_count);
-    const { offset } = statement;
-    const range = row.row_count > 0 ? `${offset}-${offset + row.row_count - 1}` : '*';
     const partial = total !== null && row.row_count > 0 && row.row_count < total;
     return {
       status: partial ? 206 : 200,
-      headers: { 'content-type': contentType(format), 'content-range': `${range}/${total ?? '*'}` },
+      headers: { 'content-type': contentType(format), 'content-range': contentRange(statement.offset, row.row_count, total) },
       body: withBody ? (row.body ?? (format.single ? 'null' : '[]')) : undefined,
     };
   }
@@ -315,10 +317,6 @@ export class RestHandler {
       headers: { ...headers, 'content-type': contentType(format) },
       body: outcome.body ?? (format.single ? 'null' : '[]'),
     };
-  }
-
-  private run(context: BackendContext, caller: Caller | null, statement: Statement): Promise<QueryResult<ResultRow>> {
-    return asCaller(context.db, caller, (tx) => tx.query<ResultRow>(statement.sql, statement.params));
   }
 }
 
