@@ -58,15 +58,15 @@ class RollBack extends Error {
   }
 }
 
-/**
- * Runs statements as a user (or anonymously) in one transaction and rolls it back, reporting what
- * the database said to the last one (or to the first that failed).
- */
 export interface Step {
   sql: string;
   params: unknown[];
 }
 
+/**
+ * Runs statements as a user (or anonymously) in one transaction and rolls it back, reporting what
+ * the database said to the last one (or to the first that failed).
+ */
 export async function attempt(
   db: Database,
   user: TestUser | 'anon',
