@@ -1,32 +1,19 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { recordAlerts } from '../support/alerts';
-import type { AppBackend } from '../support/appBackend';
-import { startAppBackend, uniqueEmail } from '../support/appBackend';
+import { uniqueEmail } from '../support/appBackend';
+import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
 
 // A backend whose mailer fails on every message, as when too many people sign up at once.
-let backend: AppBackend;
+withAppTestBackend({ failEmailSending: true });
 let alerts: ReturnType<typeof recordAlerts>;
 const PASSWORD = 'Vent-Arriere-26';
 const email = uniqueEmail('overload');
 const OVERLOAD_TEXT = "Beaucoup de monde s'inscrit en ce moment. Réessaie dans quelques heures pour embarquer avec nous.";
 
-beforeAll(async () => {
-  backend = await startAppBackend({ failEmailSending: true });
-}, 60_000);
-
 beforeEach(() => {
   alerts = recordAlerts();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  (require('../../src/services/supabase') as typeof import('../../src/services/supabase')).supabase.auth.stopAutoRefresh();
-  await backend.stop();
 });
 
 describe('when the backend cannot send e-mail', () => {

@@ -3,21 +3,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { recordAlerts } from '../support/alerts';
-import type { AppBackend } from '../support/appBackend';
-import { ageLastConfirmation, confirmAddress, mailsTo, startAppBackend, uniqueEmail } from '../support/appBackend';
+import { ageLastConfirmation, confirmAddress, mailsTo, uniqueEmail } from '../support/appBackend';
+import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
 
-type Account = typeof import('../../src/services/account');
-
-let backend: AppBackend;
-let account: Account;
+const local = withAppTestBackend();
 let alerts: ReturnType<typeof recordAlerts>;
 const PASSWORD = 'Empannage-2026';
 
 async function registered(confirmed: boolean) {
   const email = uniqueEmail('login');
-  await account.signUp(email, PASSWORD, 'Erwan Le Bihan', 'equipier', '1991-09-09');
-  if (confirmed) await confirmAddress(backend, email);
+  await local.account.signUp(email, PASSWORD, 'Erwan Le Bihan', 'equipier', '1991-09-09');
+  if (confirmed) await confirmAddress(local.backend, email);
   return email;
 }
 
@@ -35,24 +32,9 @@ function signInWith(email: string, password: string) {
 
 const rememberBox = () => screen.getByRole('checkbox', { name: 'Se souvenir de mon email' });
 
-beforeAll(async () => {
-  backend = await startAppBackend();
-  account = require('../../src/services/account');
-}, 60_000);
-
 beforeEach(async () => {
   alerts = recordAlerts();
   await AsyncStorage.clear();
-});
-
-afterEach(async () => {
-  await account.signOut();
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  (require('../../src/services/supabase') as typeof import('../../src/services/supabase')).supabase.auth.stopAutoRefresh();
-  await backend.stop();
 });
 
 describe('LoginScreen', () => {
@@ -95,7 +77,7 @@ describe('LoginScreen', () => {
     await openLogin();
     signInWith(email, 'pas-le-bon');
     const alert = await eventually(() => alerts.find('Connexion impossible'));
-    const backendMessage = await account.signIn(email, 'pas-le-bon').catch((error: Error) => error.message);
+    const backendMessage = await local.account.signIn(email, 'pas-le-bon').catch((error: Error) => error.message);
     expect(alert.message).toBe(backendMessage);
     expect(await AsyncStorage.getItem('remembered_email')).toBeNull();
   });
@@ -117,11 +99,11 @@ describe('LoginScreen', () => {
       ['OK', 'cancel'],
       ["Renvoyer l'email", undefined],
     ]);
-    await ageLastConfirmation(backend, email);
+    await ageLastConfirmation(local.backend, email);
     alerts.press('Compte non confirmé', "Renvoyer l'email");
     const sent = await eventually(() => alerts.find('Email envoyé'));
     expect(sent.message).toBe("Un nouvel email de confirmation vient de t'être envoyé.");
-    expect(await mailsTo(backend, email)).toHaveLength(2);
+    expect(await mailsTo(local.backend, email)).toHaveLength(2);
   });
 
   it('shows "Erreur" with the backend message when the re-send is refused', async () => {

@@ -2,14 +2,11 @@ import { ActivityIndicator } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { recordAlerts } from '../support/alerts';
-import type { AppBackend } from '../support/appBackend';
-import { confirmAddress, startAppBackend, uniqueEmail } from '../support/appBackend';
+import { confirmAddress, uniqueEmail } from '../support/appBackend';
+import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
 
-type Account = typeof import('../../src/services/account');
-
-let backend: AppBackend;
-let account: Account;
+const local = withAppTestBackend();
 let alerts: ReturnType<typeof recordAlerts>;
 const PASSWORD = 'Prise-De-Ris-26';
 
@@ -22,9 +19,9 @@ const POINTS = [
 
 async function openManifestoSignedIn() {
   const email = uniqueEmail('manifesto');
-  const { user } = await account.signUp(email, PASSWORD, 'Rozenn Hoëdic', 'equipier', '1997-11-11');
-  await confirmAddress(backend, email);
-  await account.signIn(email, PASSWORD);
+  const { user } = await local.account.signUp(email, PASSWORD, 'Rozenn Hoëdic', 'equipier', '1997-11-11');
+  await confirmAddress(local.backend, email);
+  await local.account.signIn(email, PASSWORD);
   const app = renderRouter('src/screens', { initialUrl: '/' });
   await eventually(() => screen.getByText("J'accepte le Manifeste"));
   return { app, id: user!.id };
@@ -33,23 +30,8 @@ async function openManifestoSignedIn() {
 const profileWrites = (spy: jest.SpyInstance) =>
   spy.mock.calls.filter(([url, init]) => String(url).includes('/rest/v1/profiles') && (init as RequestInit | undefined)?.method === 'PATCH');
 
-beforeAll(async () => {
-  backend = await startAppBackend();
-  account = require('../../src/services/account');
-}, 60_000);
-
 beforeEach(() => {
   alerts = recordAlerts();
-});
-
-afterEach(async () => {
-  await account.signOut();
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  (require('../../src/services/supabase') as typeof import('../../src/services/supabase')).supabase.auth.stopAutoRefresh();
-  await backend.stop();
 });
 
 describe('ManifestoScreen', () => {
@@ -76,7 +58,7 @@ describe('ManifestoScreen', () => {
 
   it('a failed write shows "Erreur" and leaves the button usable on the manifesto', async () => {
     const { app, id } = await openManifestoSignedIn();
-    await backend.query('delete from public.profiles where id = $1', [id]);
+    await local.backend.query('delete from public.profiles where id = $1', [id]);
     fireEvent.press(screen.getByText("J'accepte le Manifeste"));
     const failure = await eventually(() => alerts.find('Erreur'));
     expect(failure.message).toBeTruthy();

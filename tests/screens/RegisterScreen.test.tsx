@@ -1,14 +1,11 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { recordAlerts } from '../support/alerts';
-import type { AppBackend } from '../support/appBackend';
-import { ageLastConfirmation, confirmAddress, mailsTo, startAppBackend, uniqueEmail } from '../support/appBackend';
+import { ageLastConfirmation, confirmAddress, mailsTo, uniqueEmail } from '../support/appBackend';
+import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
 
-type Account = typeof import('../../src/services/account');
-
-let backend: AppBackend;
-let account: Account;
+const local = withAppTestBackend();
 let alerts: ReturnType<typeof recordAlerts>;
 const PASSWORD = 'Au-Pres-Serre-26';
 
@@ -33,22 +30,8 @@ function fillForm(email: string) {
 
 const signUpRequests = (spy: jest.SpyInstance) => spy.mock.calls.filter(([url]) => String(url).includes('/auth/v1/signup'));
 
-beforeAll(async () => {
-  backend = await startAppBackend();
-  account = require('../../src/services/account');
-}, 60_000);
-
 beforeEach(() => {
   alerts = recordAlerts();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  (require('../../src/services/supabase') as typeof import('../../src/services/supabase')).supabase.auth.stopAutoRefresh();
-  await backend.stop();
 });
 
 describe('RegisterScreen', () => {
@@ -106,7 +89,7 @@ describe('RegisterScreen', () => {
         `Un email de confirmation a été envoyé à ${email}. Clique sur le lien qu'il contient pour activer ton compte, puis reviens te connecter.`,
       ),
     ).toBeTruthy();
-    const rows = await backend.query(
+    const rows = await local.backend.query(
       `select p.full_name, p.active_role, p.date_of_birth::text as date_of_birth
          from public.profiles p join auth.users u on u.id = p.id where u.email = $1`,
       [email],
@@ -126,17 +109,17 @@ describe('RegisterScreen', () => {
     const refused = await eventually(() => alerts.find('Erreur'));
     expect(refused.message).toMatch(/after \d+ seconds/);
 
-    await ageLastConfirmation(backend, email);
+    await ageLastConfirmation(local.backend, email);
     fireEvent.press(screen.getByText("Renvoyer l'email"));
     const sent = await eventually(() => alerts.find('Email envoyé'));
     expect(sent.message).toBe("Un nouvel email de confirmation vient de t'être envoyé.");
-    expect(await mailsTo(backend, email)).toHaveLength(2);
+    expect(await mailsTo(local.backend, email)).toHaveLength(2);
   });
 
   it('shows "Inscription impossible" with the backend message for an address already in use', async () => {
     const email = uniqueEmail('taken');
-    await account.signUp(email, PASSWORD, 'Déjà Là', 'equipier', '1985-01-01');
-    await confirmAddress(backend, email);
+    await local.account.signUp(email, PASSWORD, 'Déjà Là', 'equipier', '1985-01-01');
+    await confirmAddress(local.backend, email);
     await openRegister();
     fillForm(email);
     fireEvent.press(screen.getByText("S'inscrire"));

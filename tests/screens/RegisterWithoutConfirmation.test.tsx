@@ -1,23 +1,12 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { recordAlerts } from '../support/alerts';
-import type { AppBackend } from '../support/appBackend';
-import { startAppBackend, uniqueEmail } from '../support/appBackend';
+import { uniqueEmail } from '../support/appBackend';
+import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
 
 // A project that does not ask new accounts to confirm their address: sign-up opens a session.
-let backend: AppBackend;
-
-beforeAll(async () => {
-  backend = await startAppBackend({ emailConfirmation: false });
-}, 60_000);
-
-afterAll(async () => {
-  const { supabase } = require('../../src/services/supabase') as typeof import('../../src/services/supabase');
-  await supabase.auth.signOut();
-  supabase.auth.stopAutoRefresh();
-  await backend.stop();
-});
+withAppTestBackend({ emailConfirmation: false });
 
 it('a sign-up that opens a session leads to the manifesto, without the mailbox panel', async () => {
   const alerts = recordAlerts();

@@ -4,44 +4,26 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 import { CaptainCapIcon } from '../../src/components/CaptainCapIcon';
 import { SailorBachiIcon } from '../../src/components/SailorBachiIcon';
 
-import type { AppBackend } from '../support/appBackend';
-import { confirmAddress, startAppBackend, uniqueEmail } from '../support/appBackend';
+import { confirmAddress, uniqueEmail } from '../support/appBackend';
+import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
 
-type Account = typeof import('../../src/services/account');
-
-let backend: AppBackend;
-let account: Account;
+const local = withAppTestBackend();
 const PASSWORD = 'Bout-Au-Vent-26';
 
 async function signedInUser(role: 'skipper' | 'equipier', manifestoAccepted: boolean) {
   const email = uniqueEmail(role);
-  const { user } = await account.signUp(email, PASSWORD, 'Soizic Bréhat', role, '1988-02-29');
-  await confirmAddress(backend, email);
+  const { user } = await local.account.signUp(email, PASSWORD, 'Soizic Bréhat', role, '1988-02-29');
+  await confirmAddress(local.backend, email);
   if (manifestoAccepted) {
-    await backend.query('update public.profiles set manifesto_accepted_at = now() where id = $1', [user!.id]);
+    await local.backend.query('update public.profiles set manifesto_accepted_at = now() where id = $1', [user!.id]);
   }
-  await account.signIn(email, PASSWORD);
+  await local.account.signIn(email, PASSWORD);
   return user!.id;
 }
 
-beforeAll(async () => {
-  backend = await startAppBackend();
-  account = require('../../src/services/account');
-}, 60_000);
-
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await account.signOut();
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  (require('../../src/services/supabase') as typeof import('../../src/services/supabase')).supabase.auth.stopAutoRefresh();
-  await backend.stop();
 });
 
 const TAB_TITLES = ['Equipage', 'Sorties', 'Ponton', 'Bouteille', "Historique d'embarquements", 'Messages', 'Profil'];
@@ -94,7 +76,7 @@ describe('the navigation gate in the app', () => {
     const accept = await eventually(() => screen.getByText("J'accepte le Manifeste"));
     fireEvent.press(accept);
     await eventually(() => expect(app.getSegments()[0]).toBe('(tabs)'));
-    const rows = await backend.query<{ manifesto_accepted_at: string | null }>(
+    const rows = await local.backend.query<{ manifesto_accepted_at: string | null }>(
       'select manifesto_accepted_at from public.profiles where id = $1',
       [id],
     );
@@ -105,7 +87,7 @@ describe('the navigation gate in the app', () => {
     await signedInUser('equipier', true);
     const app = renderRouter('src/screens', { initialUrl: '/messages' });
     await eventually(() => expect(app.getPathname()).toBe('/messages'));
-    await account.signOut();
+    await local.account.signOut();
     expect(await eventually(() => screen.getByText('Bienvenue à bord'))).toBeTruthy();
   });
 });

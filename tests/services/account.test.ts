@@ -1,50 +1,23 @@
-import type { AppBackend } from '../support/appBackend';
-import {
-  ageLastConfirmation,
-  confirmAddress,
-  mailsTo,
-  startAppBackend,
-  TEST_CONFIRM_URL,
-  uniqueEmail,
-} from '../support/appBackend';
+import { ageLastConfirmation, confirmAddress, mailsTo, TEST_CONFIRM_URL, uniqueEmail } from '../support/appBackend';
+import { withAppTestBackend } from '../support/appTestBackend';
 
-type Account = typeof import('../../src/services/account');
-type Client = typeof import('../../src/services/supabase');
-
-let backend: AppBackend;
-let account: Account;
-let supabase: Client['supabase'];
+const local = withAppTestBackend();
 
 const PASSWORD = 'Mouillage-2026!';
 
 async function newConfirmedUser(role: 'skipper' | 'equipier' = 'skipper') {
   const email = uniqueEmail(role);
-  const { user } = await account.signUp(email, PASSWORD, 'Anne Le Goff', role, '1990-06-07');
-  await confirmAddress(backend, email);
+  const { user } = await local.account.signUp(email, PASSWORD, 'Anne Le Goff', role, '1990-06-07');
+  await confirmAddress(local.backend, email);
   return { email, id: user!.id };
 }
-
-beforeAll(async () => {
-  backend = await startAppBackend();
-  account = require('../../src/services/account');
-  supabase = (require('../../src/services/supabase') as Client).supabase;
-}, 60_000);
-
-afterEach(async () => {
-  await supabase.auth.signOut();
-});
-
-afterAll(async () => {
-  supabase.auth.stopAutoRefresh();
-  await backend.stop();
-});
 
 describe('signUp', () => {
   it('creates the profile row from the metadata and leaves the session empty until the address is confirmed', async () => {
     const email = uniqueEmail('newcomer');
-    const result = await account.signUp(email, PASSWORD, 'Loïc Kerlann', 'equipier', '1994-03-05');
+    const result = await local.account.signUp(email, PASSWORD, 'Loïc Kerlann', 'equipier', '1994-03-05');
     expect(result.session).toBeNull();
-    const rows = await backend.query(
+    const rows = await local.backend.query(
       'select full_name, active_role, date_of_birth::text as date_of_birth, manifesto_accepted_at from public.profiles where id = $1',
       [result.user!.id],
     );
@@ -53,52 +26,52 @@ describe('signUp', () => {
 
   it('sends the confirmation link towards the confirmation page', async () => {
     const email = uniqueEmail('link');
-    await account.signUp(email, PASSWORD, 'Marc Vent', 'skipper', '1980-01-01');
-    const [mail] = await mailsTo(backend, email);
+    await local.account.signUp(email, PASSWORD, 'Marc Vent', 'skipper', '1980-01-01');
+    const [mail] = await mailsTo(local.backend, email);
     expect(new URL(mail.link).searchParams.get('redirect_to')).toBe(TEST_CONFIRM_URL);
   });
 
   it('throws the backend error for an address already taken', async () => {
     const { email } = await newConfirmedUser();
-    await expect(account.signUp(email, PASSWORD, 'Autre', 'skipper', '1990-01-01')).rejects.toHaveProperty('message');
+    await expect(local.account.signUp(email, PASSWORD, 'Autre', 'skipper', '1990-01-01')).rejects.toHaveProperty('message');
   });
 });
 
 describe('signIn and the confirmation e-mail', () => {
   it('refuses an unconfirmed address with a message about it', async () => {
     const email = uniqueEmail('unconfirmed');
-    await account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
-    const failure = await account.signIn(email, PASSWORD).catch((error: Error) => error);
+    await local.account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
+    const failure = await local.account.signIn(email, PASSWORD).catch((error: Error) => error);
     expect((failure as Error).message.toLowerCase()).toContain('email not confirmed');
   });
 
   it('re-sends the confirmation with the same redirect address', async () => {
     const email = uniqueEmail('resend');
-    await account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
-    await ageLastConfirmation(backend, email);
-    await account.resendConfirmationEmail(email);
-    const mails = await mailsTo(backend, email);
+    await local.account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
+    await ageLastConfirmation(local.backend, email);
+    await local.account.resendConfirmationEmail(email);
+    const mails = await mailsTo(local.backend, email);
     expect(mails).toHaveLength(2);
     expect(new URL(mails[0].link).searchParams.get('redirect_to')).toBe(TEST_CONFIRM_URL);
   });
 
   it('throws the backend error when a re-send comes too soon', async () => {
     const email = uniqueEmail('toosoon');
-    await account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
-    await expect(account.resendConfirmationEmail(email)).rejects.toHaveProperty('status', 429);
+    await local.account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
+    await expect(local.account.resendConfirmationEmail(email)).rejects.toHaveProperty('status', 429);
   });
 
   it('throws the backend message for a wrong password', async () => {
     const { email } = await newConfirmedUser();
-    await expect(account.signIn(email, 'pas-le-bon')).rejects.toThrow(/invalid/i);
+    await expect(local.account.signIn(email, 'pas-le-bon')).rejects.toThrow(/invalid/i);
   });
 
   it('signs in a confirmed user, and signOut ends the session', async () => {
     const { email, id } = await newConfirmedUser();
-    const { session } = await account.signIn(email, PASSWORD);
+    const { session } = await local.account.signIn(email, PASSWORD);
     expect(session?.user.id).toBe(id);
-    await account.signOut();
-    expect((await supabase.auth.getSession()).data.session).toBeNull();
+    await local.account.signOut();
+    expect((await local.supabase.auth.getSession()).data.session).toBeNull();
   });
 });
 
@@ -111,43 +84,43 @@ describe('isEmailSendFailure', () => {
     ['Email not confirmed', false],
     ['', false],
   ])('%j gives %s', (message, expected) => {
-    expect(account.isEmailSendFailure(message)).toBe(expected);
+    expect(local.account.isEmailSendFailure(message)).toBe(expected);
   });
 });
 
 describe('the own profile', () => {
   it('getCurrentProfile is empty without a session', async () => {
-    await expect(account.getCurrentProfile()).resolves.toBeNull();
+    await expect(local.account.getCurrentProfile()).resolves.toBeNull();
   });
 
   it('getCurrentProfile reads the signed-in user\'s row', async () => {
     const { email, id } = await newConfirmedUser('equipier');
-    await account.signIn(email, PASSWORD);
-    const profile = await account.getCurrentProfile();
+    await local.account.signIn(email, PASSWORD);
+    const profile = await local.account.getCurrentProfile();
     expect(profile).toMatchObject({ id, full_name: 'Anne Le Goff', active_role: 'equipier', photos: [] });
   });
 
   it('updateProfile writes the given columns and gives the row back', async () => {
     const { email, id } = await newConfirmedUser();
-    await account.signIn(email, PASSWORD);
-    const updated = await account.updateProfile(id, { bio: 'Régate le dimanche', home_port: 'La Rochelle' });
+    await local.account.signIn(email, PASSWORD);
+    const updated = await local.account.updateProfile(id, { bio: 'Régate le dimanche', home_port: 'La Rochelle' });
     expect(updated).toMatchObject({ id, bio: 'Régate le dimanche', home_port: 'La Rochelle', full_name: 'Anne Le Goff' });
   });
 
   it("updateProfile cannot touch another user's row", async () => {
     const other = await newConfirmedUser();
     const { email } = await newConfirmedUser();
-    await account.signIn(email, PASSWORD);
-    await expect(account.updateProfile(other.id, { bio: 'piraté' })).rejects.toBeTruthy();
-    const rows = await backend.query<{ bio: string | null }>('select bio from public.profiles where id = $1', [other.id]);
+    await local.account.signIn(email, PASSWORD);
+    await expect(local.account.updateProfile(other.id, { bio: 'piraté' })).rejects.toBeTruthy();
+    const rows = await local.backend.query<{ bio: string | null }>('select bio from public.profiles where id = $1', [other.id]);
     expect(rows[0].bio).toBeNull();
   });
 
   it('acceptManifesto stamps the current time', async () => {
     const { email, id } = await newConfirmedUser();
-    await account.signIn(email, PASSWORD);
+    await local.account.signIn(email, PASSWORD);
     const before = Date.now();
-    const updated = await account.acceptManifesto(id);
+    const updated = await local.account.acceptManifesto(id);
     const stamped = Date.parse(updated.manifesto_accepted_at!);
     expect(stamped).toBeGreaterThanOrEqual(before - 1000);
     expect(stamped).toBeLessThanOrEqual(Date.now() + 1000);
@@ -158,7 +131,7 @@ describe('deleteAccount', () => {
   it('without a session throws "Session introuvable." and sends nothing', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
-      await expect(account.deleteAccount()).rejects.toThrow('Session introuvable.');
+      await expect(local.account.deleteAccount()).rejects.toThrow('Session introuvable.');
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {
       fetchSpy.mockRestore();
@@ -167,10 +140,10 @@ describe('deleteAccount', () => {
 
   it('erases the account and ends the session', async () => {
     const { email, id } = await newConfirmedUser();
-    await account.signIn(email, PASSWORD);
-    await account.deleteAccount();
-    expect((await supabase.auth.getSession()).data.session).toBeNull();
-    const rows = await backend.query('select id from auth.users where id = $1', [id]);
+    await local.account.signIn(email, PASSWORD);
+    await local.account.deleteAccount();
+    expect((await local.supabase.auth.getSession()).data.session).toBeNull();
+    const rows = await local.backend.query('select id from auth.users where id = $1', [id]);
     expect(rows).toHaveLength(0);
   });
 });

@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import type { AppBackend } from '../support/appBackend';
-import { confirmAddress, startAppBackend, uniqueEmail } from '../support/appBackend';
+import { confirmAddress, uniqueEmail } from '../support/appBackend';
+import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
 
 // Stands in for the phone delivering links to the app: an opening address and a live feed.
@@ -22,7 +22,7 @@ jest.mock('../../src/platform/incomingLinks', () => ({
 type Session = typeof import('../../src/session/AuthProvider');
 type UseAuth = typeof import('../../src/session/useAuth');
 
-let backend: AppBackend;
+const local = withAppTestBackend();
 const PASSWORD = 'Cap-Frehel-2026';
 
 function Probe({ useAuth }: { useAuth: UseAuth['useAuth'] }) {
@@ -47,30 +47,18 @@ const state = () => JSON.parse(String(screen.getByTestId('auth').props.children)
 // Tokens as the confirmation page hands them over, from a session opened elsewhere.
 async function freshTokens(name: string) {
   const email = uniqueEmail('link');
-  const outside = createClient(backend.url, backend.publishableKey, {
+  const outside = createClient(local.backend.url, local.backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
   const { data } = await outside.auth.signUp({ email, password: PASSWORD, options: { data: { full_name: name, role: 'skipper', date_of_birth: '1980-05-05' } } });
-  await confirmAddress(backend, email);
+  await confirmAddress(local.backend, email);
   const { data: signedIn } = await outside.auth.signInWithPassword({ email, password: PASSWORD });
   return { id: data.user!.id, access: signedIn.session!.access_token, refresh: signedIn.session!.refresh_token };
 }
 
-beforeAll(async () => {
-  backend = await startAppBackend();
-}, 60_000);
-
-afterEach(async () => {
-  const { supabase } = require('../../src/services/supabase') as typeof import('../../src/services/supabase');
-  await supabase.auth.signOut();
+afterEach(() => {
   links.initial = null;
-  jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  (require('../../src/services/supabase') as typeof import('../../src/services/supabase')).supabase.auth.stopAutoRefresh();
-  await backend.stop();
 });
 
 describe('AuthProvider', () => {
@@ -117,14 +105,10 @@ describe('AuthProvider', () => {
   it('stops loading without a session when the stored session cannot be read', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { keyValueStorage } = require('../../src/platform/keyValueStorage') as typeof import('../../src/platform/keyValueStorage');
-    const blocked = jest.spyOn(keyValueStorage, 'getItem').mockRejectedValue(new Error('storage blocked'));
-    try {
-      renderProvider();
-      await eventually(() => expect(state()).toEqual({ loading: false, user: null, profile: null }), 3000);
-      expect(logged).toHaveBeenCalledWith('[supabase] read stored session failed', expect.objectContaining({ message: 'storage blocked' }));
-    } finally {
-      blocked.mockRestore();
-    }
+    jest.spyOn(keyValueStorage, 'getItem').mockRejectedValue(new Error('storage blocked'));
+    renderProvider();
+    await eventually(() => expect(state()).toEqual({ loading: false, user: null, profile: null }), 3000);
+    expect(logged).toHaveBeenCalledWith('[supabase] read stored session failed', expect.objectContaining({ message: 'storage blocked' }));
   });
 
   it('empties the profile after sign-out', async () => {
@@ -132,8 +116,7 @@ describe('AuthProvider', () => {
     links.initial = `http://localhost:8081/#access_token=${tokens.access}&refresh_token=${tokens.refresh}`;
     renderProvider();
     await eventually(() => expect(state().profile).toBe('Goulven Batz'));
-    const { supabase } = require('../../src/services/supabase') as typeof import('../../src/services/supabase');
-    await act(() => supabase.auth.signOut());
+    await act(() => local.supabase.auth.signOut());
     await eventually(() => expect(state()).toEqual({ loading: false, user: null, profile: null }));
   });
 });
