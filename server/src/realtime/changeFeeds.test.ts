@@ -1,7 +1,17 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../index';
-import { clientFor, createUser, disconnect, Inbox, startFeedsBackend, subscribed, writeAs, type TestUser } from './__fixtures__/feedTestKit';
+import {
+  clientFor,
+  createUser,
+  disconnect,
+  Inbox,
+  startFeedsBackend,
+  subscribed,
+  tokenSwitchingClient,
+  writeAs,
+  type TestUser,
+  type TokenSwitchingClient,
+} from './__fixtures__/feedTestKit';
 
 interface Change {
   eventType: 'INSERT' | 'UPDATE' | 'DELETE';
@@ -22,6 +32,12 @@ const clients: SupabaseClient[] = [];
 async function client(token?: string): Promise<SupabaseClient> {
   const created = await clientFor(backend, token);
   clients.push(created);
+  return created;
+}
+
+function switchingClient(): TokenSwitchingClient {
+  const created = tokenSwitchingClient(backend);
+  clients.push(created.client);
   return created;
 }
 
@@ -309,17 +325,10 @@ describe('row level security', () => {
   });
 
   it('switches a joined channel to the claims of a new access token', async () => {
-    let token = backend.publishableKey;
-    const owner = createClient(backend.url, backend.publishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-      accessToken: async () => token,
-    });
-    clients.push(owner);
+    const { client: owner, switchTo } = switchingClient();
     const inbox = new Inbox<Change>();
     await subscribed(owner.channel('token-upgrade').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'diary_entries' }, inbox.push));
-    token = deckhand.token;
-    await owner.realtime.setAuth();
+    await switchTo(deckhand.token);
 
     // The new token travels on a message of its own: write until the user's rows come through.
     for (let attempt = 0; inbox.items.length === 0 && attempt < 20; attempt += 1) {
@@ -341,7 +350,7 @@ describe('row level security', () => {
   });
 
   it('closes a channel whose token is replaced by a forged one', async () => {
-    const owner = await client();
+    const { client: owner, switchTo } = switchingClient();
     const statuses: string[] = [];
     await new Promise<void>((resolve) => {
       owner
@@ -360,7 +369,7 @@ describe('row level security', () => {
         }
       }, 20);
     });
-    await owner.realtime.setAuth(`${skipper.token.slice(0, -4)}AAAA`);
+    await switchTo(`${skipper.token.slice(0, -4)}AAAA`);
     await closed;
     expect(statuses).toEqual(['SUBSCRIBED', 'CLOSED']);
   });

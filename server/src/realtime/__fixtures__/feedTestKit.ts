@@ -29,29 +29,61 @@ export async function createUser(backend: LocalBackend, email: string, expiresIn
   return { id, token };
 }
 
+const CLIENT_OPTIONS = {
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: WebSocket as never },
+};
+
 /** A client signed in with `token` (anonymous without); its change feeds join with that token from the start. */
 export async function clientFor(backend: LocalBackend, token?: string): Promise<SupabaseClient> {
   const client = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
+    ...CLIENT_OPTIONS,
     ...(token ? { accessToken: async () => token } : {}),
   });
   if (token) await client.realtime.setAuth(token);
   return client;
 }
 
-/**
- * Closes a client's socket cleanly. `realtime.disconnect()` leaves a ten-second timer behind that
- * keeps Jest waiting; the adapter's own disconnect takes a shorter timeout.
- */
-export async function disconnect(client: SupabaseClient): Promise<void> {
-  const realtime = client.realtime as unknown as RealtimeInternals;
-  await realtime.socketAdapter.disconnect(() => undefined, 1000, 'done', 0);
+export interface TokenSwitchingClient {
+  client: SupabaseClient;
+  /** Hands `token` to the client's joined channels, as a session refresh or a sign-in does. */
+  switchTo(token: string): Promise<void>;
 }
 
-/** The part of realtime-js's client that its published types leave out. */
+/**
+ * A client, anonymous at first, whose access token a test changes later. Its token comes from a
+ * callback that answers at once, so the token fetched when the socket connects cannot arrive after
+ * (and undo) the one switched to: that late token's push would outlive its channel, timer included.
+ */
+export function tokenSwitchingClient(backend: LocalBackend): TokenSwitchingClient {
+  let current = backend.publishableKey;
+  const client = createClient(backend.url, backend.publishableKey, { ...CLIENT_OPTIONS, accessToken: async () => current });
+  return {
+    client,
+    async switchTo(token) {
+      current = token;
+      await client.realtime.setAuth();
+    },
+  };
+}
+
+/**
+ * Closes a client's socket and waits until it is closed, leaving no timer behind. Leaving each
+ * channel stops the rejoin timers of channels the server refused; the last one leaving schedules
+ * realtime-js's deferred disconnect, cancelled here; and `realtime.disconnect()` is not used, as it
+ * starts a ten-second fallback timer that outlives the close. Any of these would keep Jest waiting.
+ */
+export async function disconnect(client: SupabaseClient): Promise<void> {
+  await Promise.all(client.getChannels().map((channel) => client.removeChannel(channel)));
+  const realtime = client.realtime as unknown as RealtimeInternals;
+  realtime._cancelPendingDisconnect();
+  await new Promise<void>((resolve) => realtime.socketAdapter.getSocket().disconnect(resolve, 1000, 'done'));
+}
+
+/** The parts of realtime-js's client that its published types leave out. */
 interface RealtimeInternals {
-  socketAdapter: { disconnect(onClosed: () => void, code: number, reason: string, timeoutMs: number): Promise<unknown> };
+  _cancelPendingDisconnect(): void;
+  socketAdapter: { getSocket(): { disconnect(onClosed: () => void, code: number, reason: string): void } };
 }
 
 /** Resolves once the server accepted the join; rejects with the server's reason otherwise. */
