@@ -9,8 +9,14 @@ export type WebBuildSettings = {
 
 const projectRoot = resolve(__dirname, '..');
 
-// The production web build. The EXPO_PUBLIC_* settings are baked in at this point.
-export function buildWebApp(outputDir: string, settings: WebBuildSettings, quiet = false): Promise<void> {
+// The production web build. The EXPO_PUBLIC_* settings are baked in at this point. Aborting
+// `signal` stops the build's process.
+export function buildWebApp(
+  outputDir: string,
+  settings: WebBuildSettings,
+  quiet = false,
+  signal?: AbortSignal,
+): Promise<void> {
   const env = {
     ...process.env,
     NODE_ENV: 'production' as const,
@@ -24,7 +30,7 @@ export function buildWebApp(outputDir: string, settings: WebBuildSettings, quiet
     const child = spawn(
       resolve(projectRoot, 'node_modules/.bin/expo'),
       ['export', '--platform', 'web', '--output-dir', resolve(outputDir), '--clear'],
-      { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'], signal },
     );
     let output = '';
     const collect = (chunk: Buffer) => {

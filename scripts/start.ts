@@ -50,12 +50,15 @@ async function main() {
   }
 
   const backend = startBackend();
+  const build = new AbortController();
   let web: StaticServer | null = null;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     log('stopping…');
+    // A signal sent to this process alone (not to its terminal's group) must not leave the build running.
+    build.abort();
     await web?.stop();
     if (backend.child.exitCode === null) {
       const exited = new Promise((done) => backend.child.once('exit', done));
@@ -70,7 +73,7 @@ async function main() {
   try {
     const distDir = resolve(projectRoot, 'dist');
     log('building the web app (expo export)…');
-    const [apiUrl] = await Promise.all([backend.ready, buildWebApp(distDir, settings, true)]);
+    const [apiUrl] = await Promise.all([backend.ready, buildWebApp(distDir, settings, true, build.signal)]);
     web = await startStaticServer(distDir, webPort, host);
     const appUrl = `http://${reachableHost}:${web.port}`;
     console.log('');
@@ -85,6 +88,7 @@ async function main() {
     log('Ctrl-C stops both.');
     backend.child.on('exit', () => void stop(1));
   } catch (error) {
+    if (stopping) return;
     console.error('[start]', error instanceof Error ? error.message : error);
     await stop(1);
   }
