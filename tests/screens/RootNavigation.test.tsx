@@ -1,5 +1,5 @@
 import { ActivityIndicator, Alert } from 'react-native';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { CaptainCapIcon } from '../../src/components/CaptainCapIcon';
 import { SailorBachiIcon } from '../../src/components/SailorBachiIcon';
@@ -87,7 +87,7 @@ describe('the navigation gate in the app', () => {
     await signedInUser('equipier', true);
     const app = renderRouter('src/screens', { initialUrl: '/messages' });
     await eventually(() => expect(app.getPathname()).toBe('/messages'));
-    await local.account.signOut();
+    await act(() => local.account.signOut());
     expect(await eventually(() => screen.getByText('Bienvenue à bord'))).toBeTruthy();
   });
 });
