@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { recordAlerts } from '../support/alerts';
 import { uniqueEmail } from '../support/appBackend';
 import { withAppTestBackend } from '../support/appTestBackend';
+import { fillRegistrationForm } from '../support/registrationForm';
 import { eventually } from '../support/eventually';
 
 // A backend whose mailer fails on every message, as when too many people sign up at once.
@@ -20,14 +21,7 @@ describe('when the backend cannot send e-mail', () => {
   it('registration shows the overload panel, and "Réessayer" brings the form back as it was typed', async () => {
     renderRouter('src/screens', { initialUrl: '/register' });
     await eventually(() => screen.getByText('Créer un compte'));
-    fireEvent.press(screen.getByRole('radio', { name: 'Équipier' }));
-    fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Maëlle Glénan');
-    fireEvent.press(screen.getByRole('button', { name: /^Date de naissance/ }));
-    const day = new Date(2001, 2, 5);
-    fireEvent(screen.getByTestId('date-time-picker'), 'onChange', { nativeEvent: { timestamp: day.getTime() } }, day);
-    fireEvent.press(screen.getByText('Valider'));
-    fireEvent.changeText(screen.getByLabelText('Email'), email);
-    fireEvent.changeText(screen.getByLabelText('Mot de passe'), PASSWORD);
+    fillRegistrationForm({ role: 'Équipier', fullName: 'Maëlle Glénan', dateOfBirth: new Date(2001, 2, 5), email, password: PASSWORD });
     fireEvent.press(screen.getByText("S'inscrire"));
 
     await eventually(() => screen.getByText('Trop de monde veut embarquer !'));

@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { recordAlerts } from '../support/alerts';
 import { ageLastConfirmation, confirmAddress, mailsTo, uniqueEmail } from '../support/appBackend';
 import { withAppTestBackend } from '../support/appTestBackend';
+import { fillRegistrationForm } from '../support/registrationForm';
 import { eventually } from '../support/eventually';
 
 const local = withAppTestBackend();
@@ -14,19 +15,14 @@ async function openRegister() {
   await eventually(() => screen.getByText('Créer un compte'));
 }
 
-function pickDate(date: Date) {
-  fireEvent.press(screen.getByRole('button', { name: /^Date de naissance/ }));
-  fireEvent(screen.getByTestId('date-time-picker'), 'onChange', { nativeEvent: { timestamp: date.getTime() } }, date);
-  fireEvent.press(screen.getByText('Valider'));
-}
-
-function fillForm(email: string) {
-  fireEvent.press(screen.getByRole('radio', { name: 'Skipper' }));
-  fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Gwen Penmarc’h');
-  pickDate(new Date(1990, 5, 7, 15, 30));
-  fireEvent.changeText(screen.getByLabelText('Email'), email);
-  fireEvent.changeText(screen.getByLabelText('Mot de passe'), PASSWORD);
-}
+const fillForm = (email: string) =>
+  fillRegistrationForm({
+    role: 'Skipper',
+    fullName: 'Gwen Penmarc’h',
+    dateOfBirth: new Date(1990, 5, 7, 15, 30),
+    email,
+    password: PASSWORD,
+  });
 
 const signUpRequests = (spy: jest.SpyInstance) => spy.mock.calls.filter(([url]) => String(url).includes('/auth/v1/signup'));
 
