@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import pg from 'pg';
 import { startLocalBackend } from './index';
+import { startTestBackend } from './testing';
 
 const serverUrl = process.env.DATABASE_URL;
 const onPostgres = serverUrl ? it : it.skip;
@@ -37,6 +39,30 @@ describe('a start that fails while seeding', () => {
       expect(rows).toEqual([{ open: 0 }]);
     } finally {
       await withAdmin((admin) => admin.query(`drop database if exists ${name} with (force)`));
+    }
+  });
+});
+
+describe('a WebSocket upgrade to an address that is no URL', () => {
+  it('is closed, and the backend keeps answering', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = await startTestBackend();
+    try {
+      const { hostname, port } = new URL(backend.url);
+      // Resolves once the backend has closed the connection; without that the test times out.
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect(Number(port), hostname, () => {
+          socket.write('GET //[ HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+        });
+        socket.on('close', () => resolve()).on('error', reject);
+      });
+      const response = await fetch(`${backend.url}/rest/v1/`, { headers: { apikey: backend.publishableKey } });
+      expect(response.status).toBe(200);
+      expect(logged).toHaveBeenCalledWith('[local-backend] upgrade failed', '//[', expect.objectContaining({ code: 'ERR_INVALID_URL' }));
+    } finally {
+      logged.mockRestore();
+      await backend.stop();
     }
   });
 });

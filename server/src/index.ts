@@ -93,7 +93,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   }
   server.on('upgrade', (request, socket, head) => {
     socket.on('error', () => socket.destroy());
-    if (!running.some((module) => module.upgrade?.(request, socket, head))) socket.destroy();
+    try {
+      if (running.some((module) => module.upgrade?.(request, socket, head))) return;
+    } catch (error) {
+      // A throw here would be uncaught and stop the whole backend: refuse this one connection instead.
+      console.error('[local-backend] upgrade failed', (request.url ?? '').split('?')[0], error);
+    }
+    socket.destroy();
   });
   if (seeded) context.log('[local-backend] demo world seeded');
 
