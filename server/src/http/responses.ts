@@ -13,7 +13,7 @@ export function pgrstError(
   status: number,
   code: string,
   message: string,
-  details: string | null = null,
+  details: string | readonly unknown[] | null = null,
   hint: string | null = null,
 ): ApiResponse {
   return json(status, { code, details, hint, message });

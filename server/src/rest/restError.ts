@@ -7,21 +7,14 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | unknown[] | null = null,
+    readonly details: string | readonly unknown[] | null = null,
     readonly hint: string | null = null,
   ) {
     super(message);
   }
 
   toResponse(): ApiResponse {
-    if (typeof this.details === 'string' || this.details === null) {
-      return pgrstError(this.status, this.code, this.message, this.details, this.hint);
-    }
-    return {
-      status: this.status,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ code: this.code, details: this.details, hint: this.hint, message: this.message }),
-    };
+    return pgrstError(this.status, this.code, this.message, this.details, this.hint);
   }
 }
 
