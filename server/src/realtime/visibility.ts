@@ -1,5 +1,5 @@
 import type { ApiRole } from '../auth/jwt';
-import type { Database, Queryable, Row } from '../db/database';
+import type { Queryable, Row } from '../db/database';
 import type { RelationInfo } from './catalog';
 import type { FilterCondition } from './filter';
 
@@ -93,7 +93,7 @@ export async function validateConditions(db: Queryable, relation: RelationInfo, 
 }
 
 /** Runs all checks for one row in a single statement; answers the indexes of the checks that passed. */
-export async function runChecks(db: Database, checks: VisibilityCheck[]): Promise<Set<number>> {
+export async function runChecks(db: Queryable, checks: VisibilityCheck[]): Promise<Set<number>> {
   if (checks.length === 0) return new Set();
   const { rows } = await db.query<{ accepted: number[] }>('select _realtime.visible_to($1::jsonb) as accepted', [JSON.stringify(checks)]);
   return new Set(rows[0]?.accepted ?? []);

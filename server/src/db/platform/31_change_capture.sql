@@ -103,15 +103,19 @@ $$;
 -- the columns of the row it needs, and a query built by the server from catalogue names only (values stay
 -- parameters); the query runs under that role, so row level security and grants decide, as on the hosted
 -- service. Each query is prepared once per session: planning it anew for every subscriber would cost
--- more than running it. Answers the indexes of the checks that passed; a failing check counts as refused.
+-- more than running it. Clients shape the filters, so the queries have no bound in number: past
+-- max_prepared, the session's prepared checks are dropped and prepared again as they come.
+-- Answers the indexes of the checks that passed; a failing check counts as refused.
 drop function if exists _realtime.visible_to(jsonb, jsonb);
 create or replace function _realtime.visible_to(p_checks jsonb) returns integer[]
 language plpgsql set search_path = ''
 as $$
 declare
+  max_prepared constant integer := 200;
   check_item jsonb;
   check_index integer := 0;
   statement_name text;
+  stale text;
   passed boolean;
   accepted integer[] := '{}';
 begin
@@ -119,6 +123,14 @@ begin
     begin
       statement_name := '_realtime_' || pg_catalog.md5(check_item ->> 'query');
       if not exists (select 1 from pg_catalog.pg_prepared_statements where name = statement_name) then
+        if (select pg_catalog.count(*) from pg_catalog.pg_prepared_statements
+             where pg_catalog.starts_with(name, '_realtime_')) >= max_prepared then
+          for stale in
+            select name from pg_catalog.pg_prepared_statements where pg_catalog.starts_with(name, '_realtime_')
+          loop
+            execute pg_catalog.format('deallocate %I', stale);
+          end loop;
+        end if;
         execute pg_catalog.format('prepare %I(jsonb, text[]) as %s', statement_name, check_item ->> 'query');
       end if;
       perform pg_catalog.set_config('role', check_item ->> 'role', true);

@@ -1,0 +1,47 @@
+import type { LocalBackend } from '../index';
+import { PublicationCatalog, type RelationInfo } from './catalog';
+import { startFeedsBackend } from './__fixtures__/feedTestKit';
+import { conditionsSql, runChecks, visibilityQuery, type VisibilityCheck } from './visibility';
+
+let backend: LocalBackend;
+let notices: RelationInfo;
+
+beforeAll(async () => {
+  backend = await startFeedsBackend();
+  const catalog = new PublicationCatalog(backend.database, () => undefined);
+  await catalog.refresh();
+  const relation = catalog.find('public', 'notices');
+  if (!relation) throw new Error('the fixture publishes public.notices');
+  notices = relation;
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+/** An anonymous listener's check of a `score=in.(1,…,n)` filter against a row of the given score. */
+function scoreListCheck(listLength: number, score: number): VisibilityCheck {
+  const values = Array.from({ length: listLength }, (_, index) => String(index + 1));
+  const filter = conditionsSql(notices, [{ column: 'score', operator: 'in', negated: false, values }]);
+  const query = filter.ok ? visibilityQuery(notices, 'INSERT', filter.sql) : null;
+  if (!filter.ok || query === null) throw new Error('the filter must build');
+  return { role: 'anon', claims: JSON.stringify({ role: 'anon' }), sub: '', query, record: { id: 1, score }, params: filter.params };
+}
+
+describe('visibility checks', () => {
+  it('keeps the prepared checks of a session bounded, whatever filter shapes clients send, and answers each right', async () => {
+    // Each list length is a query of its own; every other row has a score no list holds.
+    const checks = Array.from({ length: 300 }, (_, index) => scoreListCheck(index + 1, index % 2 === 0 ? 1 : 0));
+
+    const { accepted, prepared } = await backend.database.transaction(async (tx) => {
+      const passed = await runChecks(tx, checks);
+      const { rows } = await tx.query<{ count: number }>(
+        "select count(*)::int as count from pg_prepared_statements where starts_with(name, '_realtime_')",
+      );
+      return { accepted: passed, prepared: rows[0].count };
+    });
+
+    expect([...accepted].sort((a, b) => a - b)).toEqual(checks.map((_, index) => index).filter((index) => index % 2 === 0));
+    expect(prepared).toBeLessThanOrEqual(200);
+  });
+});
