@@ -33,3 +33,30 @@ describe('isDatabaseError', () => {
     expect(isDatabaseError(error)).toBe(false);
   });
 });
+
+describe('listen', () => {
+  const onPostgres = process.env.DATABASE_URL ? it : it.skip;
+
+  onPostgres('keeps listening after the server ends its connection', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const received: string[] = [];
+    const stop = await backend.database.listen('listen_probe', (payload) => received.push(payload));
+    try {
+      const { rows } = await backend.database.query(
+        `select pg_terminate_backend(pid) as ended from pg_stat_activity
+         where datname = current_database() and query = 'listen "listen_probe"'`,
+      );
+      expect(rows).toEqual([{ ended: true }]);
+      const deadline = Date.now() + 4000;
+      while (received.length === 0 && Date.now() < deadline) {
+        await backend.database.query("select pg_notify('listen_probe', 'after')");
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(received[0]).toBe('after');
+      expect(logged).toHaveBeenCalledWith('[local-backend] listening on listen_probe: connection lost, connecting again', expect.any(String));
+    } finally {
+      logged.mockRestore();
+      await stop();
+    }
+  });
+});

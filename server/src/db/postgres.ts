@@ -19,8 +19,61 @@ function wrap(client: Client): Queryable {
   };
 }
 
+/** How long a listener waits before connecting again after the server dropped its connection. */
+const RECONNECT_DELAY_MS = 500;
+
+/**
+ * LISTENs on `channel` on a connection of its own, and connects again whenever the server drops it
+ * (a restart, an administrator ending the session). Resolves to the function that stops listening.
+ */
+async function listenOn(connectionString: string, channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>> {
+  let client: pg.Client | null = null;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString });
+    // Without an 'error' listener, a lost connection would be thrown out of the event loop and end the process.
+    next.on('error', (error) => {
+      if (stopped || client !== next) return;
+      console.error(`[local-backend] listening on ${channel}: connection lost, connecting again`, error.message);
+      client = null;
+      next.end().catch(() => undefined);
+      reconnectLater();
+    });
+    next.on('notification', (message) => {
+      if (message.channel === channel) onNotify(message.payload ?? '');
+    });
+    try {
+      await next.connect();
+      await next.query(`listen ${pg.escapeIdentifier(channel)}`);
+    } catch (error) {
+      await next.end().catch(() => undefined);
+      throw error;
+    }
+    if (stopped) await next.end().catch(() => undefined);
+    else client = next;
+  };
+  const reconnectLater = () => {
+    retry = setTimeout(() => {
+      connect().catch(() => {
+        if (!stopped) reconnectLater();
+      });
+    }, RECONNECT_DELAY_MS);
+  };
+
+  await connect();
+  return async () => {
+    stopped = true;
+    clearTimeout(retry);
+    await client?.end().catch(() => undefined);
+    client = null;
+  };
+}
+
 export function postgresDatabase(connectionString: string, maxConnections = 16): Database {
   const pool = new pg.Pool({ connectionString, max: maxConnections });
+  const listeners = new Set<() => Promise<void>>();
   // An idle client that loses its connection must not take the process down.
   pool.on('error', (error) => console.error('[local-backend] idle database connection failed', error));
   return {
@@ -42,18 +95,17 @@ export function postgresDatabase(connectionString: string, maxConnections = 16):
       }
     },
     async listen(channel, onNotify) {
-      const client = await pool.connect();
-      const handler = (message: pg.Notification) => {
-        if (message.channel === channel) onNotify(message.payload ?? '');
-      };
-      client.on('notification', handler);
-      await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+      const stop = await listenOn(connectionString, channel, onNotify);
+      listeners.add(stop);
       return async () => {
-        client.off('notification', handler);
-        await client.query(`unlisten ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
-        client.release();
+        listeners.delete(stop);
+        await stop();
       };
     },
-    close: () => pool.end(),
+    async close() {
+      await Promise.all([...listeners].map((stop) => stop()));
+      listeners.clear();
+      await pool.end();
+    },
   };
 }
