@@ -8,6 +8,7 @@ import {
   clientFor,
   createUser,
   disconnect,
+  leaveAllChannels,
   startFeedsBackend,
   subscribed,
   writeAs,
@@ -105,7 +106,7 @@ async function measure(database: string, scenario: Scenario, clients: SupabaseCl
       figures.eachDelivery.push(...entry.arrivals);
     }
   }
-  await Promise.all(clients.map((client) => client.removeAllChannels()));
+  await Promise.all(clients.map(leaveAllChannels));
   return figures;
 }
 

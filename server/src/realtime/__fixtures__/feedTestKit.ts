@@ -68,13 +68,21 @@ export function tokenSwitchingClient(backend: LocalBackend): TokenSwitchingClien
 }
 
 /**
+ * Leaves every channel of a client and keeps its socket open. Unlike `removeAllChannels()`, it does
+ * not disconnect, which would leave a ten-second timer behind (see `disconnect`).
+ */
+export async function leaveAllChannels(client: SupabaseClient): Promise<void> {
+  await Promise.all(client.getChannels().map((channel) => client.removeChannel(channel)));
+}
+
+/**
  * Closes a client's socket and waits until it is closed, leaving no timer behind. Leaving each
  * channel stops the rejoin timers of channels the server refused; the last one leaving schedules
  * realtime-js's deferred disconnect, cancelled here; and `realtime.disconnect()` is not used, as it
  * starts a ten-second fallback timer that outlives the close. Any of these would keep Jest waiting.
  */
 export async function disconnect(client: SupabaseClient): Promise<void> {
-  await Promise.all(client.getChannels().map((channel) => client.removeChannel(channel)));
+  await leaveAllChannels(client);
   const realtime = client.realtime as unknown as RealtimeInternals;
   realtime._cancelPendingDisconnect();
   await new Promise<void>((resolve) => realtime.socketAdapter.getSocket().disconnect(resolve, 1000, 'done'));
