@@ -60,3 +60,20 @@ describe('listen', () => {
     }
   });
 });
+
+describe('a transaction whose connection the server ends', () => {
+  const onPostgres = process.env.DATABASE_URL ? it : it.skip;
+
+  onPostgres('fails, and the database goes on serving', async () => {
+    const transaction = backend.database.transaction(async (tx) => {
+      const { rows } = await tx.query<{ pid: number }>('select pg_backend_pid() as pid');
+      await backend.database.query('select pg_terminate_backend($1)', [rows[0]!.pid]);
+      // Gives the connection's end time to arrive while no statement of ours is running.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await tx.query('select 1');
+    });
+    await expect(transaction).rejects.toThrow();
+    const { rows } = await backend.database.query<{ one: number }>('select 1 as one');
+    expect(rows).toEqual([{ one: 1 }]);
+  });
+});

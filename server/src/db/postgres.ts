@@ -81,6 +81,13 @@ export function postgresDatabase(connectionString: string, maxConnections = 16):
     ...wrap(pool),
     async transaction(work, setup) {
       const client = await pool.connect();
+      // The pool listens for errors on idle clients only: a connection lost while checked out would
+      // otherwise be an unhandled 'error' that ends the process. It is kept to drop the client at release.
+      let lost: Error | undefined;
+      const onError = (error: Error) => {
+        lost = error;
+      };
+      client.on('error', onError);
       try {
         // One round trip for BEGIN and the setup: per-request transactions are the gateway's main cost.
         await client.query(setup ? `begin; ${setup}` : 'begin');
@@ -88,10 +95,11 @@ export function postgresDatabase(connectionString: string, maxConnections = 16):
         await client.query('commit');
         return result;
       } catch (error) {
-        await client.query('rollback').catch(() => undefined);
+        if (!lost) await client.query('rollback').catch(() => undefined);
         throw error;
       } finally {
-        client.release();
+        client.off('error', onError);
+        client.release(lost);
       }
     },
     async listen(channel, onNotify) {
