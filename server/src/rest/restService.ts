@@ -25,6 +25,13 @@ const NAME_ERRORS = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42
 /** Database errors that a table, column or type changed since the catalogue was read would also cause. */
 const STALE_NAME_CODES = new Set(['42P01', '42703', '42883', '42804']);
 
+const VISIBLE_TABLES_SQL = `
+  select c.relname as name
+  from pg_class c
+  where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')
+    and (has_table_privilege(c.oid, 'select, insert, update, delete') or has_any_column_privilege(c.oid, 'select, insert, update'))
+  order by c.relname`;
+
 interface Statement {
   sql: string;
   params: (string | null)[];
@@ -133,7 +140,7 @@ export class RestHandler {
   private async answer(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
     checkProfile(request.headers);
     const segments = request.path.split('/').filter((segment) => segment !== '');
-    if (segments.length === 0 && (request.method === 'GET' || request.method === 'HEAD')) return this.describe();
+    if (segments.length === 0 && (request.method === 'GET' || request.method === 'HEAD')) return this.describe(request, context);
     const name = segments.length === 1 || (segments.length === 2 && segments[0] === 'rpc') ? decodeSegment(segments[segments.length - 1]!) : null;
     if (name === null) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${request.path}`);
     if (segments.length === 2) return this.call(name, request, context);
@@ -209,9 +216,10 @@ export class RestHandler {
     return { status: 200, headers, body: withBody ? (row.body ?? 'null') : undefined };
   }
 
-  private async describe(): Promise<ApiResponse> {
-    const catalogue = await this.cache.get();
-    const paths = Object.fromEntries([...catalogue.tables.keys()].sort().map((name) => [`/${name}`, {}]));
+  /** The tables and views of `public` the caller holds a privilege on, as PostgREST lists them by default. */
+  private async describe(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
+    const { rows } = await asCaller(context.db, request.caller, (tx) => tx.query<{ name: string }>(VISIBLE_TABLES_SQL));
+    const paths = Object.fromEntries(rows.map((row) => [`/${row.name}`, {}]));
     return json(200, { swagger: '2.0', info: { title: 'local backend', version: '1' }, basePath: '/', paths });
   }
 

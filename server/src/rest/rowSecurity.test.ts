@@ -77,6 +77,25 @@ describe('row level security decides', () => {
     expect(await bodiesOf(harbour.anon)).toEqual(['hello from yann']);
   });
 
+  it('lists only the tables the caller holds a privilege on', async () => {
+    await harbour.backend.database.exec(`
+      create table public.harbour_safe (id int);
+      revoke all on public.harbour_safe from anon, authenticated;
+      grant update (id) on public.harbour_safe to authenticated;
+    `);
+    const listed = async (key: string, token?: string) => {
+      const headers: Record<string, string> = { apikey: key };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const response = await harbour.fetchRest('/', { headers });
+      return Object.keys(((await response.json()) as { paths: Record<string, unknown> }).paths);
+    };
+    const { token } = await harbour.signIn('lister@example.fr');
+    expect(await listed(harbour.backend.publishableKey)).toEqual(expect.arrayContaining(['/boats', '/notes']));
+    expect(await listed(harbour.backend.publishableKey)).not.toContain('/harbour_safe');
+    expect(await listed(harbour.backend.publishableKey, token)).toContain('/harbour_safe');
+    expect(await listed(harbour.backend.secretKey)).toContain('/harbour_safe');
+  });
+
   it('refuses a forged token before reaching the table', async () => {
     const response = await harbour.fetchRest('/notes?select=body', {
       headers: { Authorization: 'Bearer not-a-token' },
