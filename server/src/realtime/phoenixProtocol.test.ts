@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../index';
 import { startFeedsBackend } from './__fixtures__/feedTestKit';
@@ -118,6 +119,26 @@ describe('connections', () => {
 });
 
 describe('bad input', () => {
+  it('leaves an upgrade to an address that is no URL unanswered, without logging an error', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { hostname, port } = new URL(backend.url);
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect(Number(port), hostname, () => {
+          socket.write(
+            'GET //[ HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+              'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          );
+        });
+        socket.on('close', () => resolve()).on('error', reject);
+      });
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+
   it.each([
     ['a message on a topic never joined', ['1', '1', 'realtime:nowhere', 'broadcast', {}], 'unmatched topic'],
     ['a token update on a topic never joined', [null, '1', 'realtime:nowhere', 'access_token', { access_token: 'x' }], 'unmatched topic'],

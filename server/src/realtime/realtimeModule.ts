@@ -83,6 +83,8 @@ async function startRealtime(context: BackendContext): Promise<RunningModule> {
 
   return {
     upgrade(request, socket, head) {
+      // An address that is no URL (`//[`) is not this module's to answer, nor an error of its own.
+      if (!URL.canParse(request.url ?? '/', 'http://localhost')) return false;
       const url = new URL(request.url ?? '/', 'http://localhost');
       if (url.pathname.replace(/\/+$/, '') !== REALTIME_PATH) return false;
       accept(request, socket, head, url).catch((error: unknown) => {
