@@ -1,5 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_REDIRECT_URLS } from './config';
 import { demoAccounts } from './demoAccounts';
 import { startLocalBackend } from './index';
 
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     emailConfirmation: flag('ENABLE_EMAIL_CONFIRMATIONS', true),
     failEmailSending: flag('FAIL_EMAIL_SENDING', false),
     siteUrl: process.env.SITE_URL || undefined,
+    redirectUrls: [...DEFAULT_REDIRECT_URLS, ...(process.env.REDIRECT_URLS ?? '').split(',').map((url) => url.trim()).filter(Boolean)],
     publicUrl: process.env.PUBLIC_URL || undefined,
     seedFile: seeding ? seed : null,
   });

@@ -5,6 +5,18 @@ import { join, resolve } from 'node:path';
 /** Not a secret: the publishable key only says which project a client talks to. */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_LocalDevelopmentKey_NotASecret0';
 
+/**
+ * Where confirmation links may hand over a session: this machine and the app's own scheme. Expo Go
+ * addresses name a host that serves the app's code, so only local ones are allowed by default.
+ */
+export const DEFAULT_REDIRECT_URLS: readonly string[] = [
+  'http://localhost:*/**',
+  'http://127.0.0.1:*/**',
+  'equipage://**',
+  'exp://localhost:*/**',
+  'exp://127.0.0.1:*/**',
+];
+
 export interface LocalBackendOptions {
   /** `memory`, a directory for a persisted PGlite, or a postgres:// URL. Defaults to `{dataDir}/db`. */
   database?: string;
@@ -26,7 +38,7 @@ export interface LocalBackendOptions {
   /** Where confirmation links lead when the request names no allowed address. */
   siteUrl?: string;
   /** Redirect addresses a confirmation link may lead to, besides the site; `*` matches within a segment. */
-  redirectUrls?: string[];
+  redirectUrls?: readonly string[];
   jobIntervalMs?: number;
   /** The address written into e-mailed links when clients reach the API by another name than the bind address. */
   publicUrl?: string;
@@ -48,7 +60,7 @@ export interface BackendConfig {
   emailConfirmation: boolean;
   failEmailSending: boolean;
   siteUrl: string;
-  redirectUrls: string[];
+  redirectUrls: readonly string[];
   jobIntervalMs: number;
   quiet: boolean;
 }
@@ -101,12 +113,7 @@ export function resolveConfig(options: LocalBackendOptions): BackendConfig {
     emailConfirmation: options.emailConfirmation ?? true,
     failEmailSending: options.failEmailSending ?? false,
     siteUrl: options.siteUrl ?? 'http://localhost:8081',
-    redirectUrls: options.redirectUrls ?? [
-      'http://localhost:*/**',
-      'http://127.0.0.1:*/**',
-      'equipage://**',
-      'exp://**',
-    ],
+    redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
     jobIntervalMs: options.jobIntervalMs ?? 60_000,
     quiet: options.quiet ?? false,
   };
