@@ -1,3 +1,4 @@
+import type { Row } from '../db/database';
 import type { LocalBackend } from '../index';
 import { PublicationCatalog, type RelationInfo } from './catalog';
 import { startFeedsBackend } from './__fixtures__/feedTestKit';
@@ -18,6 +19,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.stop();
 });
+
+function checkAs(role: 'anon' | 'service_role', relation: RelationInfo, record: Row): VisibilityCheck {
+  const query = visibilityQuery(relation, 'INSERT', 'true');
+  if (query === null) throw new Error('the query must build');
+  return { role, claims: JSON.stringify({ role }), sub: '', query, record, params: [] };
+}
 
 /** An anonymous listener's check of a `score=in.(1,…,n)` filter against a row of the given score. */
 function scoreListCheck(listLength: number, score: number): VisibilityCheck {
@@ -43,5 +50,26 @@ describe('visibility checks', () => {
 
     expect([...accepted].sort((a, b) => a - b)).toEqual(checks.map((_, index) => index).filter((index) => index % 2 === 0));
     expect(prepared).toBeLessThanOrEqual(200);
+  });
+
+  it('prepares each check as the server, whatever role the check before it ran under', async () => {
+    await backend.database.exec(`
+      create schema crew_only;
+      create table crew_only.logbook (id bigint generated always as identity primary key, entry text);
+      grant usage on schema crew_only to service_role;
+      grant select on crew_only.logbook to service_role;
+      alter publication supabase_realtime add table crew_only.logbook;`);
+    const catalog = new PublicationCatalog(backend.database, () => undefined);
+    await catalog.refresh();
+    const logbook = catalog.find('crew_only', 'logbook');
+    if (!logbook) throw new Error('the logbook must be published');
+
+    const accepted = await runChecks(backend.database, [
+      checkAs('anon', notices, { id: 1 }),
+      checkAs('service_role', logbook, { id: 1 }),
+      checkAs('anon', logbook, { id: 1 }),
+    ]);
+
+    expect([...accepted].sort()).toEqual([0, 1]);
   });
 });

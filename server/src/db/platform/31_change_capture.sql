@@ -131,6 +131,9 @@ begin
             execute pg_catalog.format('deallocate %I', stale);
           end loop;
         end if;
+        -- Prepared as the server, not under the role the previous check left set: names are resolved
+        -- at preparation, and that role may not reach a schema this check's role can.
+        perform pg_catalog.set_config('role', 'none', true);
         execute pg_catalog.format('prepare %I(jsonb, text[]) as %s', statement_name, check_item ->> 'query');
       end if;
       perform pg_catalog.set_config('role', check_item ->> 'role', true);
