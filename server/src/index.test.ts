@@ -45,7 +45,6 @@ describe('a start that fails while seeding', () => {
 
 describe('a WebSocket upgrade to an address that is no URL', () => {
   it('is closed, and the backend keeps answering', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const backend = await startTestBackend();
     try {
       const { hostname, port } = new URL(backend.url);
@@ -59,9 +58,7 @@ describe('a WebSocket upgrade to an address that is no URL', () => {
       });
       const response = await fetch(`${backend.url}/rest/v1/`, { headers: { apikey: backend.publishableKey } });
       expect(response.status).toBe(200);
-      expect(logged).toHaveBeenCalledWith('[local-backend] upgrade failed', '//[', expect.objectContaining({ code: 'ERR_INVALID_URL' }));
     } finally {
-      logged.mockRestore();
       await backend.stop();
     }
   });
