@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Link } from 'expo-router';
 
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
+import { KeyboardForm } from '../../components/KeyboardForm';
 import { CONFIRMATION_RESENT, EMAIL_OVERLOAD } from '../../constants/confirmationEmailTexts';
 import { errorMessage } from '../../lib/errorMessage';
 import { keyValueStorage } from '../../platform/keyValueStorage';
@@ -81,60 +82,56 @@ export default function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text accessibilityRole="header" style={styles.title}>
-          Bienvenue à bord
-        </Text>
-        <Input
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          autoComplete="email"
-          keyboardType="email-address"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordField.current?.focus()}
+    <KeyboardForm>
+      <Text accessibilityRole="header" style={styles.title}>
+        Bienvenue à bord
+      </Text>
+      <Input
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoComplete="email"
+        keyboardType="email-address"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <Input
+        ref={passwordField}
+        label="Mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="current-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+      />
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: rememberEmail }}
+        hitSlop={8}
+        onPress={() => setRememberEmail((remember) => !remember)}
+        style={styles.checkRow}
+      >
+        <Ionicons
+          name={rememberEmail ? 'checkbox' : 'square-outline'}
+          size={20}
+          color={rememberEmail ? colors.primary : colors.textMuted}
         />
-        <Input
-          ref={passwordField}
-          label="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoComplete="current-password"
-          returnKeyType="done"
-          onSubmitEditing={() => void submit()}
-        />
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: rememberEmail }}
-          hitSlop={8}
-          onPress={() => setRememberEmail((remember) => !remember)}
-          style={styles.checkRow}
-        >
-          <Ionicons
-            name={rememberEmail ? 'checkbox' : 'square-outline'}
-            size={20}
-            color={rememberEmail ? colors.primary : colors.textMuted}
-          />
-          <Text style={styles.checkLabel}>Se souvenir de mon email</Text>
-        </Pressable>
-        <Button label="Se connecter" loading={busy} onPress={() => void submit()} />
-        <View style={styles.linkRow}>
-          <Link href="/(auth)/register" style={styles.link}>
-            Pas encore de compte ? S'inscrire
-          </Link>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Text style={styles.checkLabel}>Se souvenir de mon email</Text>
+      </Pressable>
+      <Button label="Se connecter" loading={busy} onPress={() => void submit()} />
+      <View style={styles.linkRow}>
+        <Link href="/(auth)/register" style={styles.link}>
+          Pas encore de compte ? S'inscrire
+        </Link>
+      </View>
+    </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
   title: { ...typography.title, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start' },
   checkLabel: { ...typography.body, color: colors.text },

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Link } from 'expo-router';
 
 import { Button } from '../../components/Button';
 import { CaptainCapIcon } from '../../components/CaptainCapIcon';
 import { DateTimeInput } from '../../components/DateTimeInput';
 import { Input } from '../../components/Input';
+import { KeyboardForm } from '../../components/KeyboardForm';
 import { SailorBachiIcon } from '../../components/SailorBachiIcon';
 import { CONFIRMATION_RESENT, EMAIL_OVERLOAD } from '../../constants/confirmationEmailTexts';
 import type { ActiveRole } from '../../constants/Profile';
@@ -141,69 +142,66 @@ export default function RegisterScreen() {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text accessibilityRole="header" style={styles.title}>
-          Créer un compte
-        </Text>
-        <Text style={styles.caption}>Je suis…</Text>
-        <View accessibilityRole="radiogroup" style={styles.roles}>
-          <RoleCard role="skipper" label="Skipper" selected={role === 'skipper'} onSelect={setRole} />
-          <RoleCard role="equipier" label="Équipier" selected={role === 'equipier'} onSelect={setRole} />
-        </View>
-        <Input label="Nom complet" value={fullName} onChangeText={setFullName} autoComplete="name" />
-        <DateTimeInput
-          label="Date de naissance"
-          value={dateOfBirth}
-          onChange={setDateOfBirth}
-          mode="date"
-          spinner
-          minimumDate={bounds.earliest}
-          maximumDate={bounds.latest}
-          placeholder="Sélectionner ta date de naissance"
-        />
-        <Input
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          autoComplete="email"
-          keyboardType="email-address"
-        />
-        <Input
-          label="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoComplete="new-password"
-        />
-        <TextInput
-          testID="honeypot"
-          value={honeypot}
-          onChangeText={setHoneypot}
-          autoComplete="off"
-          importantForAutofill="no"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-          focusable={false}
-          tabIndex={-1}
-          style={styles.honeypot}
-        />
-        <Button label="S'inscrire" loading={busy} onPress={() => void submit()} />
-        <View style={styles.linkRow}>
-          <Link href="/(auth)/login" dismissTo style={styles.link}>
-            Déjà un compte ? Se connecter
-          </Link>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardForm>
+      <Text accessibilityRole="header" style={styles.title}>
+        Créer un compte
+      </Text>
+      <Text style={styles.caption}>Je suis…</Text>
+      <View accessibilityRole="radiogroup" style={styles.roles}>
+        <RoleCard role="skipper" label="Skipper" selected={role === 'skipper'} onSelect={setRole} />
+        <RoleCard role="equipier" label="Équipier" selected={role === 'equipier'} onSelect={setRole} />
+      </View>
+      <Input label="Nom complet" value={fullName} onChangeText={setFullName} autoComplete="name" />
+      <DateTimeInput
+        label="Date de naissance"
+        value={dateOfBirth}
+        onChange={setDateOfBirth}
+        mode="date"
+        spinner
+        minimumDate={bounds.earliest}
+        maximumDate={bounds.latest}
+        placeholder="Sélectionner ta date de naissance"
+      />
+      <Input
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoComplete="email"
+        keyboardType="email-address"
+      />
+      <Input
+        label="Mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="new-password"
+      />
+      <TextInput
+        testID="honeypot"
+        value={honeypot}
+        onChangeText={setHoneypot}
+        autoComplete="off"
+        importantForAutofill="no"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        focusable={false}
+        tabIndex={-1}
+        style={styles.honeypot}
+      />
+      <Button label="S'inscrire" loading={busy} onPress={() => void submit()} />
+      <View style={styles.linkRow}>
+        <Link href="/(auth)/login" dismissTo style={styles.link}>
+          Déjà un compte ? Se connecter
+        </Link>
+      </View>
+    </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
   title: { ...typography.title, color: colors.text, textAlign: 'center' },
   caption: { ...typography.caption, color: colors.textMuted },
   roles: { flexDirection: 'row', gap: spacing.md },
