@@ -8,7 +8,7 @@ const CENTER_X = 10;
 const BASE_Y = 21;
 const BASE_HALF_WIDTH = 7;
 const NARROWING_PER_UNIT = 4 / 13;
-const PLANK_SPANS: ReadonlyArray<readonly [bottom: number, top: number]> = [
+const PLANK_SPANS: readonly (readonly [bottom: number, top: number])[] = [
   [21, 17.6],
   [16.8, 13.9],
   [13.1, 10.7],

@@ -77,7 +77,7 @@ export function PlatformDateTimePicker({ step, value, minimumDate, maximumDate, 
             </Text>
           ) : null}
           {!valid && !(step === 'date' && minimumDate && maximumDate) ? (
-            <Text style={styles.error}>Cette valeur n'est pas disponible.</Text>
+            <Text style={styles.error}>{"Cette valeur n'est pas disponible."}</Text>
           ) : null}
           <View style={styles.actions}>
             <Pressable role="button" onPress={() => onResult({ type: 'dismissed' })} style={styles.button}>

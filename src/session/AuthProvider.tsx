@@ -26,7 +26,7 @@ async function installSessionFromLink(url: string | null) {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
-  const [profile, setProfile] = useState<Profile | null>(null);
+  const [loadedProfile, setLoadedProfile] = useState<Profile | null>(null);
   const [loading, setLoading] = useState(true);
   // Bumped on every session change: a profile read started for an earlier session is dropped.
   const sessionGeneration = useRef(0);
@@ -53,19 +53,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const refreshProfile = useCallback(async () => {
     const generation = sessionGeneration.current;
     const row = await getCurrentProfile();
-    if (generation === sessionGeneration.current) setProfile(row);
+    if (generation === sessionGeneration.current) setLoadedProfile(row);
   }, []);
 
   const accessToken = session?.access_token;
   const userId = session?.user.id;
+  // Another user's row must never stand for this session, not even until the read lands.
+  const profile = accessToken && loadedProfile?.id === userId ? loadedProfile : null;
   useEffect(() => {
     sessionGeneration.current += 1;
-    if (!accessToken) {
-      setProfile(null);
-      return;
-    }
-    // Another user's row must never stand for this session, not even until the read lands.
-    setProfile((current) => (current && current.id !== userId ? null : current));
+    if (!accessToken) return;
     refreshProfile().catch((error: unknown) => {
       console.error('[AuthProvider] refreshProfile failed', error);
     });

@@ -124,7 +124,7 @@ export default function LoginScreen() {
       <Button label="Se connecter" loading={busy} onPress={() => void submit()} />
       <View style={styles.linkRow}>
         <Link href="/(auth)/register" style={styles.link}>
-          Pas encore de compte ? S'inscrire
+          {"Pas encore de compte ? S'inscrire"}
         </Link>
       </View>
     </KeyboardForm>
