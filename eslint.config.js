@@ -20,7 +20,16 @@ module.exports = defineConfig([
   {
     // Node programs and their tests: environment variables are read at run time, not inlined, and
     // tests load app modules with require() once the backend they talk to is up.
-    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'tests/**', 'supabase/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: [
+      'server/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      'tests/**',
+      'supabase/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: {
       'expo/no-dynamic-env-var': 'off',
       '@typescript-eslint/no-require-imports': 'off',

@@ -1,11 +1,7 @@
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
-  testMatch: [
-    '<rootDir>/server/**/*.test.ts',
-    '<rootDir>/supabase/**/*.test.ts',
-    '<rootDir>/src/lib/**/*.test.ts',
-  ],
+  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts', '<rootDir>/src/lib/**/*.test.ts'],
   transformIgnorePatterns: ['/node_modules/'],
 };
 

@@ -116,13 +116,24 @@ async function benchmark(database: string): Promise<Figures[]> {
   try {
     await backend.database.exec(ROOM_SCHEMA);
     const users: TestUser[] = [];
-    for (let index = 0; index < SUBSCRIBERS; index += 1) users.push(await createUser(backend, `crew${index}@example.test`));
-    const [{ id: room }] = (await backend.database.query<{ id: string }>('insert into public.bench_rooms default values returning id')).rows;
-    const [{ id: otherRoom }] = (await backend.database.query<{ id: string }>('insert into public.bench_rooms default values returning id')).rows;
+    for (let index = 0; index < SUBSCRIBERS; index += 1)
+      users.push(await createUser(backend, `crew${index}@example.test`));
+    const [{ id: room }] = (
+      await backend.database.query<{ id: string }>('insert into public.bench_rooms default values returning id')
+    ).rows;
+    const [{ id: otherRoom }] = (
+      await backend.database.query<{ id: string }>('insert into public.bench_rooms default values returning id')
+    ).rows;
     for (const user of users) {
-      await backend.database.query('insert into public.bench_members (room_id, user_id) values ($1, $2)', [room, user.id]);
+      await backend.database.query('insert into public.bench_members (room_id, user_id) values ($1, $2)', [
+        room,
+        user.id,
+      ]);
     }
-    await backend.database.query('insert into public.bench_members (room_id, user_id) values ($1, $2)', [otherRoom, users[0].id]);
+    await backend.database.query('insert into public.bench_members (room_id, user_id) values ($1, $2)', [
+      otherRoom,
+      users[0].id,
+    ]);
     for (const user of users) clients.push(await clientFor(backend, user.token));
 
     const roomChat: Scenario = {
@@ -131,16 +142,19 @@ async function benchmark(database: string): Promise<Figures[]> {
         subscribed(
           client
             .channel(`room-${index}`)
-            .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_messages', filter: `room_id=eq.${room}` }, (change) =>
-              onArrival(String((change.new as { content: string }).content)),
+            .on(
+              'postgres_changes',
+              { event: 'INSERT', schema: 'public', table: 'bench_messages', filter: `room_id=eq.${room}` },
+              (change) => onArrival(String((change.new as { content: string }).content)),
             ),
         ),
       insert: (key) =>
-        writeAs(backend, users[0].id, 'insert into public.bench_messages (room_id, sender_id, content) values ($1, $2, $3)', [
-          room,
+        writeAs(
+          backend,
           users[0].id,
-          key,
-        ]),
+          'insert into public.bench_messages (room_id, sender_id, content) values ($1, $2, $3)',
+          [room, users[0].id, key],
+        ),
     };
     const publicBoard: Scenario = {
       name: 'public table, no filter',
@@ -172,7 +186,9 @@ async function main(): Promise<void> {
 
   const ms = (value: number) => value.toFixed(1).padStart(8);
   console.log(`Change feeds: committed insert → delivery to ${SUBSCRIBERS} subscribers (${TIMED_INSERTS} inserts, ms)`);
-  console.log(`${'database'.padEnd(20)}${'scenario'.padEnd(42)}${'all 100: median'.padStart(16)}${'p95'.padStart(9)}${'max'.padStart(9)}${'each: median'.padStart(14)}${'p95'.padStart(9)}`);
+  console.log(
+    `${'database'.padEnd(20)}${'scenario'.padEnd(42)}${'all 100: median'.padStart(16)}${'p95'.padStart(9)}${'max'.padStart(9)}${'each: median'.padStart(14)}${'p95'.padStart(9)}`,
+  );
   for (const figures of results) {
     const all = summary(figures.allDelivered);
     const each = summary(figures.eachDelivery);

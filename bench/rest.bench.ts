@@ -29,7 +29,8 @@ const TIMED = 300;
 const BATCH = 30;
 const CLIENTS = 16;
 const THROUGHPUT_REQUESTS = 2_000;
-const QUERY = 'select=*,parent:bench_parents(*,grand:bench_grands(*))&status=eq.open&score=gte.20&order=created_at.desc&limit=50';
+const QUERY =
+  'select=*,parent:bench_parents(*,grand:bench_grands(*))&status=eq.open&score=gte.20&order=created_at.desc&limit=50';
 
 const SCHEMA = `
   create table public.bench_grands (id integer primary key, name text not null);
@@ -119,14 +120,17 @@ parentPort.on('message', async (task) => {
 });
 `;
 
-type ClientTask = { kind: 'probe' } | { kind: 'timed'; count: number } | { kind: 'throughput'; clients: number; total: number };
+type ClientTask =
+  { kind: 'probe' } | { kind: 'timed'; count: number } | { kind: 'throughput'; clients: number; total: number };
 
 /** The HTTP client in its worker thread; `ask` runs one task there and resolves to its answer. */
 function startClient(url: string, headers: Record<string, string>) {
   const worker = new Worker(CLIENT_SOURCE, { eval: true, workerData: { url, headers, clients: CLIENTS } });
   const ask = <T>(task: ClientTask) =>
     new Promise<T>((resolve, reject) => {
-      worker.once('message', (answer: { ok: boolean; value: T }) => (answer.ok ? resolve(answer.value) : reject(new Error(String(answer.value)))));
+      worker.once('message', (answer: { ok: boolean; value: T }) =>
+        answer.ok ? resolve(answer.value) : reject(new Error(String(answer.value))),
+      );
       worker.postMessage(task);
     });
   return { ask, stop: () => worker.terminate() };
@@ -153,7 +157,10 @@ interface Figures {
 
 async function measure(label: string, backend: LocalBackend): Promise<Figures> {
   await backend.database.exec(SCHEMA);
-  const client = startClient(`${backend.url}/rest/v1/bench_items?${QUERY}`, { apikey: backend.publishableKey, Accept: 'application/json' });
+  const client = startClient(`${backend.url}/rest/v1/bench_items?${QUERY}`, {
+    apikey: backend.publishableKey,
+    Accept: 'application/json',
+  });
   try {
     // The very statement the gateway sends, run without HTTP, parsing, planning or the caller's settings.
     const catalogue = await readCatalogue(backend.database);
@@ -193,7 +200,17 @@ async function measure(label: string, backend: LocalBackend): Promise<Figures> {
 }
 
 function printTable(figures: Figures[]): void {
-  const header = ['database', 'rows', 'gateway median ms', 'gateway p95 ms', 'direct SQL median ms', 'direct SQL p95 ms', 'SQL in caller tx median ms', 'ratio (median)', `req/s at ${CLIENTS} clients`];
+  const header = [
+    'database',
+    'rows',
+    'gateway median ms',
+    'gateway p95 ms',
+    'direct SQL median ms',
+    'direct SQL p95 ms',
+    'SQL in caller tx median ms',
+    'ratio (median)',
+    `req/s at ${CLIENTS} clients`,
+  ];
   const lines = figures.map((entry) => [
     entry.database,
     String(entry.rows),
@@ -208,8 +225,12 @@ function printTable(figures: Figures[]): void {
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
   const format = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ');
   console.log(`Table endpoint: GET /rest/v1/bench_items?${QUERY}`);
-  console.log(`(${ITEM_COUNT} items, 1000 parents, 100 grandparents; ${TIMED} timed reads after ${WARM_UP} warm-up reads; target ratio <= 1.5x)`);
-  console.log('ratio = gateway median / direct SQL median; "SQL in caller tx" is the same statement inside the role-and-claims transaction every request runs in.');
+  console.log(
+    `(${ITEM_COUNT} items, 1000 parents, 100 grandparents; ${TIMED} timed reads after ${WARM_UP} warm-up reads; target ratio <= 1.5x)`,
+  );
+  console.log(
+    'ratio = gateway median / direct SQL median; "SQL in caller tx" is the same statement inside the role-and-claims transaction every request runs in.',
+  );
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
   for (const line of lines) console.log(format(line));

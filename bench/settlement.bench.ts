@@ -30,7 +30,8 @@ function seededRandom(seed: number): Random {
   };
 }
 
-const integerBetween = (random: Random, min: number, max: number): number => min + Math.floor(random() * (max - min + 1));
+const integerBetween = (random: Random, min: number, max: number): number =>
+  min + Math.floor(random() * (max - min + 1));
 
 function randomParticipants(random: Random, members: readonly string[]): string[] {
   const chosen = members.filter(() => random() < 0.7);
@@ -143,9 +144,15 @@ function printTable(rows: readonly (readonly [string, string])[]): void {
 
 const comparisonRows = (title: string, comparison: RepaymentComparison): [string, string][] => [
   [`${title}: mean greedy / fewest`, comparison.meanRatio.toFixed(4)],
-  [`${title}: worst greedy / fewest`, `${comparison.worstRatio.toFixed(4)} (${comparison.worstGreedy} vs ${comparison.worstFewest})`],
+  [
+    `${title}: worst greedy / fewest`,
+    `${comparison.worstRatio.toFixed(4)} (${comparison.worstGreedy} vs ${comparison.worstFewest})`,
+  ],
   [`${title}: ledgers where greedy is fewest`, `${(comparison.optimalShare * 100).toFixed(1)} %`],
-  [`${title}: mean repayments greedy / fewest`, `${comparison.meanGreedy.toFixed(2)} / ${comparison.meanFewest.toFixed(2)}`],
+  [
+    `${title}: mean repayments greedy / fewest`,
+    `${comparison.meanGreedy.toFixed(2)} / ${comparison.meanFewest.toFixed(2)}`,
+  ],
 ];
 
 printTable([

@@ -28,7 +28,11 @@ function sizeOf(files: string[]): Size {
   return files.reduce<Size>(
     (total, file) => {
       const bytes = readFileSync(file);
-      return { files: total.files + 1, raw: total.raw + bytes.length, gzip: total.gzip + gzipSync(bytes, { level: 9 }).length };
+      return {
+        files: total.files + 1,
+        raw: total.raw + bytes.length,
+        gzip: total.gzip + gzipSync(bytes, { level: 9 }).length,
+      };
     },
     { files: 0, raw: 0, gzip: 0 },
   );

@@ -107,12 +107,16 @@ describeWithBrowser('sign-in journeys in the web build', () => {
   it('the confirmation page on a phone thanks the user and offers the app, never showing the tokens', async () => {
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
-      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
     });
     const page = await context.newPage();
-    await page.goto(`${environment.appUrl}/confirmed.html#access_token=SECRET-ACCESS&refresh_token=SECRET-REFRESH&type=signup`, {
-      waitUntil: 'commit',
-    });
+    await page.goto(
+      `${environment.appUrl}/confirmed.html#access_token=SECRET-ACCESS&refresh_token=SECRET-REFRESH&type=signup`,
+      {
+        waitUntil: 'commit',
+      },
+    );
     await page.getByRole('heading', { name: 'Merci, ton adresse est confirmée !' }).waitFor();
     await page.getByRole('button', { name: "Ouvrir l'app" }).waitFor();
     expect(page.url()).not.toContain('SECRET');

@@ -45,8 +45,10 @@ function startBackend() {
 
 async function main() {
   if (host === '0.0.0.0' && /127\.0\.0\.1|localhost/.test(settings.supabaseUrl)) {
-    log('HOST=0.0.0.0 but EXPO_PUBLIC_SUPABASE_URL points at this machine\'s loopback: a phone will not reach it.');
-    log('Set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_EMAIL_CONFIRM_URL to this machine\'s network address (see README).');
+    log("HOST=0.0.0.0 but EXPO_PUBLIC_SUPABASE_URL points at this machine's loopback: a phone will not reach it.");
+    log(
+      "Set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_EMAIL_CONFIRM_URL to this machine's network address (see README).",
+    );
   }
 
   const backend = startBackend();

@@ -25,7 +25,13 @@ async function main(): Promise<void> {
     emailConfirmation: flag('ENABLE_EMAIL_CONFIRMATIONS', true),
     failEmailSending: flag('FAIL_EMAIL_SENDING', false),
     siteUrl: process.env.SITE_URL || undefined,
-    redirectUrls: [...DEFAULT_REDIRECT_URLS, ...(process.env.REDIRECT_URLS ?? '').split(',').map((url) => url.trim()).filter(Boolean)],
+    redirectUrls: [
+      ...DEFAULT_REDIRECT_URLS,
+      ...(process.env.REDIRECT_URLS ?? '')
+        .split(',')
+        .map((url) => url.trim())
+        .filter(Boolean),
+    ],
     publicUrl: process.env.PUBLIC_URL || undefined,
     seedFile: seeding ? seed : null,
   });

@@ -96,7 +96,8 @@ export function resolveConfig(options: LocalBackendOptions): BackendConfig {
   const stored = options.jwtSecret && options.secretKey ? null : loadSecrets(dataDir);
   const publishableKey = options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
   const secretKey = options.secretKey ?? stored!.secretKey;
-  if (!publishableKey.startsWith('sb_publishable_')) throw new Error('the publishable key must start with sb_publishable_');
+  if (!publishableKey.startsWith('sb_publishable_'))
+    throw new Error('the publishable key must start with sb_publishable_');
   if (!secretKey.startsWith('sb_secret_')) throw new Error('the secret key must start with sb_secret_');
   return {
     database: options.database ?? (dataDir ? join(dataDir, 'db') : 'memory'),

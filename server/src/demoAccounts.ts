@@ -19,7 +19,11 @@ export function demoAccounts(seedFile: string): DemoAccount[] {
     const account = /^\s*(\S+\s+)?([\w.+-]+@[\w.-]+\.\w+)\s*(.*)$/.exec(line);
     if (!account) continue;
     if (account[1]) group = account[1].trim();
-    accounts.push({ email: account[2], password, note: [group, account[3].replace(/\s+/g, ' ').trim()].filter(Boolean).join(', ') });
+    accounts.push({
+      email: account[2],
+      password,
+      note: [group, account[3].replace(/\s+/g, ' ').trim()].filter(Boolean).join(', '),
+    });
   }
   return accounts;
 }

@@ -51,8 +51,10 @@ describe('a WebSocket upgrade to an address that is no URL', () => {
       // Resolves once the backend has closed the connection; without that the test times out.
       await new Promise<void>((resolve, reject) => {
         const socket = connect(Number(port), hostname, () => {
-          socket.write('GET //[ HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
-            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+          socket.write(
+            'GET //[ HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+              'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          );
         });
         socket.on('close', () => resolve()).on('error', reject);
       });

@@ -9,7 +9,9 @@ import { restModule } from './rest/restModule';
 import { storageModule } from './storage/storageModule';
 
 /** The backend's parts, in the order they start. */
-export const modules: BackendModule[] = [authModule, scheduledJobsModule,
+export const modules: BackendModule[] = [
+  authModule,
+  scheduledJobsModule,
   storageModule,
   functionsModule,
   geocodingModule,

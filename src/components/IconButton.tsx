@@ -25,25 +25,14 @@ const toneColors: Record<IconButtonTone, { background: string; glyph: string }> 
 
 const GLYPH_RATIO = 0.45;
 
-export function IconButton({
-  name,
-  onPress,
-  accessibilityLabel,
-  size = 56,
-  tone = 'default',
-  style,
-}: IconButtonProps) {
+export function IconButton({ name, onPress, accessibilityLabel, size = 56, tone = 'default', style }: IconButtonProps) {
   const { background, glyph } = toneColors[tone];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={[
-        styles.button,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: background },
-        style,
-      ]}
+      style={[styles.button, { width: size, height: size, borderRadius: size / 2, backgroundColor: background }, style]}
     >
       <Ionicons name={name} size={size * GLYPH_RATIO} color={glyph} />
     </Pressable>

@@ -29,12 +29,7 @@ export function Input({ label, error, style, secureTextEntry = false, ref, ...fi
           placeholderTextColor={colors.textMuted}
           {...fieldProps}
           secureTextEntry={hidden}
-          style={[
-            styles.field,
-            error ? styles.fieldError : null,
-            secureTextEntry ? styles.fieldWithEye : null,
-            style,
-          ]}
+          style={[styles.field, error ? styles.fieldError : null, secureTextEntry ? styles.fieldWithEye : null, style]}
         />
         {secureTextEntry ? (
           <Pressable

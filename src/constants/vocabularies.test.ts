@@ -72,7 +72,11 @@ describe('labelOf', () => {
 
 describe('labelsOf and the per-vocabulary label lists', () => {
   it.each([
-    ['stored order, not vocabulary order', sailingAreaLabels(['mediterranee', 'atlantique']), ['Méditerranée', 'Atlantique']],
+    [
+      'stored order, not vocabulary order',
+      sailingAreaLabels(['mediterranee', 'atlantique']),
+      ['Méditerranée', 'Atlantique'],
+    ],
     ['null', navigationTypeLabels(null), []],
     ['undefined', navigationTypeLabels(undefined), []],
     ['an unknown value left out', navigationTypeLabels(['regate', 'planche_a_voile']), ['Régate']],

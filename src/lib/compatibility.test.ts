@@ -38,7 +38,12 @@ const other: CompatibilityProfile = {
 
 describe('worked example', () => {
   it.each<[string, CompatibilityListField[], CompatibilitySingleField[], number]>([
-    ['sailing', ['navigation_type', 'sailing_area', 'trip_duration_pref'], ['night_sailing_comfort'], (1 / 3 + 1 / 2 + 0) / 3],
+    [
+      'sailing',
+      ['navigation_type', 'sailing_area', 'trip_duration_pref'],
+      ['night_sailing_comfort'],
+      (1 / 3 + 1 / 2 + 0) / 3,
+    ],
     ['character', ['onboard_vibe'], ['social_style', 'decision_style'], 0.75],
     ['lifestyle', [], ['smoker', 'alcohol_onboard', 'daily_rhythm'], 0.5],
   ])('scores the %s group', (_group, listFields, singleFields, expected) => {
@@ -79,11 +84,31 @@ describe('computeCompatibility cases', () => {
   const expertSmoker = { smoker: 'oui', experience_level: ['expert'], preferred_role: ['barreur'] };
   const expertNonSmoker = { smoker: 'non', experience_level: ['expert'], preferred_role: ['barreur'] };
   it.each<[string, CompatibilityProfile, CompatibilityProfile, number | null]>([
-    ['one shared lifestyle field weighs as a whole group', { smoker: 'non', navigation_type: ['peche'] }, { smoker: 'non' }, 100],
-    ['a field filled on one side only is no disagreement', { smoker: 'non', daily_rhythm: 'leve_tot' }, { smoker: 'non' }, 100],
-    ['nothing comparable gives nothing', { smoker: 'non', sailing_area: [] }, { alcohol_onboard: 'oui', sailing_area: null }, null],
+    [
+      'one shared lifestyle field weighs as a whole group',
+      { smoker: 'non', navigation_type: ['peche'] },
+      { smoker: 'non' },
+      100,
+    ],
+    [
+      'a field filled on one side only is no disagreement',
+      { smoker: 'non', daily_rhythm: 'leve_tot' },
+      { smoker: 'non' },
+      100,
+    ],
+    [
+      'nothing comparable gives nothing',
+      { smoker: 'non', sailing_area: [] },
+      { alcohol_onboard: 'oui', sailing_area: null },
+      null,
+    ],
     ['two empty rows give nothing', {}, {}, null],
-    ['a lone list overlap of 1 in 8 rounds 12.5 up to 13', { onboard_vibe: eightValues.slice(0, 5) }, { onboard_vibe: eightValues.slice(4) }, 13],
+    [
+      'a lone list overlap of 1 in 8 rounds 12.5 up to 13',
+      { onboard_vibe: eightValues.slice(0, 5) },
+      { onboard_vibe: eightValues.slice(4) },
+      13,
+    ],
     ['columns outside the groups are ignored', expertSmoker, expertNonSmoker, 0],
   ])('%s', (_case, mine, theirs, expected) => {
     expect(computeCompatibility(mine, theirs)).toBe(expected);
@@ -91,7 +116,11 @@ describe('computeCompatibility cases', () => {
 });
 
 describe('compatibility properties', () => {
-  const list = fc.oneof(fc.constant(undefined), fc.constant(null), fc.array(fc.constantFrom('a', 'b', 'c', 'd'), { maxLength: 5 }));
+  const list = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.array(fc.constantFrom('a', 'b', 'c', 'd'), { maxLength: 5 }),
+  );
   const single = fc.constantFrom(undefined, null, '', 'x', 'y');
   const profileArb: fc.Arbitrary<CompatibilityProfile> = fc.record({
     navigation_type: list,
@@ -107,7 +136,14 @@ describe('compatibility properties', () => {
   });
 
   const listFields = ['navigation_type', 'sailing_area', 'trip_duration_pref', 'onboard_vibe'] as const;
-  const singleFields = ['night_sailing_comfort', 'social_style', 'decision_style', 'smoker', 'alcohol_onboard', 'daily_rhythm'] as const;
+  const singleFields = [
+    'night_sailing_comfort',
+    'social_style',
+    'decision_style',
+    'smoker',
+    'alcohol_onboard',
+    'daily_rhythm',
+  ] as const;
   const somethingComparable = (a: CompatibilityProfile, b: CompatibilityProfile): boolean =>
     listFields.some((field) => (a[field]?.length ?? 0) > 0 && (b[field]?.length ?? 0) > 0) ||
     singleFields.some((field) => Boolean(a[field]) && Boolean(b[field]));

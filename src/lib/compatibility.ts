@@ -20,12 +20,7 @@ export interface CompatibilityProfile {
 
 export type CompatibilityListField = 'navigation_type' | 'sailing_area' | 'trip_duration_pref' | 'onboard_vibe';
 export type CompatibilitySingleField =
-  | 'night_sailing_comfort'
-  | 'social_style'
-  | 'decision_style'
-  | 'smoker'
-  | 'alcohol_onboard'
-  | 'daily_rhythm';
+  'night_sailing_comfort' | 'social_style' | 'decision_style' | 'smoker' | 'alcohol_onboard' | 'daily_rhythm';
 
 interface CompatibilityGroup {
   listFields: readonly CompatibilityListField[];

@@ -41,7 +41,7 @@ describe('calculateAge', () => {
     ['an earlier month', '2000-06-15', new Date(2026, 4, 30), 25],
     ['a later month', '2000-06-15', new Date(2026, 6, 1), 26],
     ['New Year for a 1st of January birth', '2000-01-01', new Date(2026, 0, 1), 26],
-    ['New Year\'s Eve for a 1st of January birth', '2000-01-01', new Date(2025, 11, 31), 25],
+    ["New Year's Eve for a 1st of January birth", '2000-01-01', new Date(2025, 11, 31), 25],
     ['the 28th of February for a leap-day birth', '2004-02-29', new Date(2026, 1, 28), 21],
     ['the 1st of March for a leap-day birth', '2004-02-29', new Date(2026, 2, 1), 22],
   ])('on %s', (_case, dateOfBirth, today, age) => {

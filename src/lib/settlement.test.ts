@@ -13,7 +13,9 @@ import {
   type UserBalance,
 } from './settlement';
 
-const expense = (fields: Partial<SettlementExpense> & Pick<SettlementExpense, 'paidBy' | 'amount'>): SettlementExpense => ({
+const expense = (
+  fields: Partial<SettlementExpense> & Pick<SettlementExpense, 'paidBy' | 'amount'>,
+): SettlementExpense => ({
   id: 'e1',
   participants: ['A', 'B', 'C'],
   ...fields,
@@ -124,9 +126,21 @@ describe('calculateBalances edge cases', () => {
 describe('calculateBalances errors', () => {
   it.each<[string, SettlementExpense, string]>([
     ['zero amount', expense({ id: 'x1', paidBy: 'A', amount: 0 }), 'Le montant de la dépense "x1" doit être positif.'],
-    ['negative amount', expense({ id: 'x2', paidBy: 'A', amount: -5 }), 'Le montant de la dépense "x2" doit être positif.'],
-    ['amount that is not a number', expense({ id: 'x3', paidBy: 'A', amount: NaN }), 'Le montant de la dépense "x3" doit être positif.'],
-    ['no participant', expense({ id: 'x4', paidBy: 'A', amount: 5, participants: [] }), 'La dépense "x4" n\'a aucun participant.'],
+    [
+      'negative amount',
+      expense({ id: 'x2', paidBy: 'A', amount: -5 }),
+      'Le montant de la dépense "x2" doit être positif.',
+    ],
+    [
+      'amount that is not a number',
+      expense({ id: 'x3', paidBy: 'A', amount: NaN }),
+      'Le montant de la dépense "x3" doit être positif.',
+    ],
+    [
+      'no participant',
+      expense({ id: 'x4', paidBy: 'A', amount: 5, participants: [] }),
+      'La dépense "x4" n\'a aucun participant.',
+    ],
     [
       'shares a cent short',
       expense({ paidBy: 'A', amount: 10, customShares: { A: 3.33, B: 3.33, C: 3.33 } }),
@@ -254,7 +268,10 @@ const zeroSumBalancesArb: fc.Arbitrary<UserBalance[]> = fc
 
 const isWholeCents = (euros: number): boolean => toCents(euros) / 100 === euros;
 
-function expectRepaymentsSettle(balances: readonly UserBalance[], transactions: readonly SettlementTransaction[]): void {
+function expectRepaymentsSettle(
+  balances: readonly UserBalance[],
+  transactions: readonly SettlementTransaction[],
+): void {
   const remaining = new Map(balances.map(({ userId, net }) => [userId, toCents(net)]));
   const debtors = balances.filter(({ net }) => toCents(net) < 0).length;
   const creditors = balances.filter(({ net }) => toCents(net) > 0).length;

@@ -15,7 +15,10 @@ export function AlertHost() {
     if (!alert) return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
-      webAlertQueue.press(alert.id, alert.buttons.find((button) => button.style === 'cancel'));
+      webAlertQueue.press(
+        alert.id,
+        alert.buttons.find((button) => button.style === 'cancel'),
+      );
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -79,7 +82,13 @@ const styles = StyleSheet.create({
   },
   title: { ...typography.subtitle, color: colors.text },
   message: { ...typography.body, color: colors.text },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+  },
   button: {
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,

@@ -11,7 +11,14 @@ export function PlatformDateTimePicker(props: PlatformDateTimePickerProps) {
   return Platform.OS === 'ios' ? <IosPickerSheet {...props} /> : <AndroidPickerDialog {...props} />;
 }
 
-function AndroidPickerDialog({ step, value, minimumDate, maximumDate, spinner, onResult }: PlatformDateTimePickerProps) {
+function AndroidPickerDialog({
+  step,
+  value,
+  minimumDate,
+  maximumDate,
+  spinner,
+  onResult,
+}: PlatformDateTimePickerProps) {
   return (
     <DateTimePicker
       testID="date-time-picker"

@@ -41,11 +41,18 @@ const frenchDay = (date: Date) => date.toLocaleDateString('fr-FR');
 
 // The browser's own date or time field inside a dialog: typed with the keyboard or picked with
 // the mouse, bounded by min/max, and checked again before it is accepted.
-export function PlatformDateTimePicker({ step, value, minimumDate, maximumDate, onResult }: PlatformDateTimePickerProps) {
+export function PlatformDateTimePicker({
+  step,
+  value,
+  minimumDate,
+  maximumDate,
+  onResult,
+}: PlatformDateTimePickerProps) {
   const [text, setText] = useState(toField(step, value));
   const picked = fromField(step, text, value);
   const valid = picked !== null && withinBounds(step, picked, minimumDate, maximumDate);
-  const sameDayBounds = step === 'time' && minimumDate && maximumDate && dayNumber(minimumDate) === dayNumber(maximumDate);
+  const sameDayBounds =
+    step === 'time' && minimumDate && maximumDate && dayNumber(minimumDate) === dayNumber(maximumDate);
 
   const confirm = () => {
     if (picked && valid) onResult({ type: 'set', date: picked });
@@ -55,15 +62,32 @@ export function PlatformDateTimePicker({ step, value, minimumDate, maximumDate, 
   return (
     <Modal transparent visible onRequestClose={() => onResult({ type: 'dismissed' })}>
       <View style={styles.backdrop}>
-        <View role="dialog" aria-modal aria-label={step === 'date' ? 'Choisir une date' : 'Choisir une heure'} style={styles.dialog}>
+        <View
+          role="dialog"
+          aria-modal
+          aria-label={step === 'date' ? 'Choisir une date' : 'Choisir une heure'}
+          style={styles.dialog}
+        >
           <Text style={styles.title}>{step === 'date' ? 'Choisir une date' : 'Choisir une heure'}</Text>
           <input
             type={step}
             value={text}
             autoFocus
             aria-label={step === 'date' ? 'Date' : 'Heure'}
-            min={step === 'date' ? minimumDate && toDateField(minimumDate) : sameDayBounds ? toTimeField(minimumDate) : undefined}
-            max={step === 'date' ? maximumDate && toDateField(maximumDate) : sameDayBounds ? toTimeField(maximumDate) : undefined}
+            min={
+              step === 'date'
+                ? minimumDate && toDateField(minimumDate)
+                : sameDayBounds
+                  ? toTimeField(minimumDate)
+                  : undefined
+            }
+            max={
+              step === 'date'
+                ? maximumDate && toDateField(maximumDate)
+                : sameDayBounds
+                  ? toTimeField(maximumDate)
+                  : undefined
+            }
             onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') confirm();

@@ -35,7 +35,13 @@ async function skipperWithBoat(name: string): Promise<{ skipper: TestUser; boatI
 }
 
 async function matchRow(id: string) {
-  return one<{ status: string; skipper_id: string; matched_at: Date | null; canonical_match_id: string | null; skipper_accepted: boolean }>(
+  return one<{
+    status: string;
+    skipper_id: string;
+    matched_at: Date | null;
+    canonical_match_id: string | null;
+    skipper_accepted: boolean;
+  }>(
     db(),
     'select status, skipper_id, matched_at, canonical_match_id, skipper_accepted from public.matches where id = $1',
     [id],
@@ -82,7 +88,11 @@ describe('sign-up', () => {
       embarkments_last_seen_at: null,
       messages_last_seen_at: null,
     });
-    const { birth } = await one<{ birth: string }>(db(), "select to_char(date_of_birth, 'YYYY-MM-DD') as birth from public.profiles where id = $1", [user.id]);
+    const { birth } = await one<{ birth: string }>(
+      db(),
+      "select to_char(date_of_birth, 'YYYY-MM-DD') as birth from public.profiles where id = $1",
+      [user.id],
+    );
     expect(birth).toBe('1994-07-03');
   });
 
@@ -116,18 +126,29 @@ describe('trips', () => {
     const { skipper, boatId } = await skipperWithBoat('Gwen');
     const tripId = await createTrip(db(), skipper, boatId, { maxCrew: 2 });
     const [a, b, c] = await Promise.all(['Anne', 'Bruno', 'Chloé'].map((name) => createUser(db(), name, 'equipier')));
-    const [ma, mb, mc] = [await apply(db(), a!, tripId, skipper.id), await apply(db(), b!, tripId, skipper.id), await apply(db(), c!, tripId, skipper.id)];
+    const [ma, mb, mc] = [
+      await apply(db(), a!, tripId, skipper.id),
+      await apply(db(), b!, tripId, skipper.id),
+      await apply(db(), c!, tripId, skipper.id),
+    ];
 
     await accept(db(), skipper, ma!);
     expect(await tripStatus(tripId)).toBe('published');
     await accept(db(), skipper, mb!);
     expect(await tripStatus(tripId)).toBe('full');
 
-    const refused = await attempt(db(), skipper, 'update public.matches set skipper_accepted = true where id = $1', [mc]);
+    const refused = await attempt(db(), skipper, 'update public.matches set skipper_accepted = true where id = $1', [
+      mc,
+    ]);
     expect(refused.message).toBe('Cette sortie est complète.');
     expect((await matchRow(mc!)).status).toBe('pending');
 
-    await asUser(db(), skipper, "update public.matches set status = 'rejected', skipper_accepted = false where id = $1", [mb]);
+    await asUser(
+      db(),
+      skipper,
+      "update public.matches set status = 'rejected', skipper_accepted = false where id = $1",
+      [mb],
+    );
     expect(await tripStatus(tripId)).toBe('published');
     expect((await crew(tripId)).map((row) => row.user_id).sort()).toEqual([a!.id, skipper.id].sort());
   });
@@ -172,9 +193,9 @@ describe('trips', () => {
 });
 
 describe('applications', () => {
-  it('start pending with the trip\'s skipper, and acceptance stamps them and adds the équipier', async () => {
+  it("start pending with the trip's skipper, and acceptance stamps them and adds the équipier", async () => {
     const { skipper, boatId } = await skipperWithBoat('Hervé');
-    const stranger = await createUser(db(), 'Quelqu\'un', 'skipper');
+    const stranger = await createUser(db(), "Quelqu'un", 'skipper');
     const tripId = await createTrip(db(), skipper, boatId);
     const equipier = await createUser(db(), 'Inès', 'equipier');
     const matchId = await apply(db(), equipier, tripId, stranger.id);
@@ -210,10 +231,14 @@ describe('applications', () => {
     expect((await matchRow(matchId)).status).toBe('accepted');
   });
 
-  it('share the conversation of the pair\'s first accepted match, which stays put', async () => {
+  it("share the conversation of the pair's first accepted match, which stays put", async () => {
     const { skipper, boatId } = await skipperWithBoat('Mathurin');
     const equipier = await createUser(db(), 'Lena', 'equipier');
-    const trips = [await createTrip(db(), skipper, boatId), await createTrip(db(), skipper, boatId), await createTrip(db(), skipper, boatId)];
+    const trips = [
+      await createTrip(db(), skipper, boatId),
+      await createTrip(db(), skipper, boatId),
+      await createTrip(db(), skipper, boatId),
+    ];
     const [first, second, third] = [
       await apply(db(), equipier, trips[0]!, skipper.id),
       await apply(db(), equipier, trips[1]!, skipper.id),
@@ -221,7 +246,12 @@ describe('applications', () => {
     ];
     await accept(db(), skipper, second!);
     await accept(db(), skipper, first!);
-    await asUser(db(), skipper, "update public.matches set status = 'rejected', skipper_accepted = false where id = $1", [second]);
+    await asUser(
+      db(),
+      skipper,
+      "update public.matches set status = 'rejected', skipper_accepted = false where id = $1",
+      [second],
+    );
     await accept(db(), skipper, third!);
 
     expect((await matchRow(second!)).canonical_match_id).toBe(second);
@@ -233,7 +263,7 @@ describe('applications', () => {
 });
 
 describe('trip conversations', () => {
-  it('cancelled under the pair\'s first match, even a rejected one, cancel every accepted match sharing them', async () => {
+  it("cancelled under the pair's first match, even a rejected one, cancel every accepted match sharing them", async () => {
     const { skipper, boatId } = await skipperWithBoat('Tanguy');
     const equipier = await createUser(db(), 'Gwenola', 'equipier');
     const [firstTrip, secondTrip] = [await createTrip(db(), skipper, boatId), await createTrip(db(), skipper, boatId)];
@@ -241,7 +271,12 @@ describe('trip conversations', () => {
     const second = await apply(db(), equipier, secondTrip, skipper.id);
     await accept(db(), skipper, first);
     await accept(db(), skipper, second);
-    await asUser(db(), skipper, "update public.matches set status = 'rejected', skipper_accepted = false where id = $1", [first]);
+    await asUser(
+      db(),
+      skipper,
+      "update public.matches set status = 'rejected', skipper_accepted = false where id = $1",
+      [first],
+    );
     expect((await matchRow(second)).canonical_match_id).toBe(first);
 
     await asUser(db(), equipier, "update public.matches set status = 'cancelled' where id = $1", [first]);
@@ -263,10 +298,12 @@ describe('trip conversations', () => {
 });
 
 describe('mutual likes', () => {
-  it('make one profile match in canonical order within the second like\'s statement', async () => {
+  it("make one profile match in canonical order within the second like's statement", async () => {
     const [x, y] = [await createUser(db(), 'Xavier', 'skipper'), await createUser(db(), 'Yuna', 'equipier')];
     await like(db(), x, y);
-    expect((await db().query('select 1 from public.profile_matches where $1 in (user_a_id, user_b_id)', [x.id])).rows).toHaveLength(0);
+    expect(
+      (await db().query('select 1 from public.profile_matches where $1 in (user_a_id, user_b_id)', [x.id])).rows,
+    ).toHaveLength(0);
     await like(db(), y, x, 'pass');
     await like(db(), y, x);
     const [smaller, larger] = [x.id, y.id].sort();
@@ -276,7 +313,9 @@ describe('mutual likes', () => {
     );
     expect(rows).toEqual([{ user_a_id: smaller, user_b_id: larger, matched_at: expect.any(Date) }]);
     await like(db(), x, y);
-    expect((await db().query('select 1 from public.profile_matches where $1 in (user_a_id, user_b_id)', [x.id])).rows).toHaveLength(1);
+    expect(
+      (await db().query('select 1 from public.profile_matches where $1 in (user_a_id, user_b_id)', [x.id])).rows,
+    ).toHaveLength(1);
   });
 
   it('racing each other make exactly one match', async () => {
@@ -284,14 +323,20 @@ describe('mutual likes', () => {
     const firstMayCommit = deferred();
     const firstHasInserted = deferred();
     const first = asCaller(db(), callerFor(x.id), async (tx) => {
-      await tx.query("insert into public.profile_likes (from_user_id, to_user_id, direction) values ($1, $2, 'like')", [x.id, y.id]);
+      await tx.query("insert into public.profile_likes (from_user_id, to_user_id, direction) values ($1, $2, 'like')", [
+        x.id,
+        y.id,
+      ]);
       firstHasInserted.resolve();
       await firstMayCommit.promise;
     });
     await firstHasInserted.promise;
     let secondDone = false;
     const second = asCaller(db(), callerFor(y.id), (tx) =>
-      tx.query("insert into public.profile_likes (from_user_id, to_user_id, direction) values ($1, $2, 'like')", [y.id, x.id]),
+      tx.query("insert into public.profile_likes (from_user_id, to_user_id, direction) values ($1, $2, 'like')", [
+        y.id,
+        x.id,
+      ]),
     ).finally(() => {
       secondDone = true;
     });
@@ -307,7 +352,9 @@ describe('mutual likes', () => {
     }
     firstMayCommit.resolve();
     await Promise.all([first, second]);
-    const { rows } = await db().query('select id from public.profile_matches where $1 in (user_a_id, user_b_id)', [x.id]);
+    const { rows } = await db().query('select id from public.profile_matches where $1 in (user_a_id, user_b_id)', [
+      x.id,
+    ]);
     expect(rows).toHaveLength(1);
   });
 });
@@ -319,8 +366,18 @@ describe('embark proposals', () => {
     const someoneElse = await createUser(db(), 'Ewen', 'equipier');
     const availabilityId = await createAvailability(db(), equipier);
     const requestId = await propose(db(), skipper, availabilityId, someoneElse.id);
-    const request = await one<Record<string, unknown>>(db(), 'select * from public.bottle_embark_requests where id = $1', [requestId]);
-    expect(request).toMatchObject({ equipier_id: equipier.id, status: 'pending', responded_at: null, rejection_seen: false, profile_match_id: null });
+    const request = await one<Record<string, unknown>>(
+      db(),
+      'select * from public.bottle_embark_requests where id = $1',
+      [requestId],
+    );
+    expect(request).toMatchObject({
+      equipier_id: equipier.id,
+      status: 'pending',
+      responded_at: null,
+      rejection_seen: false,
+      profile_match_id: null,
+    });
   });
 
   it('return to pending when proposed again, keeping the seen mark', async () => {
@@ -328,10 +385,21 @@ describe('embark proposals', () => {
     const skipper = await createUser(db(), 'Goulven', 'skipper');
     const availabilityId = await createAvailability(db(), equipier);
     const requestId = await propose(db(), skipper, availabilityId, equipier.id);
-    await asUser(db(), equipier, "update public.bottle_embark_requests set status = 'rejected', responded_at = now() where id = $1", [requestId]);
-    await asUser(db(), skipper, 'update public.bottle_embark_requests set rejection_seen = true where id = $1', [requestId]);
+    await asUser(
+      db(),
+      equipier,
+      "update public.bottle_embark_requests set status = 'rejected', responded_at = now() where id = $1",
+      [requestId],
+    );
+    await asUser(db(), skipper, 'update public.bottle_embark_requests set rejection_seen = true where id = $1', [
+      requestId,
+    ]);
     await propose(db(), skipper, availabilityId, equipier.id);
-    const request = await one<Record<string, unknown>>(db(), 'select * from public.bottle_embark_requests where id = $1', [requestId]);
+    const request = await one<Record<string, unknown>>(
+      db(),
+      'select * from public.bottle_embark_requests where id = $1',
+      [requestId],
+    );
     expect(request).toMatchObject({ status: 'pending', responded_at: null, rejection_seen: true });
   });
 });
@@ -340,27 +408,69 @@ describe('notifications', () => {
   it('queue the French notice of each event with its payload', async () => {
     const { skipper, boatId } = await skipperWithBoat('Pierrick');
     const equipier = await createUser(db(), 'Aziliz', 'equipier', { full_name: 'Aziliz' });
-    await asUser(db(), equipier, "update public.profiles set sailing_area = '{mediterranee}' where id = $1", [equipier.id]);
+    await asUser(db(), equipier, "update public.profiles set sailing_area = '{mediterranee}' where id = $1", [
+      equipier.id,
+    ]);
     const elsewhere = await createUser(db(), 'Ronan', 'equipier');
-    await asUser(db(), elsewhere, "update public.profiles set sailing_area = '{manche_mer_du_nord}' where id = $1", [elsewhere.id]);
+    await asUser(db(), elsewhere, "update public.profiles set sailing_area = '{manche_mer_du_nord}' where id = $1", [
+      elsewhere.id,
+    ]);
 
-    const tripId = await createTrip(db(), skipper, boatId, { title: 'Calanques', sailingArea: 'mediterranee', isFlash: true });
+    const tripId = await createTrip(db(), skipper, boatId, {
+      title: 'Calanques',
+      sailingArea: 'mediterranee',
+      isFlash: true,
+    });
     const matchId = await apply(db(), equipier, tripId, skipper.id);
     await accept(db(), skipper, matchId);
     await like(db(), skipper, equipier);
     await like(db(), equipier, skipper);
-    const profileMatch = await one<{ id: string }>(db(), 'select id from public.profile_matches where $1 in (user_a_id, user_b_id)', [skipper.id]);
+    const profileMatch = await one<{ id: string }>(
+      db(),
+      'select id from public.profile_matches where $1 in (user_a_id, user_b_id)',
+      [skipper.id],
+    );
     await propose(db(), skipper, await createAvailability(db(), equipier), equipier.id);
 
     expect(await notificationsOf(equipier)).toEqual([
-      { type: 'flash_trip', title: 'Vavozi Rorir : une place à bord !', body: 'Pierrick part bientôt de La Rochelle : « Calanques ».', data: { type: 'flash_trip', tripId } },
-      { type: 'trip', title: 'Candidature acceptée', body: 'Bienvenue à bord de « Calanques » !', data: { type: 'trip', tripId } },
-      { type: 'match', title: 'C\'est un match !', body: 'Toi et Pierrick vous êtes plu. Écris-lui !', data: { type: 'match', matchId: profileMatch.id } },
-      { type: 'availability', title: 'Bouteille à la mer', body: 'Pierrick te propose d\'embarquer !', data: { type: 'availability' } },
+      {
+        type: 'flash_trip',
+        title: 'Vavozi Rorir : une place à bord !',
+        body: 'Pierrick part bientôt de La Rochelle : « Calanques ».',
+        data: { type: 'flash_trip', tripId },
+      },
+      {
+        type: 'trip',
+        title: 'Candidature acceptée',
+        body: 'Bienvenue à bord de « Calanques » !',
+        data: { type: 'trip', tripId },
+      },
+      {
+        type: 'match',
+        title: "C'est un match !",
+        body: 'Toi et Pierrick vous êtes plu. Écris-lui !',
+        data: { type: 'match', matchId: profileMatch.id },
+      },
+      {
+        type: 'availability',
+        title: 'Bouteille à la mer',
+        body: "Pierrick te propose d'embarquer !",
+        data: { type: 'availability' },
+      },
     ]);
     expect(await notificationsOf(skipper)).toEqual([
-      { type: 'match_application', title: 'Nouvelle candidature', body: 'Aziliz veut embarquer sur « Calanques ».', data: { type: 'match_application', tripId } },
-      { type: 'match', title: 'C\'est un match !', body: 'Toi et Aziliz vous êtes plu. Écris-lui !', data: { type: 'match', matchId: profileMatch.id } },
+      {
+        type: 'match_application',
+        title: 'Nouvelle candidature',
+        body: 'Aziliz veut embarquer sur « Calanques ».',
+        data: { type: 'match_application', tripId },
+      },
+      {
+        type: 'match',
+        title: "C'est un match !",
+        body: 'Toi et Aziliz vous êtes plu. Écris-lui !',
+        data: { type: 'match', matchId: profileMatch.id },
+      },
     ]);
     expect(await notificationsOf(elsewhere)).toEqual([]);
   });
@@ -373,18 +483,24 @@ describe('push tokens', () => {
 
   it.each([
     ['registers the same token', registerOn('ExponentPushToken[shared-phone]')],
-    ['rewrites its own token into it', "update public.push_tokens set expo_push_token = 'ExponentPushToken[shared-phone]' where user_id = $1"],
-  ])('belong to the last account on the device, one row per user and token, when the next account %s', async (_case, claimBySecond) => {
-    const [first, second] = [await createUser(db(), 'Brieuc', 'skipper'), await createUser(db(), 'Cléo', 'equipier')];
-    await asUser(db(), first, registerOn('ExponentPushToken[shared-phone]'), [first.id]);
-    await asUser(db(), first, registerOn('ExponentPushToken[shared-phone]'), [first.id]);
-    await asUser(db(), second, registerOn('ExponentPushToken[old-phone]'), [second.id]);
-    await asUser(db(), second, claimBySecond, [second.id]);
-    const { rows } = await db().query<{ user_id: string }>(
-      "select user_id from public.push_tokens where expo_push_token = 'ExponentPushToken[shared-phone]'",
-    );
-    expect(rows).toEqual([{ user_id: second.id }]);
-  });
+    [
+      'rewrites its own token into it',
+      "update public.push_tokens set expo_push_token = 'ExponentPushToken[shared-phone]' where user_id = $1",
+    ],
+  ])(
+    'belong to the last account on the device, one row per user and token, when the next account %s',
+    async (_case, claimBySecond) => {
+      const [first, second] = [await createUser(db(), 'Brieuc', 'skipper'), await createUser(db(), 'Cléo', 'equipier')];
+      await asUser(db(), first, registerOn('ExponentPushToken[shared-phone]'), [first.id]);
+      await asUser(db(), first, registerOn('ExponentPushToken[shared-phone]'), [first.id]);
+      await asUser(db(), second, registerOn('ExponentPushToken[old-phone]'), [second.id]);
+      await asUser(db(), second, claimBySecond, [second.id]);
+      const { rows } = await db().query<{ user_id: string }>(
+        "select user_id from public.push_tokens where expo_push_token = 'ExponentPushToken[shared-phone]'",
+      );
+      expect(rows).toEqual([{ user_id: second.id }]);
+    },
+  );
 });
 
 describe('account deletion', () => {
@@ -399,7 +515,12 @@ describe('account deletion', () => {
     await like(db(), skipper, equipier);
     await like(db(), equipier, skipper);
     await createAvailability(db(), equipier);
-    await asUser(db(), equipier, "insert into public.push_tokens (user_id, expo_push_token) values ($1, 'ExponentPushToken[abc]')", [equipier.id]);
+    await asUser(
+      db(),
+      equipier,
+      "insert into public.push_tokens (user_id, expo_push_token) values ($1, 'ExponentPushToken[abc]')",
+      [equipier.id],
+    );
     expect(await tripStatus(fullTripId)).toBe('full');
 
     await db().query('delete from auth.users where id = $1', [equipier.id]);

@@ -9,7 +9,9 @@ import { startTestBackend } from '../../server/src/testing';
 import { createUser } from './support/sqlWorld';
 
 const migrationsDir = join(__dirname, '..', 'migrations');
-const migrationFiles = readdirSync(migrationsDir).filter((file) => file.endsWith('.sql')).sort();
+const migrationFiles = readdirSync(migrationsDir)
+  .filter((file) => file.endsWith('.sql'))
+  .sort();
 
 interface Applied {
   name: string;
@@ -17,7 +19,9 @@ interface Applied {
 }
 
 async function applied(backend: LocalBackend): Promise<Applied[]> {
-  const { rows } = await backend.database.query<Applied>('select name, applied_at from supabase_migrations.schema_migrations order by name');
+  const { rows } = await backend.database.query<Applied>(
+    'select name, applied_at from supabase_migrations.schema_migrations order by name',
+  );
   return rows;
 }
 
@@ -52,7 +56,9 @@ describe('migrations', () => {
     try {
       expect((await applied(backend)).map((row) => row.name)).toEqual(migrationFiles);
       if (backend.database.kind === 'postgres') {
-        const { rows } = await backend.database.query<{ version: string }>("select current_setting('server_version_num') as version");
+        const { rows } = await backend.database.query<{ version: string }>(
+          "select current_setting('server_version_num') as version",
+        );
         expect(Number(rows[0]!.version)).toBeGreaterThanOrEqual(150000);
       }
       expect(await applyMigrations(backend.database, readMigrations(migrationsDir))).toEqual([]);
@@ -75,7 +81,9 @@ describe('migrations', () => {
         expect(await applied(second)).toEqual(before);
         const { rows } = await second.database.query('select full_name from public.profiles where id = $1', [user.id]);
         expect(rows).toEqual([{ full_name: 'Marin' }]);
-        const { rows: jobs } = await second.database.query("select jobname from cron.job where jobname = 'complete-past-trips'");
+        const { rows: jobs } = await second.database.query(
+          "select jobname from cron.job where jobname = 'complete-past-trips'",
+        );
         expect(jobs).toHaveLength(1);
       } finally {
         await second.stop();

@@ -59,6 +59,8 @@ describe('demo world', () => {
   });
 
   it('refuses a wrong password for a demo account', async () => {
-    await expect(signIn(backend, 'lea.martin@demo.equipage.fr', 'bonvent2025')).rejects.toMatchObject({ message: 'Invalid login credentials' });
+    await expect(signIn(backend, 'lea.martin@demo.equipage.fr', 'bonvent2025')).rejects.toMatchObject({
+      message: 'Invalid login credentials',
+    });
   });
 });

@@ -51,7 +51,12 @@ describe('through supabase-js', () => {
   it('gives a new account its profile from the sign-up metadata', async () => {
     const { data, error } = await skipper.client.from('profiles').select('*').eq('id', skipper.id).single();
     expect(error).toBeNull();
-    expect(data).toMatchObject({ full_name: 'Gaël Kerjean', active_role: 'skipper', date_of_birth: '1980-02-29', photos: [] });
+    expect(data).toMatchObject({
+      full_name: 'Gaël Kerjean',
+      active_role: 'skipper',
+      date_of_birth: '1980-02-29',
+      photos: [],
+    });
   });
 
   it('refuses a profile update of active_role and leaves the row as it was', async () => {
@@ -70,7 +75,7 @@ describe('through supabase-js', () => {
     expect(data).toEqual([{ id: tripId, status: 'published', trip_participants: [{ user_id: skipper.id }] }]);
   });
 
-  it('refuses an application in someone else\'s name', async () => {
+  it("refuses an application in someone else's name", async () => {
     const { error } = await equipier.client
       .from('matches')
       .insert({ trip_id: tripId, skipper_id: skipper.id, equipier_id: outsider.id, equipier_accepted: true });
@@ -97,33 +102,56 @@ describe('through supabase-js', () => {
     expect(accepted).toMatchObject({ status: 'accepted', matched_at: expect.any(String), canonical_match_id: matchId });
   });
 
-  it('refuses a message with someone else\'s sender_id and a like from someone else', async () => {
-    const message = await equipier.client.from('messages').insert({ match_id: matchId, sender_id: skipper.id, content: 'Faux' });
+  it("refuses a message with someone else's sender_id and a like from someone else", async () => {
+    const message = await equipier.client
+      .from('messages')
+      .insert({ match_id: matchId, sender_id: skipper.id, content: 'Faux' });
     expect(message.error).toMatchObject({ code: '42501' });
     const likeAs = await outsider.client
       .from('profile_likes')
-      .upsert({ from_user_id: equipier.id, to_user_id: skipper.id, direction: 'like' }, { onConflict: 'from_user_id,to_user_id' });
+      .upsert(
+        { from_user_id: equipier.id, to_user_id: skipper.id, direction: 'like' },
+        { onConflict: 'from_user_id,to_user_id' },
+      );
     expect(likeAs.error).toMatchObject({ code: '42501' });
   });
 
-  it('makes the profile match within the second like\'s request', async () => {
-    for (const [from, to] of [[skipper, outsider], [outsider, skipper]] as const) {
+  it("makes the profile match within the second like's request", async () => {
+    for (const [from, to] of [
+      [skipper, outsider],
+      [outsider, skipper],
+    ] as const) {
       const { error } = await from.client
         .from('profile_likes')
-        .upsert({ from_user_id: from.id, to_user_id: to.id, direction: 'like' }, { onConflict: 'from_user_id,to_user_id' });
+        .upsert(
+          { from_user_id: from.id, to_user_id: to.id, direction: 'like' },
+          { onConflict: 'from_user_id,to_user_id' },
+        );
       expect(error).toBeNull();
     }
     const [a, b] = [skipper.id, outsider.id].sort();
-    const { data, error } = await outsider.client.from('profile_matches').select('id').eq('user_a_id', a).eq('user_b_id', b).maybeSingle();
+    const { data, error } = await outsider.client
+      .from('profile_matches')
+      .select('id')
+      .eq('user_a_id', a)
+      .eq('user_b_id', b)
+      .maybeSingle();
     expect(error).toBeNull();
     expect(data).toEqual({ id: expect.any(String) });
   });
 
-  it('delivers a conversation\'s new message to its member and never to an outsider', async () => {
-    const subscribe = (user: SignedInUser, name: string, onMessage: (row: Record<string, unknown>) => void, onTrip?: () => void) => {
+  it("delivers a conversation's new message to its member and never to an outsider", async () => {
+    const subscribe = (
+      user: SignedInUser,
+      name: string,
+      onMessage: (row: Record<string, unknown>) => void,
+      onTrip?: () => void,
+    ) => {
       let channel = user.client
         .channel(name)
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (payload) => onMessage(payload.new));
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (payload) =>
+          onMessage(payload.new),
+        );
       if (onTrip) {
         channel = channel.on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'trips' }, () => onTrip());
       }
@@ -138,9 +166,16 @@ describe('through supabase-js', () => {
       seenByMember.push(row);
       memberReceived.resolve();
     });
-    await subscribe(outsider, 'snooping', (row) => seenByOutsider.push(row), () => outsiderReceivedTrip.resolve());
+    await subscribe(
+      outsider,
+      'snooping',
+      (row) => seenByOutsider.push(row),
+      () => outsiderReceivedTrip.resolve(),
+    );
 
-    const { error } = await skipper.client.from('messages').insert({ match_id: matchId, sender_id: skipper.id, content: 'Rendez-vous à 8h' });
+    const { error } = await skipper.client
+      .from('messages')
+      .insert({ match_id: matchId, sender_id: skipper.id, content: 'Rendez-vous à 8h' });
     expect(error).toBeNull();
     await memberReceived.promise;
     // A public change committed after the message: once it reaches the outsider, the message would have too.
@@ -151,7 +186,7 @@ describe('through supabase-js', () => {
     expect(seenByOutsider).toEqual([]);
   });
 
-  it('announces a cancelled profile match to its other member with the old row\'s id', async () => {
+  it("announces a cancelled profile match to its other member with the old row's id", async () => {
     const { data: match } = await outsider.client.from('profile_matches').select('id').single();
     let deletedId: unknown = null;
     const announced = deferred();
@@ -169,16 +204,26 @@ describe('through supabase-js', () => {
     expect(deletedId).toBe(match!.id);
   });
 
-  it('stores a photo only in the caller\'s own folder, and only an image', async () => {
+  it("stores a photo only in the caller's own folder, and only an image", async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
-    const own = await equipier.client.storage.from('avatars').upload(`${equipier.id}/1700000000000-1.jpg`, bytes, { contentType: 'image/jpeg', upsert: true });
+    const own = await equipier.client.storage
+      .from('avatars')
+      .upload(`${equipier.id}/1700000000000-1.jpg`, bytes, { contentType: 'image/jpeg', upsert: true });
     expect(own.error).toBeNull();
-    const publicUrl = equipier.client.storage.from('avatars').getPublicUrl(`${equipier.id}/1700000000000-1.jpg`).data.publicUrl;
+    const publicUrl = equipier.client.storage.from('avatars').getPublicUrl(`${equipier.id}/1700000000000-1.jpg`)
+      .data.publicUrl;
     expect((await fetch(publicUrl)).status).toBe(200);
 
-    const intoOthers = await equipier.client.storage.from('avatars').upload(`${skipper.id}/1700000000000-2.jpg`, bytes, { contentType: 'image/jpeg', upsert: true });
+    const intoOthers = await equipier.client.storage
+      .from('avatars')
+      .upload(`${skipper.id}/1700000000000-2.jpg`, bytes, { contentType: 'image/jpeg', upsert: true });
     expect(intoOthers.error).not.toBeNull();
-    const notAnImage = await equipier.client.storage.from('boat-photos').upload(`${equipier.id}/notes.jpg`, new TextEncoder().encode('bonjour'), { contentType: 'text/plain', upsert: true });
+    const notAnImage = await equipier.client.storage
+      .from('boat-photos')
+      .upload(`${equipier.id}/notes.jpg`, new TextEncoder().encode('bonjour'), {
+        contentType: 'text/plain',
+        upsert: true,
+      });
     expect(notAnImage.error).not.toBeNull();
     const removeOthers = await outsider.client.storage.from('avatars').remove([`${equipier.id}/1700000000000-1.jpg`]);
     expect(removeOthers.data ?? []).toEqual([]);
@@ -187,15 +232,23 @@ describe('through supabase-js', () => {
 });
 
 describe('delete-account', () => {
-  it('erases the caller\'s rows and photos, and refuses a caller without a session', async () => {
+  it("erases the caller's rows and photos, and refuses a caller without a session", async () => {
     const leaving = await signUp(backend, 'Mona Le Bihan', 'equipier');
     const { error: postError } = await leaving.client
       .from('availabilities')
-      .insert({ user_id: leaving.id, departure_port: 'Lorient', expires_at: new Date(Date.now() + 6 * 3_600_000).toISOString() });
+      .insert({
+        user_id: leaving.id,
+        departure_port: 'Lorient',
+        expires_at: new Date(Date.now() + 6 * 3_600_000).toISOString(),
+      });
     expect(postError).toBeNull();
-    await leaving.client.from('profile_likes').insert({ from_user_id: leaving.id, to_user_id: skipper.id, direction: 'like' });
+    await leaving.client
+      .from('profile_likes')
+      .insert({ from_user_id: leaving.id, to_user_id: skipper.id, direction: 'like' });
     const path = `${leaving.id}/1700000000000-7.png`;
-    await leaving.client.storage.from('avatars').upload(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { contentType: 'image/png', upsert: true });
+    await leaving.client.storage
+      .from('avatars')
+      .upload(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { contentType: 'image/png', upsert: true });
     const photoUrl = leaving.client.storage.from('avatars').getPublicUrl(path).data.publicUrl;
     expect((await fetch(photoUrl)).status).toBe(200);
 
@@ -208,7 +261,11 @@ describe('delete-account', () => {
       headers: { Authorization: `Bearer ${session.session!.access_token}` },
     });
     expect(error).toBeNull();
-    for (const [table, column] of [['profiles', 'id'], ['availabilities', 'user_id'], ['profile_likes', 'from_user_id']]) {
+    for (const [table, column] of [
+      ['profiles', 'id'],
+      ['availabilities', 'user_id'],
+      ['profile_likes', 'from_user_id'],
+    ]) {
       const { rows } = await backend.database.query(`select 1 from public.${table} where ${column} = $1`, [leaving.id]);
       expect([table, rows.length]).toEqual([table, 0]);
     }

@@ -5,7 +5,12 @@ import { DateTimeInput } from '../../src/components/DateTimeInput';
 import type { DateTimeInputMode } from '../../src/components/DateTimeInput';
 
 function pick(date: Date) {
-  fireEvent(screen.getByTestId('date-time-picker'), 'onChange', { type: 'set', nativeEvent: { timestamp: date.getTime() } }, date);
+  fireEvent(
+    screen.getByTestId('date-time-picker'),
+    'onChange',
+    { type: 'set', nativeEvent: { timestamp: date.getTime() } },
+    date,
+  );
   fireEvent.press(screen.getByText('Valider'));
 }
 

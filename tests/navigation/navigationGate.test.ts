@@ -8,23 +8,55 @@ type Case = [string, Omit<GateInput, 'loading'> & { loading?: boolean }, string 
 
 describe('navigationGateTarget', () => {
   it.each<Case>([
-    ['waits while the session is restored', { loading: true, hasSession: false, profile: null, segments: ['(tabs)'] }, null],
+    [
+      'waits while the session is restored',
+      { loading: true, hasSession: false, profile: null, segments: ['(tabs)'] },
+      null,
+    ],
     ['cold start signed out on "/"', { hasSession: false, profile: null, segments: [] }, '/(auth)/login'],
     ['signed out in the tabs', { hasSession: false, profile: null, segments: ['(tabs)', 'messages'] }, '/(auth)/login'],
-    ['signed out on a full-screen route', { hasSession: false, profile: null, segments: ['trip', '[id]'] }, '/(auth)/login'],
+    [
+      'signed out on a full-screen route',
+      { hasSession: false, profile: null, segments: ['trip', '[id]'] },
+      '/(auth)/login',
+    ],
     ['signed out on the sign-in screen', { hasSession: false, profile: null, segments: ['(auth)', 'login'] }, null],
     ['signed out on registration', { hasSession: false, profile: null, segments: ['(auth)', 'register'] }, null],
     ['signed out on the manifesto', { hasSession: false, profile: null, segments: ['(auth)', 'manifesto'] }, null],
     ['profile not read yet, on sign-in', { hasSession: true, profile: null, segments: ['(auth)', 'login'] }, null],
     ['profile not read yet, in the tabs', { hasSession: true, profile: null, segments: ['(tabs)'] }, null],
-    ['manifesto pending, on sign-in', { hasSession: true, profile: pending, segments: ['(auth)', 'login'] }, '/(auth)/manifesto'],
-    ['manifesto pending, in the tabs', { hasSession: true, profile: pending, segments: ['(tabs)', 'trips'] }, '/(auth)/manifesto'],
-    ['manifesto pending, on a full-screen route', { hasSession: true, profile: pending, segments: ['profile', 'edit'] }, '/(auth)/manifesto'],
-    ['manifesto pending, on the manifesto', { hasSession: true, profile: pending, segments: ['(auth)', 'manifesto'] }, null],
+    [
+      'manifesto pending, on sign-in',
+      { hasSession: true, profile: pending, segments: ['(auth)', 'login'] },
+      '/(auth)/manifesto',
+    ],
+    [
+      'manifesto pending, in the tabs',
+      { hasSession: true, profile: pending, segments: ['(tabs)', 'trips'] },
+      '/(auth)/manifesto',
+    ],
+    [
+      'manifesto pending, on a full-screen route',
+      { hasSession: true, profile: pending, segments: ['profile', 'edit'] },
+      '/(auth)/manifesto',
+    ],
+    [
+      'manifesto pending, on the manifesto',
+      { hasSession: true, profile: pending, segments: ['(auth)', 'manifesto'] },
+      null,
+    ],
     ['accepted, on sign-in', { hasSession: true, profile: accepted, segments: ['(auth)', 'login'] }, '/(tabs)'],
-    ['accepted, on the manifesto', { hasSession: true, profile: accepted, segments: ['(auth)', 'manifesto'] }, '/(tabs)'],
+    [
+      'accepted, on the manifesto',
+      { hasSession: true, profile: accepted, segments: ['(auth)', 'manifesto'] },
+      '/(tabs)',
+    ],
     ['accepted, in the tabs', { hasSession: true, profile: accepted, segments: ['(tabs)', 'bottle'] }, null],
-    ['accepted, on a full-screen route', { hasSession: true, profile: accepted, segments: ['chat', '[matchId]'] }, null],
+    [
+      'accepted, on a full-screen route',
+      { hasSession: true, profile: accepted, segments: ['chat', '[matchId]'] },
+      null,
+    ],
   ])('%s', (_name, input, expected) => {
     expect(navigationGateTarget({ loading: false, ...input })).toBe(expected);
   });

@@ -7,7 +7,10 @@ describe('webAlertQueue', () => {
     const pressedRetry = jest.fn();
     const first = webAlertQueue.enqueue({
       title: 'Compte non confirmé',
-      buttons: [{ text: 'OK', style: 'cancel' }, { text: "Renvoyer l'email", onPress: pressedRetry }],
+      buttons: [
+        { text: 'OK', style: 'cancel' },
+        { text: "Renvoyer l'email", onPress: pressedRetry },
+      ],
     });
     const second = webAlertQueue.enqueue({ title: 'Email envoyé', buttons: [{ text: 'OK' }] });
 

@@ -11,7 +11,8 @@ withAppTestBackend({ failEmailSending: true });
 let alerts: ReturnType<typeof recordAlerts>;
 const PASSWORD = 'Vent-Arriere-26';
 const email = uniqueEmail('overload');
-const OVERLOAD_TEXT = "Beaucoup de monde s'inscrit en ce moment. Réessaie dans quelques heures pour embarquer avec nous.";
+const OVERLOAD_TEXT =
+  "Beaucoup de monde s'inscrit en ce moment. Réessaie dans quelques heures pour embarquer avec nous.";
 
 beforeEach(() => {
   alerts = recordAlerts();
@@ -21,7 +22,13 @@ describe('when the backend cannot send e-mail', () => {
   it('registration shows the overload panel, and "Réessayer" brings the form back as it was typed', async () => {
     renderRouter('src/screens', { initialUrl: '/register' });
     await eventually(() => screen.getByText('Créer un compte'));
-    fillRegistrationForm({ role: 'Équipier', fullName: 'Maëlle Glénan', dateOfBirth: new Date(2001, 2, 5), email, password: PASSWORD });
+    fillRegistrationForm({
+      role: 'Équipier',
+      fullName: 'Maëlle Glénan',
+      dateOfBirth: new Date(2001, 2, 5),
+      email,
+      password: PASSWORD,
+    });
     fireEvent.press(screen.getByText("S'inscrire"));
 
     await eventually(() => screen.getByText('Trop de monde veut embarquer !'));

@@ -120,21 +120,32 @@ describe('LoginScreen', () => {
     const email = await registered(true);
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // Only the remembered address fails; the backend client keeps its session in the same storage.
-    const { keyValueStorage } = require('../../src/platform/keyValueStorage') as typeof import('../../src/platform/keyValueStorage');
+    const { keyValueStorage } =
+      require('../../src/platform/keyValueStorage') as typeof import('../../src/platform/keyValueStorage');
     const { getItem, setItem } = keyValueStorage;
     jest
       .spyOn(keyValueStorage, 'getItem')
-      .mockImplementation((key) => (key === 'remembered_email' ? Promise.reject(new Error('disk unreadable')) : getItem(key)));
+      .mockImplementation((key) =>
+        key === 'remembered_email' ? Promise.reject(new Error('disk unreadable')) : getItem(key),
+      );
     jest
       .spyOn(keyValueStorage, 'setItem')
-      .mockImplementation((key, value) => (key === 'remembered_email' ? Promise.reject(new Error('disk full')) : setItem(key, value)));
+      .mockImplementation((key, value) =>
+        key === 'remembered_email' ? Promise.reject(new Error('disk full')) : setItem(key, value),
+      );
     const app = await openLogin();
     await eventually(() =>
-      expect(logged).toHaveBeenCalledWith('[LoginScreen] read remembered email failed', expect.objectContaining({ message: 'disk unreadable' })),
+      expect(logged).toHaveBeenCalledWith(
+        '[LoginScreen] read remembered email failed',
+        expect.objectContaining({ message: 'disk unreadable' }),
+      ),
     );
     signInWith(email, PASSWORD);
     await eventually(() => expect(app.getSegments()).toEqual(['(auth)', 'manifesto']));
-    expect(logged).toHaveBeenCalledWith('[LoginScreen] persist remembered email failed', expect.objectContaining({ message: 'disk full' }));
+    expect(logged).toHaveBeenCalledWith(
+      '[LoginScreen] persist remembered email failed',
+      expect.objectContaining({ message: 'disk full' }),
+    );
     expect(alerts.shown()).toEqual([]);
   });
 

@@ -28,7 +28,9 @@ async function openManifestoSignedIn() {
 }
 
 const profileWrites = (spy: jest.SpyInstance) =>
-  spy.mock.calls.filter(([url, init]) => String(url).includes('/rest/v1/profiles') && (init as RequestInit | undefined)?.method === 'PATCH');
+  spy.mock.calls.filter(
+    ([url, init]) => String(url).includes('/rest/v1/profiles') && (init as RequestInit | undefined)?.method === 'PATCH',
+  );
 
 beforeEach(() => {
   alerts = recordAlerts();

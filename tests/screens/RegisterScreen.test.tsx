@@ -24,7 +24,8 @@ const fillForm = (email: string) =>
     password: PASSWORD,
   });
 
-const signUpRequests = (spy: jest.SpyInstance) => spy.mock.calls.filter(([url]) => String(url).includes('/auth/v1/signup'));
+const signUpRequests = (spy: jest.SpyInstance) =>
+  spy.mock.calls.filter(([url]) => String(url).includes('/auth/v1/signup'));
 
 beforeEach(() => {
   alerts = recordAlerts();
@@ -40,7 +41,9 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Équipier' }));
     fireEvent.press(screen.getByText("S'inscrire"));
     expect(alerts.titles()).toEqual(['Rôle manquant', 'Date de naissance manquante']);
-    expect(alerts.find('Date de naissance manquante').message).toBe('Indique ta date de naissance pour créer ton compte.');
+    expect(alerts.find('Date de naissance manquante').message).toBe(
+      'Indique ta date de naissance pour créer ton compte.',
+    );
   });
 
   it('does nothing at all when the hidden field was filled in', async () => {
@@ -59,7 +62,12 @@ describe('RegisterScreen', () => {
     await openRegister();
     expect(screen.queryByTestId('honeypot')).toBeNull();
     const honeypot = screen.getByTestId('honeypot', { includeHiddenElements: true });
-    expect(honeypot.props).toMatchObject({ autoComplete: 'off', importantForAutofill: 'no', focusable: false, tabIndex: -1 });
+    expect(honeypot.props).toMatchObject({
+      autoComplete: 'off',
+      importantForAutofill: 'no',
+      focusable: false,
+      tabIndex: -1,
+    });
     expect(honeypot).not.toBeVisible();
   });
 
@@ -68,8 +76,12 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Date de naissance/ }));
     const picker = screen.getByTestId('date-time-picker');
     const today = new Date();
-    expect(picker.props.maximumDate).toBe(new Date(today.getFullYear() - 16, today.getMonth(), today.getDate()).getTime());
-    expect(picker.props.minimumDate).toBe(new Date(today.getFullYear() - 99, today.getMonth(), today.getDate()).getTime());
+    expect(picker.props.maximumDate).toBe(
+      new Date(today.getFullYear() - 16, today.getMonth(), today.getDate()).getTime(),
+    );
+    expect(picker.props.minimumDate).toBe(
+      new Date(today.getFullYear() - 99, today.getMonth(), today.getDate()).getTime(),
+    );
     expect(picker.props.mode).toBe('date');
   });
 

@@ -53,12 +53,15 @@ describe('the navigation gate in the app', () => {
     expect(app.getPathname()).toBe('/login');
   });
 
-  it.each(['/login', '/', '/trip/abc'])('a signed-in user who has not accepted the manifesto is sent to it from %s', async (url) => {
-    await signedInUser('equipier', false);
-    const app = renderRouter('src/screens', { initialUrl: url });
-    expect(await eventually(() => screen.getByText("J'accepte le Manifeste"))).toBeTruthy();
-    expect(app.getSegments()).toEqual(['(auth)', 'manifesto']);
-  });
+  it.each(['/login', '/', '/trip/abc'])(
+    'a signed-in user who has not accepted the manifesto is sent to it from %s',
+    async (url) => {
+      await signedInUser('equipier', false);
+      const app = renderRouter('src/screens', { initialUrl: url });
+      expect(await eventually(() => screen.getByText("J'accepte le Manifeste"))).toBeTruthy();
+      expect(app.getSegments()).toEqual(['(auth)', 'manifesto']);
+    },
+  );
 
   it('a signed-in user with an accepted manifesto leaves the sign-in screen for the tabs', async () => {
     await signedInUser('skipper', true);

@@ -67,10 +67,13 @@ describe('the web build server', () => {
     expect((await get('/login')).cacheControl).toBe('no-cache');
   });
 
-  (existsSync(UNREADABLE_FILE) ? it : it.skip)('cuts the answer short on a file that fails to read, and keeps serving', async () => {
-    await expect(get('/unreadable.js')).rejects.toThrow();
-    expect((await get('/login')).status).toBe(200);
-  });
+  (existsSync(UNREADABLE_FILE) ? it : it.skip)(
+    'cuts the answer short on a file that fails to read, and keeps serving',
+    async () => {
+      await expect(get('/unreadable.js')).rejects.toThrow();
+      expect((await get('/login')).status).toBe(200);
+    },
+  );
 
   it('refuses writes', async () => {
     expect((await get('/index.html', 'POST')).status).toBe(405);

@@ -21,7 +21,9 @@ describe('signUp', () => {
       'select full_name, active_role, date_of_birth::text as date_of_birth, manifesto_accepted_at from public.profiles where id = $1',
       [result.user!.id],
     );
-    expect(rows).toEqual([{ full_name: 'Loïc Kerlann', active_role: 'equipier', date_of_birth: '1994-03-05', manifesto_accepted_at: null }]);
+    expect(rows).toEqual([
+      { full_name: 'Loïc Kerlann', active_role: 'equipier', date_of_birth: '1994-03-05', manifesto_accepted_at: null },
+    ]);
   });
 
   it('sends the confirmation link towards the confirmation page', async () => {
@@ -33,7 +35,9 @@ describe('signUp', () => {
 
   it('throws the backend error for an address already taken', async () => {
     const { email } = await newConfirmedUser();
-    await expect(local.account.signUp(email, PASSWORD, 'Autre', 'skipper', '1990-01-01')).rejects.toHaveProperty('message');
+    await expect(local.account.signUp(email, PASSWORD, 'Autre', 'skipper', '1990-01-01')).rejects.toHaveProperty(
+      'message',
+    );
   });
 });
 
@@ -93,7 +97,7 @@ describe('the own profile', () => {
     await expect(local.account.getCurrentProfile()).resolves.toBeNull();
   });
 
-  it('getCurrentProfile reads the signed-in user\'s row', async () => {
+  it("getCurrentProfile reads the signed-in user's row", async () => {
     const { email, id } = await newConfirmedUser('equipier');
     await local.account.signIn(email, PASSWORD);
     const profile = await local.account.getCurrentProfile();
@@ -104,7 +108,12 @@ describe('the own profile', () => {
     const { email, id } = await newConfirmedUser();
     await local.account.signIn(email, PASSWORD);
     const updated = await local.account.updateProfile(id, { bio: 'Régate le dimanche', home_port: 'La Rochelle' });
-    expect(updated).toMatchObject({ id, bio: 'Régate le dimanche', home_port: 'La Rochelle', full_name: 'Anne Le Goff' });
+    expect(updated).toMatchObject({
+      id,
+      bio: 'Régate le dimanche',
+      home_port: 'La Rochelle',
+      full_name: 'Anne Le Goff',
+    });
   });
 
   it("updateProfile cannot touch another user's row", async () => {
@@ -112,7 +121,9 @@ describe('the own profile', () => {
     const { email } = await newConfirmedUser();
     await local.account.signIn(email, PASSWORD);
     await expect(local.account.updateProfile(other.id, { bio: 'piraté' })).rejects.toBeTruthy();
-    const rows = await local.backend.query<{ bio: string | null }>('select bio from public.profiles where id = $1', [other.id]);
+    const rows = await local.backend.query<{ bio: string | null }>('select bio from public.profiles where id = $1', [
+      other.id,
+    ]);
     expect(rows[0].bio).toBeNull();
   });
 

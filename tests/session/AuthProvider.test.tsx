@@ -28,7 +28,9 @@ const PASSWORD = 'Cap-Frehel-2026';
 function Probe({ useAuth }: { useAuth: UseAuth['useAuth'] }) {
   const { session, profile, loading } = useAuth();
   return (
-    <Text testID="auth">{JSON.stringify({ loading, user: session?.user.id ?? null, profile: profile?.full_name ?? null })}</Text>
+    <Text testID="auth">
+      {JSON.stringify({ loading, user: session?.user.id ?? null, profile: profile?.full_name ?? null })}
+    </Text>
   );
 }
 
@@ -42,7 +44,12 @@ function renderProvider() {
   );
 }
 
-const state = () => JSON.parse(String(screen.getByTestId('auth').props.children)) as { loading: boolean; user: string | null; profile: string | null };
+const state = () =>
+  JSON.parse(String(screen.getByTestId('auth').props.children)) as {
+    loading: boolean;
+    user: string | null;
+    profile: string | null;
+  };
 
 // Tokens as the confirmation page hands them over, from a session opened elsewhere.
 async function freshTokens(name: string) {
@@ -51,7 +58,11 @@ async function freshTokens(name: string) {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });
-  const { data } = await outside.auth.signUp({ email, password: PASSWORD, options: { data: { full_name: name, role: 'skipper', date_of_birth: '1980-05-05' } } });
+  const { data } = await outside.auth.signUp({
+    email,
+    password: PASSWORD,
+    options: { data: { full_name: name, role: 'skipper', date_of_birth: '1980-05-05' } },
+  });
   await confirmAddress(local.backend, email);
   const { data: signedIn } = await outside.auth.signInWithPassword({ email, password: PASSWORD });
   return { id: data.user!.id, access: signedIn.session!.access_token, refresh: signedIn.session!.refresh_token };
@@ -98,17 +109,23 @@ describe('AuthProvider', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     links.initial = 'http://localhost:8081/#access_token=not-a-jwt&refresh_token=nope';
     renderProvider();
-    await eventually(() => expect(logged).toHaveBeenCalledWith('[AuthProvider] setSession depuis le lien email a échoué', expect.anything()));
+    await eventually(() =>
+      expect(logged).toHaveBeenCalledWith('[AuthProvider] setSession depuis le lien email a échoué', expect.anything()),
+    );
     expect(state()).toEqual({ loading: false, user: null, profile: null });
   });
 
   it('stops loading without a session when the stored session cannot be read', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { keyValueStorage } = require('../../src/platform/keyValueStorage') as typeof import('../../src/platform/keyValueStorage');
+    const { keyValueStorage } =
+      require('../../src/platform/keyValueStorage') as typeof import('../../src/platform/keyValueStorage');
     jest.spyOn(keyValueStorage, 'getItem').mockRejectedValue(new Error('storage blocked'));
     renderProvider();
     await eventually(() => expect(state()).toEqual({ loading: false, user: null, profile: null }), 3000);
-    expect(logged).toHaveBeenCalledWith('[supabase] read stored session failed', expect.objectContaining({ message: 'storage blocked' }));
+    expect(logged).toHaveBeenCalledWith(
+      '[supabase] read stored session failed',
+      expect.objectContaining({ message: 'storage blocked' }),
+    );
   });
 
   it('empties the profile after sign-out', async () => {

@@ -2,10 +2,26 @@ import { extractLinkTokens } from '../../src/session/linkTokens';
 
 describe('extractLinkTokens', () => {
   it.each([
-    ['tokens in the fragment', 'http://localhost:8081/#access_token=A1&refresh_token=R1&type=signup', { accessToken: 'A1', refreshToken: 'R1' }],
-    ['tokens in the query, no fragment', 'equipage://login?refresh_token=R2&access_token=A2', { accessToken: 'A2', refreshToken: 'R2' }],
-    ['form-encoded values', 'http://x/#access_token=a%2Bb%3D&refresh_token=r+s', { accessToken: 'a+b=', refreshToken: 'r s' }],
-    ['fragment wins over a query that has no tokens', 'http://x/?next=1#access_token=A&refresh_token=R', { accessToken: 'A', refreshToken: 'R' }],
+    [
+      'tokens in the fragment',
+      'http://localhost:8081/#access_token=A1&refresh_token=R1&type=signup',
+      { accessToken: 'A1', refreshToken: 'R1' },
+    ],
+    [
+      'tokens in the query, no fragment',
+      'equipage://login?refresh_token=R2&access_token=A2',
+      { accessToken: 'A2', refreshToken: 'R2' },
+    ],
+    [
+      'form-encoded values',
+      'http://x/#access_token=a%2Bb%3D&refresh_token=r+s',
+      { accessToken: 'a+b=', refreshToken: 'r s' },
+    ],
+    [
+      'fragment wins over a query that has no tokens',
+      'http://x/?next=1#access_token=A&refresh_token=R',
+      { accessToken: 'A', refreshToken: 'R' },
+    ],
   ])('installs from %s', (_name, url, expected) => {
     expect(extractLinkTokens(url)).toEqual(expected);
   });

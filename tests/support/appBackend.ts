@@ -13,7 +13,13 @@ export type AppBackend = {
   stop(): Promise<void>;
 };
 
-type Reply = { id?: number; rows?: unknown[]; error?: string; ready?: { url: string; publishableKey: string }; failed?: string };
+type Reply = {
+  id?: number;
+  rows?: unknown[];
+  error?: string;
+  ready?: { url: string; publishableKey: string };
+  failed?: string;
+};
 
 const projectRoot = resolve(__dirname, '..', '..');
 
@@ -40,10 +46,12 @@ export function startBackendProcess(options: LocalBackendOptions = {}): Promise<
       if (!reply.ready) return;
       ready({
         ...reply.ready,
-        query: <R,>(sql: string, params: unknown[] = []) =>
+        query: <R>(sql: string, params: unknown[] = []) =>
           new Promise<R[]>((answer, refuse) => {
             const id = nextId++;
-            pending.set(id, (response) => (response.error ? refuse(new Error(response.error)) : answer(response.rows as R[])));
+            pending.set(id, (response) =>
+              response.error ? refuse(new Error(response.error)) : answer(response.rows as R[]),
+            );
             child.stdin.write(`${JSON.stringify({ id, sql, params })}\n`);
           }),
         stop: async () => {
@@ -82,5 +90,7 @@ export async function confirmAddress(backend: AppBackend, email: string): Promis
 
 // The backend sends one confirmation per address and minute; pretend the last one is older.
 export async function ageLastConfirmation(backend: AppBackend, email: string): Promise<void> {
-  await backend.query("update auth.users set confirmation_sent_at = now() - interval '2 minutes' where email = $1", [email]);
+  await backend.query("update auth.users set confirmation_sent_at = now() - interval '2 minutes' where email = $1", [
+    email,
+  ]);
 }

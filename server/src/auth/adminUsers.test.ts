@@ -19,7 +19,9 @@ describe('admin user deletion', () => {
   ])('is refused with %s', async (_case, makeClient) => {
     const email = uniqueEmail();
     await signUpAndConfirm(backend, email, password);
-    const { rows } = await backend.database.query<{ id: string }>('select id from auth.users where email = $1', [email]);
+    const { rows } = await backend.database.query<{ id: string }>('select id from auth.users where email = $1', [
+      email,
+    ]);
     const client = await makeClient(backend);
     const { error } = await client.auth.admin.deleteUser(rows[0]!.id);
     expect(error).toMatchObject({ status: 403, code: 'not_admin', message: 'User not allowed' });
@@ -35,12 +37,18 @@ describe('admin user deletion', () => {
     const { data, error } = await admin.auth.admin.deleteUser(session.user.id);
     expect(error).toBeNull();
     expect(data.user).toMatchObject({ id: session.user.id, email });
-    expect((await backend.database.query('select 1 from public.profiles where id = $1', [session.user.id])).rows).toHaveLength(0);
-    expect((await backend.database.query('select 1 from auth.sessions where user_id = $1', [session.user.id])).rows).toHaveLength(0);
+    expect(
+      (await backend.database.query('select 1 from public.profiles where id = $1', [session.user.id])).rows,
+    ).toHaveLength(0);
+    expect(
+      (await backend.database.query('select 1 from auth.sessions where user_id = $1', [session.user.id])).rows,
+    ).toHaveLength(0);
 
     const stale = await clientFor(backend).auth.getUser(session.access_token);
     expect(stale.error).toMatchObject({ status: 403, code: 'user_not_found' });
-    expect((await clientFor(backend).auth.signInWithPassword({ email, password })).error?.code).toBe('invalid_credentials');
+    expect((await clientFor(backend).auth.signInWithPassword({ email, password })).error?.code).toBe(
+      'invalid_credentials',
+    );
 
     const again = await admin.auth.admin.deleteUser(session.user.id);
     expect(again.error).toMatchObject({ status: 404, code: 'user_not_found' });
@@ -49,7 +57,11 @@ describe('admin user deletion', () => {
   test('an id that is not a UUID is answered 404', async () => {
     const response = await fetch(`${backend.url}/auth/v1/admin/users/not-a-uuid`, {
       method: 'DELETE',
-      headers: { apikey: backend.secretKey, authorization: `Bearer ${backend.secretKey}`, 'x-supabase-api-version': '2024-01-01' },
+      headers: {
+        apikey: backend.secretKey,
+        authorization: `Bearer ${backend.secretKey}`,
+        'x-supabase-api-version': '2024-01-01',
+      },
     });
     expect(response.status).toBe(404);
   });

@@ -21,7 +21,9 @@ const ROUTES: Record<string, Partial<Record<string, Handler>>> = {
   '/resend': { POST: resend },
   '/verify': { GET: verify },
   '/settings': { GET: async (_request, deps) => settings(deps.config) },
-  '/health': { GET: async () => json(200, { name: 'GoTrue', version: 'local', description: 'Local stand-in of the auth API' }) },
+  '/health': {
+    GET: async () => json(200, { name: 'GoTrue', version: 'local', description: 'Local stand-in of the auth API' }),
+  },
 };
 
 const ADMIN_USER = /^\/admin\/users\/([^/]+)$/;

@@ -15,7 +15,11 @@ describe('resolveCaller', () => {
     ['no key at all', () => ({}), null],
     ['the publishable key', () => ({ apikey: config.publishableKey }), 'anon'],
     ['the secret key', () => ({ apikey: config.secretKey }), 'service_role'],
-    ['the publishable key as bearer too', () => ({ apikey: config.publishableKey, authorization: `Bearer ${config.publishableKey}` }), 'anon'],
+    [
+      'the publishable key as bearer too',
+      () => ({ apikey: config.publishableKey, authorization: `Bearer ${config.publishableKey}` }),
+      'anon',
+    ],
   ])('%s', async (_case, headers, role) => {
     const result = await resolveCaller(headers() as IncomingHttpHeaders, null, config);
     expect(result.ok).toBe(true);
@@ -24,7 +28,11 @@ describe('resolveCaller', () => {
 
   test('a valid user token gives the authenticated role and the user id', async () => {
     const token = await userToken();
-    const result = await resolveCaller({ apikey: config.publishableKey, authorization: `Bearer ${token}` }, null, config);
+    const result = await resolveCaller(
+      { apikey: config.publishableKey, authorization: `Bearer ${token}` },
+      null,
+      config,
+    );
     expect(result).toEqual({
       ok: true,
       caller: expect.objectContaining({ role: 'authenticated', userId, accessToken: token }),
@@ -38,10 +46,35 @@ describe('resolveCaller', () => {
 
   test.each([
     ['an unknown api key', async () => ({ apikey: 'sb_publishable_somebodyElsesKey' }), 'Invalid API key'],
-    ['an expired token', async () => ({ apikey: config.publishableKey, authorization: `Bearer ${await userToken({}, config.jwtSecret, -10)}` }), 'JWT expired'],
-    ['a token signed with another secret', async () => ({ apikey: config.publishableKey, authorization: `Bearer ${await userToken({}, 'not-the-secret-at-all-not-the-secret')}` }), 'JWT could not be verified'],
-    ['a token claiming the database owner role', async () => ({ apikey: config.publishableKey, authorization: `Bearer ${await userToken({ role: 'postgres' as JwtClaims['role'] })}` }), 'JWT could not be verified'],
-    ['a malformed token', async () => ({ apikey: config.publishableKey, authorization: 'Bearer abc.def' }), 'JWT could not be verified'],
+    [
+      'an expired token',
+      async () => ({
+        apikey: config.publishableKey,
+        authorization: `Bearer ${await userToken({}, config.jwtSecret, -10)}`,
+      }),
+      'JWT expired',
+    ],
+    [
+      'a token signed with another secret',
+      async () => ({
+        apikey: config.publishableKey,
+        authorization: `Bearer ${await userToken({}, 'not-the-secret-at-all-not-the-secret')}`,
+      }),
+      'JWT could not be verified',
+    ],
+    [
+      'a token claiming the database owner role',
+      async () => ({
+        apikey: config.publishableKey,
+        authorization: `Bearer ${await userToken({ role: 'postgres' as JwtClaims['role'] })}`,
+      }),
+      'JWT could not be verified',
+    ],
+    [
+      'a malformed token',
+      async () => ({ apikey: config.publishableKey, authorization: 'Bearer abc.def' }),
+      'JWT could not be verified',
+    ],
   ])('refuses %s with 401', async (_case, headers, message) => {
     const result = await resolveCaller((await headers()) as IncomingHttpHeaders, null, config);
     expect(result.ok).toBe(false);

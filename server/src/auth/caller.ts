@@ -51,7 +51,8 @@ export async function resolveCaller(
     return { ok: true, caller: { role, claims: { role }, userId: null, accessToken: null } };
   }
   const check = await verifyJwt(bearer, config.jwtSecret);
-  if (!check.ok) return check.reason === 'expired' ? refused('JWT expired', 'PGRST303') : refused('JWT could not be verified');
+  if (!check.ok)
+    return check.reason === 'expired' ? refused('JWT expired', 'PGRST303') : refused('JWT could not be verified');
   const { claims } = check;
   return {
     ok: true,

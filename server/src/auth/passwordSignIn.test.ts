@@ -17,14 +17,27 @@ describe('password sign-in and sign-up refusals', () => {
   });
   afterAll(() => backend.stop());
 
-  const signIn = (email: string, secret: string) => clientFor(backend).auth.signInWithPassword({ email, password: secret });
+  const signIn = (email: string, secret: string) =>
+    clientFor(backend).auth.signInWithPassword({ email, password: secret });
   const signUp = (email: string, secret: string) => clientFor(backend).auth.signUp({ email, password: secret });
 
   type Attempt = () => Promise<{ data: { session: Session | null }; error: AuthError | null }>;
 
   test.each<[string, Attempt, number, string, string]>([
-    ['a wrong password', () => signIn(confirmed, 'mauvais-mot'), 400, 'invalid_credentials', 'Invalid login credentials'],
-    ['an unknown e-mail', () => signIn(uniqueEmail('inconnu'), password), 400, 'invalid_credentials', 'Invalid login credentials'],
+    [
+      'a wrong password',
+      () => signIn(confirmed, 'mauvais-mot'),
+      400,
+      'invalid_credentials',
+      'Invalid login credentials',
+    ],
+    [
+      'an unknown e-mail',
+      () => signIn(uniqueEmail('inconnu'), password),
+      400,
+      'invalid_credentials',
+      'Invalid login credentials',
+    ],
     ['an empty password', () => signIn(confirmed, ''), 400, 'invalid_credentials', 'Invalid login credentials'],
     ['an unconfirmed account', () => signIn(unconfirmed, password), 400, 'email_not_confirmed', 'Email not confirmed'],
     [
@@ -34,8 +47,20 @@ describe('password sign-in and sign-up refusals', () => {
       'invalid_credentials',
       'Invalid login credentials',
     ],
-    ['a short password at sign-up', () => signUp(uniqueEmail(), '12345'), 422, 'weak_password', 'Password should be at least 6 characters.'],
-    ['no password at sign-up', () => signUp(uniqueEmail(), ''), 400, 'validation_failed', 'Signup requires a valid password'],
+    [
+      'a short password at sign-up',
+      () => signUp(uniqueEmail(), '12345'),
+      422,
+      'weak_password',
+      'Password should be at least 6 characters.',
+    ],
+    [
+      'no password at sign-up',
+      () => signUp(uniqueEmail(), ''),
+      400,
+      'validation_failed',
+      'Signup requires a valid password',
+    ],
     ...['pas-une-adresse', 'deux@@example.fr', 'avec espace@example.fr', '@example.fr'].map(
       (email) =>
         [
@@ -46,7 +71,13 @@ describe('password sign-in and sign-up refusals', () => {
           'Unable to validate email address: invalid format',
         ] satisfies [string, Attempt, number, string, string],
     ),
-    ['an address already registered', () => signUp(confirmed, password), 422, 'user_already_exists', 'User already registered'],
+    [
+      'an address already registered',
+      () => signUp(confirmed, password),
+      422,
+      'user_already_exists',
+      'User already registered',
+    ],
   ])('%s', async (_case, attempt, status, code, message) => {
     const { data, error } = await attempt();
     expect(error).toMatchObject({ status, code, message });

@@ -27,11 +27,17 @@ describe('confirmation redirect allow-list', () => {
 
   test.each([
     ['Expo Go on this machine', 'exp://127.0.0.1:8081/--/confirmed', true],
-    ['Expo Go on another host, which would run its code with the tokens', 'exp://attacker.example:8081/--/confirmed', false],
+    [
+      'Expo Go on another host, which would run its code with the tokens',
+      'exp://attacker.example:8081/--/confirmed',
+      false,
+    ],
     ['the app scheme', 'equipage://login#x', true],
     ['the web build on this machine', 'http://localhost:8081/confirmed.html', true],
   ])('by default, %s: %s allowed is %p', (_case, address, allowed) => {
-    expect(isAllowedRedirect(address, { siteUrl: 'http://localhost:8081', redirectUrls: DEFAULT_REDIRECT_URLS })).toBe(allowed);
+    expect(isAllowedRedirect(address, { siteUrl: 'http://localhost:8081', redirectUrls: DEFAULT_REDIRECT_URLS })).toBe(
+      allowed,
+    );
   });
 
   test.each([

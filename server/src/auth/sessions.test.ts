@@ -98,7 +98,9 @@ describe('sessions', () => {
     const phone = await signedInClient(backend, email, password);
     const laptop = await signedInClient(backend, email, password);
     expect((await phone.client.auth.signOut({ scope: 'local' })).error).toBeNull();
-    expect((await clientFor(backend).auth.getUser(phone.session.access_token)).error?.name).toBe('AuthSessionMissingError');
+    expect((await clientFor(backend).auth.getUser(phone.session.access_token)).error?.name).toBe(
+      'AuthSessionMissingError',
+    );
     expect((await clientFor(backend).auth.getUser(laptop.session.access_token)).data.user?.email).toBe(email);
   });
 
@@ -107,12 +109,21 @@ describe('sessions', () => {
     const { client } = await signedInClient(backend, email, password);
     const updated = await client.auth.updateUser({ data: { full_name: 'Anne Marin-Le Goff', port: 'La Rochelle' } });
     expect(updated.error).toBeNull();
-    expect(updated.data.user?.user_metadata).toEqual({ full_name: 'Anne Marin-Le Goff', role: 'equipier', port: 'La Rochelle' });
+    expect(updated.data.user?.user_metadata).toEqual({
+      full_name: 'Anne Marin-Le Goff',
+      role: 'equipier',
+      port: 'La Rochelle',
+    });
 
     expect((await client.auth.updateUser({ password })).error).toMatchObject({ status: 422, code: 'same_password' });
-    expect((await client.auth.updateUser({ password: '123' })).error).toMatchObject({ status: 422, code: 'weak_password' });
+    expect((await client.auth.updateUser({ password: '123' })).error).toMatchObject({
+      status: 422,
+      code: 'weak_password',
+    });
     expect((await client.auth.updateUser({ password: 'nouveau-cap-8' })).error).toBeNull();
-    expect((await clientFor(backend).auth.signInWithPassword({ email, password })).error?.code).toBe('invalid_credentials');
+    expect((await clientFor(backend).auth.signInWithPassword({ email, password })).error?.code).toBe(
+      'invalid_credentials',
+    );
     expect((await clientFor(backend).auth.signInWithPassword({ email, password: 'nouveau-cap-8' })).error).toBeNull();
   });
 
@@ -121,6 +132,9 @@ describe('sessions', () => {
       headers: { apikey: backend.publishableKey, 'x-supabase-api-version': '2024-01-01' },
     });
     expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ code: 'no_authorization', message: 'This endpoint requires a valid Bearer token' });
+    expect(await response.json()).toEqual({
+      code: 'no_authorization',
+      message: 'This endpoint requires a valid Bearer token',
+    });
   });
 });

@@ -83,7 +83,9 @@ export async function startSession(
     [user.id],
   );
   const current = { ...user, last_sign_in_at: signedIn.rows[0]?.last_sign_in_at ?? user.last_sign_in_at };
-  const session = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id]);
+  const session = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [
+    user.id,
+  ]);
   const sessionId = session.rows[0]!.id;
   const refreshToken = newRefreshToken();
   await tx.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [
@@ -107,7 +109,11 @@ type Rotation = { ok: true; session: SessionJson } | { ok: false; failure: AuthF
  * Trades a refresh token for a new pair. Each refresh token works once: presenting a spent one
  * is treated as theft and ends its whole session.
  */
-export async function rotateRefreshToken(db: Database, issuer: TokenIssuer, refreshToken: string): Promise<SessionJson> {
+export async function rotateRefreshToken(
+  db: Database,
+  issuer: TokenIssuer,
+  refreshToken: string,
+): Promise<SessionJson> {
   const rotation = await db.transaction<Rotation>(async (tx) => {
     const found = await tx.query<StoredRefreshToken>(
       'select id, user_id, session_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
@@ -122,11 +128,17 @@ export async function rotateRefreshToken(db: Database, issuer: TokenIssuer, refr
     }
     if (stored.revoked) {
       await tx.query('delete from auth.sessions where id = $1', [stored.session_id]);
-      return { ok: false, failure: new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
+      return {
+        ok: false,
+        failure: new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+      };
     }
     const user = await findUserById(tx, stored.user_id);
     if (!user) {
-      return { ok: false, failure: new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+      return {
+        ok: false,
+        failure: new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
+      };
     }
     await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [stored.id]);
     const next = newRefreshToken();
@@ -134,7 +146,9 @@ export async function rotateRefreshToken(db: Database, issuer: TokenIssuer, refr
       'insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_id) values ($1, $2, $3, $4)',
       [tokenHash(next), user.id, stored.session_id, stored.id],
     );
-    await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [stored.session_id]);
+    await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [
+      stored.session_id,
+    ]);
     return { ok: true, session: await sessionJson(issuer, user, stored.session_id, next, 'token_refresh') };
   });
   if (!rotation.ok) throw rotation.failure;
@@ -149,7 +163,12 @@ export async function sessionExists(db: Queryable, sessionId: string, userId: st
 export type LogoutScope = 'global' | 'local' | 'others';
 
 /** Ends the caller's session (`local`), every session of theirs (`global`) or all but this one (`others`). */
-export async function endSessions(db: Queryable, userId: string, sessionId: string | null, scope: LogoutScope): Promise<void> {
+export async function endSessions(
+  db: Queryable,
+  userId: string,
+  sessionId: string | null,
+  scope: LogoutScope,
+): Promise<void> {
   if (scope === 'global' || (scope === 'others' && !sessionId)) {
     await db.query('delete from auth.sessions where user_id = $1', [userId]);
   } else if (scope === 'local' && sessionId) {

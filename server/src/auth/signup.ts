@@ -44,7 +44,8 @@ async function createUser(deps: AuthDeps, email: string, password: string, metad
       return { user, session };
     });
   } catch (error) {
-    if (isDatabaseError(error) && error.code === '23505' && error.constraint === 'users_email_key') throw userAlreadyExists();
+    if (isDatabaseError(error) && error.code === '23505' && error.constraint === 'users_email_key')
+      throw userAlreadyExists();
     if (isDatabaseError(error)) {
       console.error('[local-backend] sign-up failed in the database', error.message);
       throw new AuthFailure(500, 'unexpected_failure', 'Database error saving new user');
@@ -59,7 +60,8 @@ export async function signup(request: ApiRequest, deps: AuthDeps): Promise<ApiRe
   const emailField = optionalString(body, 'email');
   const password = optionalString(body, 'password');
   const metadata = optionalObject(body, 'data') ?? {};
-  if (!emailField && optionalString(body, 'phone')) throw badRequest('phone_provider_disabled', 'Phone signups are disabled');
+  if (!emailField && optionalString(body, 'phone'))
+    throw badRequest('phone_provider_disabled', 'Phone signups are disabled');
   if (!password) throw validationFailed('Signup requires a valid password');
   checkPasswordStrength(password);
   if (!emailField) throw validationFailed('To signup, please provide your email');

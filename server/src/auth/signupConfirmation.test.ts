@@ -29,7 +29,11 @@ describe('sign-up with e-mail confirmation', () => {
   test('the e-mailed link confirms the address and hands the app a working session', async () => {
     const email = uniqueEmail();
     const client = clientFor(backend);
-    const signUp = await client.auth.signUp({ email, password, options: { emailRedirectTo: APP_REDIRECT, data: metadata } });
+    const signUp = await client.auth.signUp({
+      email,
+      password,
+      options: { emailRedirectTo: APP_REDIRECT, data: metadata },
+    });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session).toBeNull();
     expect(signUp.data.user).toMatchObject({ email, email_confirmed_at: null, user_metadata: metadata });
@@ -111,7 +115,9 @@ describe('sign-up with e-mail confirmation', () => {
 
     const tooSoon = await client.auth.resend({ type: 'signup', email, options: { emailRedirectTo: APP_REDIRECT } });
     expect(tooSoon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
-    expect(tooSoon.error!.message).toMatch(/^For security purposes, you can only request this after (59|60) seconds\.$/);
+    expect(tooSoon.error!.message).toMatch(
+      /^For security purposes, you can only request this after (59|60) seconds\.$/,
+    );
     expect(await mailsTo(backend, email)).toHaveLength(1);
 
     await backdateConfirmation(backend, email, 61);
@@ -162,7 +168,11 @@ describe('sign-up with e-mail confirmation', () => {
     const email = uniqueEmail();
     const response = await fetch(`${backend.url}/auth/v1/signup`, {
       method: 'POST',
-      headers: { apikey: backend.publishableKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+      headers: {
+        apikey: backend.publishableKey,
+        'content-type': 'application/json',
+        'x-supabase-api-version': '2024-01-01',
+      },
       body: JSON.stringify({ email, password, data: { full_name: 'Jack', role: 'pirate' } }),
     });
     expect(response.status).toBe(500);
@@ -186,7 +196,11 @@ describe('when sending e-mail fails', () => {
   const post = (path: string, body: unknown) =>
     fetch(`${backend.url}/auth/v1/${path}`, {
       method: 'POST',
-      headers: { apikey: backend.publishableKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+      headers: {
+        apikey: backend.publishableKey,
+        'content-type': 'application/json',
+        'x-supabase-api-version': '2024-01-01',
+      },
       body: JSON.stringify(body),
     });
 

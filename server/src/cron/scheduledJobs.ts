@@ -8,7 +8,9 @@ interface ScheduledJob {
 
 /** Runs every active job of `cron.job` once, each in its own transaction; a failing job does not stop the others. */
 export async function runScheduledJobs(context: BackendContext): Promise<void> {
-  const { rows } = await context.db.query<ScheduledJob>('select jobname, command from cron.job where active order by jobid');
+  const { rows } = await context.db.query<ScheduledJob>(
+    'select jobname, command from cron.job where active order by jobid',
+  );
   for (const job of rows) {
     try {
       await context.db.transaction((tx) => tx.exec(job.command));

@@ -31,7 +31,11 @@ describe('asCaller', () => {
   const runAs = (caller: Caller | null) =>
     asCaller(backend.database, caller, async (tx) => (await tx.query<Who>(WHO)).rows[0]);
   it.each([
-    ['a signed-in user', signedIn, { who: 'authenticated', uid: USER, email: "o'brien@example.org", role: 'authenticated' }],
+    [
+      'a signed-in user',
+      signedIn,
+      { who: 'authenticated', uid: USER, email: "o'brien@example.org", role: 'authenticated' },
+    ],
     ['the anonymous key', anonymous, { who: 'anon', uid: null, email: null, role: 'anon' }],
     ['no key at all', null, { who: 'anon', uid: null, email: null, role: 'anon' }],
   ])('runs as %s', async (_label, caller, expected) => {
@@ -55,7 +59,9 @@ describe('a failing request', () => {
         await tx.query('select 1 / 0');
       }),
     ).rejects.toMatchObject({ code: '22012' });
-    const { rows } = await backend.database.query<{ n: number }>('select count(*)::int as n from public.as_caller_marks');
+    const { rows } = await backend.database.query<{ n: number }>(
+      'select count(*)::int as n from public.as_caller_marks',
+    );
     expect(rows).toEqual([{ n: 0 }]);
     expect((await backend.database.query<Who>(WHO)).rows[0]!.uid).toBeNull();
   });

@@ -53,7 +53,10 @@ describe('listen', () => {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       expect(received[0]).toBe('after');
-      expect(logged).toHaveBeenCalledWith('[local-backend] listening on listen_probe: connection lost, connecting again', expect.any(String));
+      expect(logged).toHaveBeenCalledWith(
+        '[local-backend] listening on listen_probe: connection lost, connecting again',
+        expect.any(String),
+      );
     } finally {
       logged.mockRestore();
       await stop();

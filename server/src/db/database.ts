@@ -48,5 +48,9 @@ export interface DatabaseError extends Error {
  * failure of the connection, not an answer to the statement: only the server's errors have a severity.
  */
 export function isDatabaseError(error: unknown): error is DatabaseError {
-  return error instanceof Error && typeof (error as DatabaseError).code === 'string' && typeof (error as DatabaseError).severity === 'string';
+  return (
+    error instanceof Error &&
+    typeof (error as DatabaseError).code === 'string' &&
+    typeof (error as DatabaseError).severity === 'string'
+  );
 }

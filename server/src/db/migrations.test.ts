@@ -74,6 +74,12 @@ describe('migrations', () => {
       );
     });
     await backend.stop();
-    expect(rows[0]).toEqual({ uid: userId, role: 'authenticated', email: 'a@example.org', who: 'authenticated', folder: ['u1', 'boats'] });
+    expect(rows[0]).toEqual({
+      uid: userId,
+      role: 'authenticated',
+      email: 'a@example.org',
+      who: 'authenticated',
+      folder: ['u1', 'boats'],
+    });
   });
 });

@@ -35,7 +35,10 @@ export async function openDatabase(
     await prepareOrClose(db, prepare);
     return db;
   }
-  const templateFile = join(templateDir(), `${createHash('sha256').update(templateKey).digest('hex').slice(0, 32)}.tar`);
+  const templateFile = join(
+    templateDir(),
+    `${createHash('sha256').update(templateKey).digest('hex').slice(0, 32)}.tar`,
+  );
   if (existsSync(templateFile)) {
     const loadDataDir = new Blob([readFileSync(templateFile)]);
     return pgliteDatabase(await PGlite.create({ loadDataDir }));

@@ -26,7 +26,11 @@ const RECONNECT_DELAY_MS = 500;
  * LISTENs on `channel` on a connection of its own, and connects again whenever the server drops it
  * (a restart, an administrator ending the session). Resolves to the function that stops listening.
  */
-async function listenOn(connectionString: string, channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>> {
+async function listenOn(
+  connectionString: string,
+  channel: string,
+  onNotify: (payload: string) => void,
+): Promise<() => Promise<void>> {
   let client: pg.Client | null = null;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;

@@ -26,19 +26,21 @@ export async function deleteAccount(request: ApiRequest, context: BackendContext
   if (signedIn instanceof AuthFailure) return unauthorized(signedIn.message);
   const userId = signedIn.user.id;
 
-  const outcome = await context.db.transaction(async (tx) => {
-    const locations = await deleteObjectRowsOfUser(tx, userId);
-    const { affectedRows } = await tx.query('delete from auth.users where id = $1::uuid', [userId]);
-    if (affectedRows === 0) throw new UserGone();
-    return locations;
-  }).catch((error: unknown) => {
-    if (error instanceof UserGone) return 'gone' as const;
-    if (isDatabaseError(error)) {
-      console.error(`[local-backend] deleting account ${userId} failed`, error);
-      return 'failed' as const;
-    }
-    throw error;
-  });
+  const outcome = await context.db
+    .transaction(async (tx) => {
+      const locations = await deleteObjectRowsOfUser(tx, userId);
+      const { affectedRows } = await tx.query('delete from auth.users where id = $1::uuid', [userId]);
+      if (affectedRows === 0) throw new UserGone();
+      return locations;
+    })
+    .catch((error: unknown) => {
+      if (error instanceof UserGone) return 'gone' as const;
+      if (isDatabaseError(error)) {
+        console.error(`[local-backend] deleting account ${userId} failed`, error);
+        return 'failed' as const;
+      }
+      throw error;
+    });
   if (outcome === 'gone') return unauthorized('This account no longer exists');
   if (outcome === 'failed') return json(500, { error: 'Internal error', message: 'The account could not be deleted' });
   // Bytes go only once the rows are gone for good, so a failed deletion loses no photo.

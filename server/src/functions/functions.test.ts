@@ -21,7 +21,9 @@ async function sailor(email: string, boatName: string): Promise<TestUser & { pho
   await backend.database.query('insert into public.profiles (id, full_name) values ($1, $2)', [user.id, email]);
   await backend.database.query('insert into public.boats (owner_id, name) values ($1, $2)', [user.id, boatName]);
   const path = `${user.id}/1700000000000-7.jpg`;
-  const { error } = await user.client.storage.from('photos').upload(path, Buffer.from('jpeg bytes'), { contentType: 'image/jpeg', upsert: true });
+  const { error } = await user.client.storage
+    .from('photos')
+    .upload(path, Buffer.from('jpeg bytes'), { contentType: 'image/jpeg', upsert: true });
   if (error) throw error;
   return { ...user, photoUrl: user.client.storage.from('photos').getPublicUrl(path).data.publicUrl };
 }
@@ -36,7 +38,10 @@ async function remainsOf(id: string) {
     users: await countOf('select count(*)::int as count from auth.users where id = $1', id),
     profiles: await countOf('select count(*)::int as count from public.profiles where id = $1', id),
     boats: await countOf('select count(*)::int as count from public.boats where owner_id = $1', id),
-    objects: await countOf(`select count(*)::int as count from storage.objects where (storage.foldername(name))[1] = $1::text`, id),
+    objects: await countOf(
+      `select count(*)::int as count from storage.objects where (storage.foldername(name))[1] = $1::text`,
+      id,
+    ),
   };
 }
 
@@ -52,7 +57,10 @@ describe('functions', () => {
     ['no token at all', async () => undefined],
     ['the publishable key as bearer', async () => backend.publishableKey],
     ['a forged token', async (user) => `${user.accessToken.slice(0, -4)}AAAA`],
-    ['a token whose subject is no user id', () => signJwt({ role: 'authenticated', sub: 'not-a-uuid' }, backend.config.jwtSecret, 60)],
+    [
+      'a token whose subject is no user id',
+      () => signJwt({ role: 'authenticated', sub: 'not-a-uuid' }, backend.config.jwtSecret, 60),
+    ],
     [
       'the token of a session that was signed out',
       async (user) => {
@@ -64,7 +72,10 @@ describe('functions', () => {
   ])('refuses delete-account with %s and deletes nothing', async (label, bearerOf) => {
     const bystander = await sailor(`bystander-${label.replaceAll(' ', '-')}@example.test`, 'Mistral');
     const bearer = await bearerOf(bystander);
-    const { error } = await clientFor(backend).functions.invoke('delete-account', bearer ? { headers: { Authorization: `Bearer ${bearer}` } } : {});
+    const { error } = await clientFor(backend).functions.invoke(
+      'delete-account',
+      bearer ? { headers: { Authorization: `Bearer ${bearer}` } } : {},
+    );
     expect(error?.context?.status).toBe(401);
     expect(await remainsOf(bystander.id)).toEqual({ users: 1, profiles: 1, boats: 1, objects: 1 });
     expect((await fetch(bystander.photoUrl)).status).toBe(200);
@@ -93,7 +104,9 @@ describe('functions', () => {
 
   it('keeps the account, rows and photos when the database refuses the deletion', async () => {
     const anchored = await sailor('anchored@example.test', 'Bora');
-    await backend.database.exec('create table public.logbook (user_id uuid not null references auth.users (id) on delete restrict)');
+    await backend.database.exec(
+      'create table public.logbook (user_id uuid not null references auth.users (id) on delete restrict)',
+    );
     await backend.database.query('insert into public.logbook (user_id) values ($1)', [anchored.id]);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

@@ -40,8 +40,17 @@ interface CogArea {
 
 /** Where GeoNames files the communes of each overseas department or collectivity. */
 const COUNTRY_OF_DEPARTMENT: Record<string, string> = {
-  '971': 'GP', '972': 'MQ', '973': 'GF', '974': 'RE', '975': 'PM', '976': 'YT',
-  '977': 'BL', '978': 'MF', '986': 'WF', '987': 'PF', '988': 'NC',
+  '971': 'GP',
+  '972': 'MQ',
+  '973': 'GF',
+  '974': 'RE',
+  '975': 'PM',
+  '976': 'YT',
+  '977': 'BL',
+  '978': 'MF',
+  '986': 'WF',
+  '987': 'PF',
+  '988': 'NC',
 };
 
 /** Seats of government first: where a commune has several places, its chief town is the one meant. */

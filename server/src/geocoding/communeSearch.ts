@@ -33,7 +33,9 @@ function tierOf(queryKey: string, queryWords: readonly string[], commune: Commun
  * then names containing the words typed, larger communes first within each; a five-digit word is a postcode.
  */
 export function searchCommunes(index: CommuneIndex, query: CommuneQuery): CommuneMatch[] {
-  const words = searchKey(query.text).split(' ').filter((word) => word !== '');
+  const words = searchKey(query.text)
+    .split(' ')
+    .filter((word) => word !== '');
   const typedPostcode = words.find((word) => POSTCODE.test(word)) ?? null;
   const nameWords = words.filter((word) => !POSTCODE.test(word));
   const nameKey = nameWords.join(' ');

@@ -14,7 +14,16 @@ afterAll(async () => {
 
 interface Feature {
   geometry: { type: string; coordinates: [number, number] };
-  properties: { label: string; name: string; postcode: string; citycode: string; context: string; type: string; score: number; population: number };
+  properties: {
+    label: string;
+    name: string;
+    postcode: string;
+    citycode: string;
+    context: string;
+    type: string;
+    score: number;
+    population: number;
+  };
 }
 
 /** The request the app sends: no key, no header of its own. */
@@ -81,7 +90,10 @@ describe('municipality search', () => {
 
   it('puts exact names first, then names containing the words, larger communes first in each', async () => {
     const { features } = await search('Saint-Pierre', '&type=municipality&limit=8');
-    const rows = features.map((feature) => ({ exact: feature.properties.name === 'Saint-Pierre', ...feature.properties }));
+    const rows = features.map((feature) => ({
+      exact: feature.properties.name === 'Saint-Pierre',
+      ...feature.properties,
+    }));
     const firstPartial = rows.findIndex((row) => !row.exact);
     expect(firstPartial).toBeGreaterThan(2);
     expect(rows.slice(firstPartial).every((row) => !row.exact && row.name.startsWith('Saint-Pierre-'))).toBe(true);
@@ -89,7 +101,9 @@ describe('municipality search', () => {
       const populations = group.map((row) => row.population);
       expect(populations).toEqual([...populations].sort((a, b) => b - a));
     }
-    expect(rows.slice(0, firstPartial).map((row) => row.context.split(',')[0])).toEqual(expect.arrayContaining(['974', '975', '972']));
+    expect(rows.slice(0, firstPartial).map((row) => row.context.split(',')[0])).toEqual(
+      expect.arrayContaining(['974', '975', '972']),
+    );
     expect((await search('Rochelle')).features[0]!.properties.name).toBe('La Rochelle');
   });
 

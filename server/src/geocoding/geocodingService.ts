@@ -34,7 +34,8 @@ function featureOf({ commune, score }: CommuneMatch) {
 
 async function search(request: ApiRequest, _context: BackendContext): Promise<ApiResponse> {
   if (!/^\/search\/?$/.test(request.path)) return json(404, { code: 404, message: 'Not found' });
-  if (request.method !== 'GET' && request.method !== 'HEAD') return json(405, { code: 405, message: 'Method not allowed' });
+  if (request.method !== 'GET' && request.method !== 'HEAD')
+    return json(405, { code: 405, message: 'Method not allowed' });
   const params = request.url.searchParams;
   const text = (params.get('q') ?? '').trim();
   if (text.length < 3 || text.length > 200 || !/^[\p{L}\p{N}]/u.test(text)) {
@@ -42,18 +43,21 @@ async function search(request: ApiRequest, _context: BackendContext): Promise<Ap
   }
   const limitText = params.get('limit') ?? '5';
   const limit = Number(limitText);
-  if (!/^\d+$/.test(limitText) || limit < 1 || limit > MAX_LIMIT) return badQuery(`limit: must be an integer between 1 and ${MAX_LIMIT}`);
+  if (!/^\d+$/.test(limitText) || limit < 1 || limit > MAX_LIMIT)
+    return badQuery(`limit: must be an integer between 1 and ${MAX_LIMIT}`);
   const type = params.get('type');
   if (type !== null && !TYPES.includes(type)) return badQuery(`type: must be one of ${TYPES.join(', ')}`);
   const postcode = params.get('postcode');
   if (postcode !== null && !/^\d{5}$/.test(postcode)) return badQuery('postcode: must be a valid postcode');
   const citycode = params.get('citycode');
-  if (citycode !== null && !/^(\d{5}|2[AB]\d{3})$/.test(citycode)) return badQuery('citycode: must be a valid INSEE code');
+  if (citycode !== null && !/^(\d{5}|2[AB]\d{3})$/.test(citycode))
+    return badQuery('citycode: must be a valid INSEE code');
 
   // Only communes are known here: streets and addresses are never found.
-  const matches = type === null || type === 'municipality'
-    ? searchCommunes(await communeIndex(), { text, limit, postcode, citycode })
-    : [];
+  const matches =
+    type === null || type === 'municipality'
+      ? searchCommunes(await communeIndex(), { text, limit, postcode, citycode })
+      : [];
   return json(200, {
     type: 'FeatureCollection',
     version: 'draft',

@@ -41,7 +41,12 @@ describe('request routing', () => {
     ['an unknown prefix', '/nowhere', { method: 'GET' }, 404],
     ['a private route without a key', '/echo/v1/x', { method: 'POST', body: 'hi' }, 401],
     ['an unknown key', '/echo/v1/x', { method: 'POST', headers: { apikey: 'sb_publishable_wrong' } }, 401],
-    ['a body over the limit', '/echo/v1/x', { method: 'POST', headers: { apikey: config.publishableKey }, body: 'x'.repeat(17) }, 413],
+    [
+      'a body over the limit',
+      '/echo/v1/x',
+      { method: 'POST', headers: { apikey: config.publishableKey }, body: 'x'.repeat(17) },
+      413,
+    ],
     ['a service that throws', '/echo/v1/boom', { method: 'GET' }, 500],
     ['a preflight', '/echo/v1/x', { method: 'OPTIONS' }, 204],
   ])('%s', async (_case, path, init, status) => {

@@ -51,11 +51,7 @@ function send(response: ServerResponse, result: ApiResponse): void {
   response.end(result.body);
 }
 
-async function route(
-  services: Service[],
-  context: BackendContext,
-  request: IncomingMessage,
-): Promise<ApiResponse> {
+async function route(services: Service[], context: BackendContext, request: IncomingMessage): Promise<ApiResponse> {
   if (request.method === 'OPTIONS') return { status: 204 };
   const target = request.url ?? '/';
   if (!URL.canParse(target, 'http://localhost')) return json(400, { message: 'Invalid request address' });
@@ -73,13 +69,17 @@ async function route(
   try {
     body = await readBody(request, service.maxBodyBytes);
   } catch (error) {
-    if (error instanceof BodyTooLarge) return json(413, { message: 'Payload too large', statusCode: '413', error: 'Payload too large' });
+    if (error instanceof BodyTooLarge)
+      return json(413, { message: 'Payload too large', statusCode: '413', error: 'Payload too large' });
     throw error;
   }
   const callerResult = await resolveCaller(request.headers, url.searchParams.get('apikey'), context.config);
   if (!callerResult.ok) return callerResult.response;
   if (!callerResult.caller && !service.isPublic?.(method, path)) {
-    return json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+    return json(401, {
+      message: 'No API key found in request',
+      hint: 'No `apikey` request header or url param was found.',
+    });
   }
   return service.handle({ method, url, path, headers: request.headers, body, caller: callerResult.caller }, context);
 }

@@ -31,16 +31,19 @@ describe('dev mailbox', () => {
     });
   });
 
-  test.each(['/_dev/mail.html', '/_dev/mail?format=html'])('%s is a page with clickable, escaped links', async (path) => {
-    const response = await fetch(`${backend.url}${path}`);
-    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
-    const page = await response.text();
-    expect(page).toContain('o&#39;neil&amp;co@example.fr');
-    expect(page).not.toContain("o'neil&co");
-    const hrefs = [...page.matchAll(/<a href="([^"]+)">/g)].map((match) => match[1]!.replaceAll('&amp;', '&'));
-    const mails = (await (await fetch(`${backend.url}/_dev/mail`)).json()) as SentMail[];
-    expect(hrefs).toEqual(mails.map((mail) => mail.link));
-  });
+  test.each(['/_dev/mail.html', '/_dev/mail?format=html'])(
+    '%s is a page with clickable, escaped links',
+    async (path) => {
+      const response = await fetch(`${backend.url}${path}`);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      const page = await response.text();
+      expect(page).toContain('o&#39;neil&amp;co@example.fr');
+      expect(page).not.toContain("o'neil&co");
+      const hrefs = [...page.matchAll(/<a href="([^"]+)">/g)].map((match) => match[1]!.replaceAll('&amp;', '&'));
+      const mails = (await (await fetch(`${backend.url}/_dev/mail`)).json()) as SentMail[];
+      expect(hrefs).toEqual(mails.map((mail) => mail.link));
+    },
+  );
 
   test('a link taken from the page confirms the account', async () => {
     const page = await (await fetch(`${backend.url}/_dev/mail.html`)).text();
@@ -49,7 +52,9 @@ describe('dev mailbox', () => {
   });
 
   test('the mailbox filters by recipient and refuses writes', async () => {
-    const filtered = (await (await fetch(`${backend.url}/_dev/mail?to=${encodeURIComponent(plain)}`)).json()) as SentMail[];
+    const filtered = (await (
+      await fetch(`${backend.url}/_dev/mail?to=${encodeURIComponent(plain)}`)
+    ).json()) as SentMail[];
     expect(filtered.map((mail) => mail.to)).toEqual([plain]);
     expect((await fetch(`${backend.url}/_dev/mail`, { method: 'DELETE' })).status).toBe(405);
     expect((await fetch(`${backend.url}/_dev/mail/${encodeURIComponent(tricky)}`)).status).toBe(404);

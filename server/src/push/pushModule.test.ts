@@ -15,7 +15,11 @@ interface ListedNotification {
   tokens: string[];
 }
 
-async function signedUp(backend: LocalBackend, name: string, role: string): Promise<{ client: SupabaseClient; id: string }> {
+async function signedUp(
+  backend: LocalBackend,
+  name: string,
+  role: string,
+): Promise<{ client: SupabaseClient; id: string }> {
   const client = createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
@@ -61,10 +65,16 @@ describe('local push sender', () => {
         .upsert({ user_id: equipier.id, expo_push_token: token }, { onConflict: 'user_id,expo_push_token' });
       expect(error).toBeNull();
     }
-    for (const [from, to] of [[skipper, equipier], [equipier, skipper]] as const) {
+    for (const [from, to] of [
+      [skipper, equipier],
+      [equipier, skipper],
+    ] as const) {
       const { error } = await from.client
         .from('profile_likes')
-        .upsert({ from_user_id: from.id, to_user_id: to.id, direction: 'like' }, { onConflict: 'from_user_id,to_user_id' });
+        .upsert(
+          { from_user_id: from.id, to_user_id: to.id, direction: 'like' },
+          { onConflict: 'from_user_id,to_user_id' },
+        );
       expect(error).toBeNull();
     }
 
@@ -72,7 +82,9 @@ describe('local push sender', () => {
     const { data: match } = await skipper.client.from('profile_matches').select('id').single();
     expect(list).toHaveLength(2);
     expect(list[0]!.id).toBeGreaterThan(list[1]!.id);
-    const byUser = new Map(list.map(({ userId, type, body, data, status, tokens }) => [userId, { type, body, data, status, tokens }]));
+    const byUser = new Map(
+      list.map(({ userId, type, body, data, status, tokens }) => [userId, { type, body, data, status, tokens }]),
+    );
     expect(byUser.get(equipier.id)).toEqual({
       type: 'match',
       body: 'Toi et Goulwen vous êtes plu. Écris-lui !',
@@ -80,7 +92,12 @@ describe('local push sender', () => {
       status: 'sent',
       tokens: ['ExponentPushToken[phone]', 'ExponentPushToken[tablet]'],
     });
-    expect(byUser.get(skipper.id)).toMatchObject({ type: 'match', data: { type: 'match', matchId: match!.id }, status: 'skipped', tokens: [] });
+    expect(byUser.get(skipper.id)).toMatchObject({
+      type: 'match',
+      data: { type: 'match', matchId: match!.id },
+      status: 'skipped',
+      tokens: [],
+    });
     const { body: filtered } = await listing(backend, `?user=${skipper.id}`);
     expect((filtered as ListedNotification[]).map((entry) => entry.userId)).toEqual([skipper.id]);
   });

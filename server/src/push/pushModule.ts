@@ -25,7 +25,9 @@ export const pushModule: BackendModule = {
         requested = false;
         const report = await deliverQueuedNotifications(context.db, BATCH_SIZE);
         if (report.sent + report.skipped > 0) {
-          context.log(`[local-backend] push: ${report.sent} sent, ${report.skipped} skipped (no device), see /_dev/push`);
+          context.log(
+            `[local-backend] push: ${report.sent} sent, ${report.skipped} skipped (no device), see /_dev/push`,
+          );
         }
         if (report.sent + report.skipped === BATCH_SIZE) requested = true;
       } while (requested && !stopped);

@@ -103,7 +103,10 @@ export class ChangeFeed {
             this.failures.set(id, attempts);
             throw error;
           }
-          this.options.onError(`[realtime] change ${id} of ${row.schema_name}.${row.table_name} dropped after ${attempts} failures`, error);
+          this.options.onError(
+            `[realtime] change ${id} of ${row.schema_name}.${row.table_name} dropped after ${attempts} failures`,
+            error,
+          );
         }
         this.failures.delete(id);
         handled.push(id);

@@ -54,13 +54,19 @@ afterAll(async () => {
 });
 
 const insertNotice = (title: string, score = 0, body: string | null = null) =>
-  writeAs(backend, null, 'insert into public.notices (title, score, body) values ($1, $2, $3) returning *', [title, score, body]);
+  writeAs(backend, null, 'insert into public.notices (title, score, body) values ($1, $2, $3) returning *', [
+    title,
+    score,
+    body,
+  ]);
 
 describe('change delivery', () => {
   it('delivers inserts, updates and deletes with the new and old rows', async () => {
     const inbox = new Inbox<Change>();
     await subscribed(
-      anon.channel('notices-all').on('postgres_changes', { event: '*', schema: 'public', table: 'notices' }, inbox.push),
+      anon
+        .channel('notices-all')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'notices' }, inbox.push),
     );
 
     const [inserted] = await insertNotice('Départ 9h', 3);
@@ -103,7 +109,11 @@ describe('change delivery', () => {
 
   it('delivers a row far larger than a notification can carry', async () => {
     const inbox = new Inbox<Change>();
-    await subscribed(anon.channel('notices-big').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices' }, inbox.push));
+    await subscribed(
+      anon
+        .channel('notices-big')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices' }, inbox.push),
+    );
     const body = 'Houle de 2 m, vent force 5. '.repeat(2000);
     expect(body.length).toBeGreaterThan(8000 * 5);
 
@@ -115,8 +125,15 @@ describe('change delivery', () => {
 
   it('listens to every published table of a schema when no table is named', async () => {
     const inbox = new Inbox<Change>();
-    await subscribed((await client(skipper.token)).channel('schema-wide').on('postgres_changes', { event: 'INSERT', schema: 'public' }, inbox.push));
-    await writeAs(backend, skipper.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2)', [skipper.id, 'Quart de nuit']);
+    await subscribed(
+      (await client(skipper.token))
+        .channel('schema-wide')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public' }, inbox.push),
+    );
+    await writeAs(backend, skipper.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2)', [
+      skipper.id,
+      'Quart de nuit',
+    ]);
     await insertNotice('Réunion');
 
     await inbox.waitFor((change) => change.table === 'notices');
@@ -128,9 +145,15 @@ describe('change delivery', () => {
     const removed = new Inbox<Change>();
     const kept = new Inbox<Change>();
     const doomed = await subscribed(
-      owner.channel('to-remove').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices' }, removed.push),
+      owner
+        .channel('to-remove')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices' }, removed.push),
     );
-    await subscribed(owner.channel('to-keep').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices' }, kept.push));
+    await subscribed(
+      owner
+        .channel('to-keep')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices' }, kept.push),
+    );
     await insertNotice('avant');
     await removed.waitFor((change) => change.new.title === 'avant');
 
@@ -146,7 +169,11 @@ describe('change delivery', () => {
       create table public.tide_marks (id bigint generated always as identity primary key, height numeric not null);
       alter publication supabase_realtime add table public.tide_marks;`);
     const inbox = new Inbox<Change>();
-    await subscribed(anon.channel('tides').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'tide_marks' }, inbox.push));
+    await subscribed(
+      anon
+        .channel('tides')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'tide_marks' }, inbox.push),
+    );
 
     await backend.database.query('insert into public.tide_marks (height) values (4.25)');
 
@@ -161,7 +188,11 @@ describe('change delivery', () => {
       create table public.moorings (id bigint generated always as identity primary key, name text not null);
       alter publication supabase_realtime add table public.moorings;`);
     const inbox = new Inbox<Change>();
-    await subscribed(anon.channel('moorings').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'moorings' }, inbox.push));
+    await subscribed(
+      anon
+        .channel('moorings')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'moorings' }, inbox.push),
+    );
 
     await backend.database.query("insert into public.moorings (name) values ('bouée 12')");
 
@@ -176,7 +207,9 @@ describe('commit order', () => {
 
   onPostgres('delivers a change whose id was taken before a later one but committed after it', async () => {
     const inbox = new Inbox<Change>();
-    await subscribed(anon.channel('order').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices' }, inbox.push));
+    await subscribed(
+      anon.channel('order').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices' }, inbox.push),
+    );
     let signalInserted = () => undefined as void;
     let release = () => undefined as void;
     const inserted = new Promise<void>((resolve) => (signalInserted = resolve));
@@ -204,7 +237,13 @@ describe('under concurrent writers', () => {
   it('delivers every committed change exactly once', async () => {
     const inbox = new Inbox<Change>();
     await subscribed(
-      anon.channel('burst').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices', filter: 'body=eq.burst' }, inbox.push),
+      anon
+        .channel('burst')
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'notices', filter: 'body=eq.burst' },
+          inbox.push,
+        ),
     );
     const titles = Array.from({ length: 150 }, (_, index) => `rafale ${index}`);
 
@@ -213,7 +252,15 @@ describe('under concurrent writers', () => {
     await inbox.waitFor(() => inbox.items.length >= titles.length, 15000);
     // Anything sent twice would have arrived by the time a marker written afterwards comes through.
     const marker = new Inbox<Change>();
-    await subscribed(anon.channel('burst-end').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices', filter: 'body=eq.end' }, marker.push));
+    await subscribed(
+      anon
+        .channel('burst-end')
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'notices', filter: 'body=eq.end' },
+          marker.push,
+        ),
+    );
     await insertNotice('fin', 0, 'end');
     await marker.waitFor(() => true);
     expect(inbox.items.map((change) => change.new.title).sort()).toEqual([...titles].sort());
@@ -251,13 +298,19 @@ describe('filters', () => {
       anon
         .channel(`filter-${tag}`)
         .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices', filter }, filtered.push)
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notices', filter: `body=eq.${tag}` }, all.push),
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'notices', filter: `body=eq.${tag}` },
+          all.push,
+        ),
     );
     for (const row of rows) await insertNotice(row.title, row.score, tag);
 
     // Changes go out in commit order: once the last row arrived unfiltered, every filtered one has too.
     await all.waitFor((change) => change.new.title === rows[rows.length - 1].title);
-    expect(filtered.items.filter((change) => change.new.body === tag).map((change) => change.new.title)).toEqual(expected);
+    expect(filtered.items.filter((change) => change.new.body === tag).map((change) => change.new.title)).toEqual(
+      expected,
+    );
   });
 
   it('applies a filter to deletes on the old row, sending only its key under row level security', async () => {
@@ -265,16 +318,24 @@ describe('filters', () => {
     await subscribed(
       (await client(skipper.token))
         .channel('diary-deletes')
-        .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'diary_entries', filter: `owner_id=eq.${skipper.id}` }, inbox.push),
+        .on(
+          'postgres_changes',
+          { event: 'DELETE', schema: 'public', table: 'diary_entries', filter: `owner_id=eq.${skipper.id}` },
+          inbox.push,
+        ),
     );
-    const [mine] = await writeAs(backend, skipper.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2) returning id', [
+    const [mine] = await writeAs(
+      backend,
       skipper.id,
-      'à effacer',
-    ]);
-    const [theirs] = await writeAs(backend, deckhand.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2) returning id', [
+      'insert into public.diary_entries (owner_id, content) values ($1, $2) returning id',
+      [skipper.id, 'à effacer'],
+    );
+    const [theirs] = await writeAs(
+      backend,
       deckhand.id,
-      'autre',
-    ]);
+      'insert into public.diary_entries (owner_id, content) values ($1, $2) returning id',
+      [deckhand.id, 'autre'],
+    );
     await writeAs(backend, deckhand.id, 'delete from public.diary_entries where id = $1', [theirs.id]);
     await writeAs(backend, skipper.id, 'delete from public.diary_entries where id = $1', [mine.id]);
 
@@ -291,7 +352,9 @@ describe('row level security', () => {
     const anonInbox = new Inbox<Change>();
     const anonMarker = new Inbox<Change>();
     const listen = (who: SupabaseClient, name: string, inbox: Inbox<Change>) =>
-      subscribed(who.channel(name).on('postgres_changes', { event: '*', schema: 'public', table: 'diary_entries' }, inbox.push));
+      subscribed(
+        who.channel(name).on('postgres_changes', { event: '*', schema: 'public', table: 'diary_entries' }, inbox.push),
+      );
     await listen(await client(skipper.token), 'diary-skipper', skipperInbox);
     await listen(await client(deckhand.token), 'diary-deckhand', deckhandInbox);
     await subscribed(
@@ -302,12 +365,20 @@ describe('row level security', () => {
     );
 
     const write = (user: TestUser, content: string) =>
-      writeAs(backend, user.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2)', [user.id, content]);
+      writeAs(backend, user.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2)', [
+        user.id,
+        content,
+      ]);
     await write(skipper, 'cap au 270');
     await write(deckhand, 'mal de mer');
     await write(skipper, 'mouillage');
     await write(deckhand, 'fin de quart');
-    const [edited] = await writeAs(backend, skipper.id, "update public.diary_entries set content = 'mouillage forain' where content = 'mouillage' returning id", []);
+    const [edited] = await writeAs(
+      backend,
+      skipper.id,
+      "update public.diary_entries set content = 'mouillage forain' where content = 'mouillage' returning id",
+      [],
+    );
     await insertNotice('marqueur');
 
     await skipperInbox.waitFor((change) => change.eventType === 'UPDATE');
@@ -327,13 +398,23 @@ describe('row level security', () => {
   it('switches a joined channel to the claims of a new access token', async () => {
     const { client: owner, switchTo } = switchingClient();
     const inbox = new Inbox<Change>();
-    await subscribed(owner.channel('token-upgrade').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'diary_entries' }, inbox.push));
+    await subscribed(
+      owner
+        .channel('token-upgrade')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'diary_entries' }, inbox.push),
+    );
     await switchTo(deckhand.token);
 
     // The new token travels on a message of its own: write until the user's rows come through.
     for (let attempt = 0; inbox.items.length === 0 && attempt < 20; attempt += 1) {
-      await writeAs(backend, skipper.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2)', [skipper.id, `autre ${attempt}`]);
-      await writeAs(backend, deckhand.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2)', [deckhand.id, `essai ${attempt}`]);
+      await writeAs(backend, skipper.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2)', [
+        skipper.id,
+        `autre ${attempt}`,
+      ]);
+      await writeAs(backend, deckhand.id, 'insert into public.diary_entries (owner_id, content) values ($1, $2)', [
+        deckhand.id,
+        `essai ${attempt}`,
+      ]);
       await inbox.waitFor(() => true, 250).catch(() => undefined);
     }
 

@@ -31,10 +31,13 @@ async function readBinding(
 ): Promise<{ binding: Binding; reply: BindingReply } | string> {
   if (!isRecord(raw)) return 'each postgres_changes entry must be an object';
   const { event, schema, table, filter } = raw;
-  const normalizedEvent = typeof event === 'string' ? EVENTS.find((candidate) => candidate === event.toUpperCase()) : undefined;
+  const normalizedEvent =
+    typeof event === 'string' ? EVENTS.find((candidate) => candidate === event.toUpperCase()) : undefined;
   if (!normalizedEvent) return `unknown event ${JSON.stringify(event)}: use INSERT, UPDATE, DELETE or *`;
-  if (typeof schema !== 'string' || schema.length === 0 || schema.length > MAX_NAME_LENGTH) return 'schema must be a name';
-  if (table !== undefined && table !== null && (typeof table !== 'string' || table.length > MAX_NAME_LENGTH)) return 'table must be a name';
+  if (typeof schema !== 'string' || schema.length === 0 || schema.length > MAX_NAME_LENGTH)
+    return 'schema must be a name';
+  if (table !== undefined && table !== null && (typeof table !== 'string' || table.length > MAX_NAME_LENGTH))
+    return 'table must be a name';
   if (filter !== undefined && filter !== null && typeof filter !== 'string') return 'filter must be a string';
 
   const tableName = typeof table === 'string' && table !== '' && table !== '*' ? table : null;
@@ -57,7 +60,8 @@ async function readBinding(
   }
   if (!relation) return `table "${schema}.${tableName}" does not exist or is not published for changes`;
   if (!relation.captured) return `changes of table "${schema}.${tableName}" are not captured`;
-  if (!filter) return { binding: { id: reply.id, event: normalizedEvent, schema, table: tableName, conditions: [] }, reply };
+  if (!filter)
+    return { binding: { id: reply.id, event: normalizedEvent, schema, table: tableName, conditions: [] }, reply };
 
   const parsed = parseFilter(filter);
   if (!parsed.ok) return `invalid filter: ${parsed.message}`;
@@ -65,15 +69,23 @@ async function readBinding(
   if (!sql.ok) return `invalid filter: ${sql.message}`;
   const failure = await validateConditions(db, relation, sql);
   if (failure) return `invalid filter: ${failure}`;
-  return { binding: { id: reply.id, event: normalizedEvent, schema, table: tableName, conditions: parsed.conditions }, reply };
+  return {
+    binding: { id: reply.id, event: normalizedEvent, schema, table: tableName, conditions: parsed.conditions },
+    reply,
+  };
 }
 
 /** Reads and checks the `postgres_changes` bindings of a join; any bad one refuses the whole join. */
-export async function readJoinBindings(config: unknown, catalog: PublicationCatalog, db: Database): Promise<JoinBindings> {
+export async function readJoinBindings(
+  config: unknown,
+  catalog: PublicationCatalog,
+  db: Database,
+): Promise<JoinBindings> {
   const entries = isRecord(config) ? config.postgres_changes : undefined;
   if (entries === undefined || entries === null) return { ok: true, bindings: [], replies: [] };
   if (!Array.isArray(entries)) return { ok: false, reason: 'postgres_changes must be a list' };
-  if (entries.length > MAX_BINDINGS_PER_CHANNEL) return { ok: false, reason: `at most ${MAX_BINDINGS_PER_CHANNEL} postgres_changes per channel` };
+  if (entries.length > MAX_BINDINGS_PER_CHANNEL)
+    return { ok: false, reason: `at most ${MAX_BINDINGS_PER_CHANNEL} postgres_changes per channel` };
   const bindings: Binding[] = [];
   const replies: BindingReply[] = [];
   for (const entry of entries) {

@@ -3,7 +3,14 @@ import type { PublicationCatalog, RelationInfo } from './catalog';
 import { hasExpired } from './identity';
 import { encodeFrame } from './protocol';
 import type { Binding, ChannelSubscription, SubscriptionRegistry } from './subscriptions';
-import { conditionsSql, dependsOnClaims, runChecks, visibilityQuery, type ChangeType, type VisibilityCheck } from './visibility';
+import {
+  conditionsSql,
+  dependsOnClaims,
+  runChecks,
+  visibilityQuery,
+  type ChangeType,
+  type VisibilityCheck,
+} from './visibility';
 
 /** A row change as the capture trigger stored it. */
 export interface CapturedChange {
@@ -62,7 +69,10 @@ export class ChangeDispatcher {
   /** Runs the checks with those of one role together: a prepared query is re-planned when the role changes. */
   private async runGroupedByRole(checks: VisibilityCheck[]): Promise<Set<number>> {
     const order = checks.map((_, index) => index).sort((a, b) => checks[a].role.localeCompare(checks[b].role));
-    const passed = await runChecks(this.db, order.map((index) => checks[index]));
+    const passed = await runChecks(
+      this.db,
+      order.map((index) => checks[index]),
+    );
     return new Set([...passed].map((position) => order[position]));
   }
 
@@ -123,7 +133,13 @@ export class ChangeDispatcher {
     for (const [channel, ids] of idsByChannel) {
       const payloadJson = `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`;
       channel.send((version) =>
-        encodeFrame(version, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payloadJson }),
+        encodeFrame(version, {
+          joinRef: channel.joinRef,
+          ref: null,
+          topic: channel.topic,
+          event: 'postgres_changes',
+          payloadJson,
+        }),
       );
     }
   }

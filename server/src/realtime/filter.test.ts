@@ -3,7 +3,10 @@ import { parseFilter } from './filter';
 describe('parseFilter', () => {
   it.each([
     ['match_id=eq.5f0c', [{ column: 'match_id', operator: 'eq', negated: false, values: ['5f0c'] }]],
-    ['title=eq."say \\"hi\\", then go"', [{ column: 'title', operator: 'eq', negated: false, values: ['say "hi", then go'] }]],
+    [
+      'title=eq."say \\"hi\\", then go"',
+      [{ column: 'title', operator: 'eq', negated: false, values: ['say "hi", then go'] }],
+    ],
     ['status=not.in.(draft,"a,b")', [{ column: 'status', operator: 'in', negated: true, values: ['draft', 'a,b'] }]],
     ['deleted_at=is.NULL', [{ column: 'deleted_at', operator: 'is', negated: false, values: ['null'] }]],
     ['note=eq.a=b.c', [{ column: 'note', operator: 'eq', negated: false, values: ['a=b.c'] }]],

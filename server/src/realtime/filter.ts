@@ -77,7 +77,8 @@ function parseCondition(text: string): FilterCondition | string {
   if (operator === 'in') {
     if (!raw.startsWith('(') || !raw.endsWith(')')) return `the in filter on "${column}" needs a list in parentheses`;
     const items = splitTopLevel(raw.slice(1, -1), ',');
-    if (!items || items.length === 0 || items.some((item) => item.length === 0)) return `malformed list in the filter on "${column}"`;
+    if (!items || items.length === 0 || items.some((item) => item.length === 0))
+      return `malformed list in the filter on "${column}"`;
     if (items.length > MAX_LIST_VALUES) return `at most ${MAX_LIST_VALUES} values in an in filter`;
     return { column, operator, negated, values: items.map(unquote) };
   }
@@ -97,7 +98,8 @@ export function parseFilter(text: string): FilterParse {
   if (text.length > MAX_FILTER_LENGTH) return { ok: false, message: 'filter too long' };
   const parts = splitTopLevel(text, ',');
   if (!parts) return { ok: false, message: `unbalanced quotes or parentheses in filter "${text}"` };
-  if (parts.length > MAX_CONDITIONS) return { ok: false, message: `at most ${MAX_CONDITIONS} conditions in one filter` };
+  if (parts.length > MAX_CONDITIONS)
+    return { ok: false, message: `at most ${MAX_CONDITIONS} conditions in one filter` };
   const conditions: FilterCondition[] = [];
   for (const part of parts) {
     const condition = parseCondition(part);

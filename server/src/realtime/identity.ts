@@ -10,9 +10,14 @@ export type IdentityResult = { ok: true; subscriber: Subscriber } | { ok: false;
  */
 export async function subscriberFromToken(token: string, config: BackendConfig): Promise<IdentityResult> {
   if (token === config.publishableKey) return { ok: true, subscriber: { role: 'anon', claims: { role: 'anon' } } };
-  if (token === config.secretKey) return { ok: true, subscriber: { role: 'service_role', claims: { role: 'service_role' } } };
+  if (token === config.secretKey)
+    return { ok: true, subscriber: { role: 'service_role', claims: { role: 'service_role' } } };
   const check = await verifyJwt(token, config.jwtSecret);
-  if (!check.ok) return { ok: false, reason: check.reason === 'expired' ? 'Token has expired' : 'Invalid JWT: could not be verified' };
+  if (!check.ok)
+    return {
+      ok: false,
+      reason: check.reason === 'expired' ? 'Token has expired' : 'Invalid JWT: could not be verified',
+    };
   return { ok: true, subscriber: { role: check.claims.role, claims: check.claims } };
 }
 

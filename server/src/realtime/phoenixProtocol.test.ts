@@ -69,7 +69,9 @@ class RawClient {
   /** Sends a version 2 message and waits for its reply. */
   async request(ref: string, topic: string, event: string, payload: unknown, joinRef: string | null = null) {
     this.send([joinRef, ref, topic, event, payload]);
-    const reply = await this.next<unknown[]>((frame) => Array.isArray(frame) && frame[1] === ref && frame[3] === 'phx_reply');
+    const reply = await this.next<unknown[]>(
+      (frame) => Array.isArray(frame) && frame[1] === ref && frame[3] === 'phx_reply',
+    );
     return reply[4] as { status: string; response: Record<string, unknown> };
   }
 }
@@ -85,21 +87,33 @@ describe('connections', () => {
   it('speaks the 1.0.0 serializer with JSON objects', async () => {
     const client = await RawClient.open('1.0.0');
     client.send({ topic: 'realtime:v1', event: 'phx_join', payload: noticesJoin, ref: '1', join_ref: '1' });
-    const reply = await client.next<{ event: string; ref: string; payload: { status: string; response: { postgres_changes: { id: number }[] } } }>(
-      (frame) => frame.event === 'phx_reply' && frame.ref === '1',
-    );
+    const reply = await client.next<{
+      event: string;
+      ref: string;
+      payload: { status: string; response: { postgres_changes: { id: number }[] } };
+    }>((frame) => frame.event === 'phx_reply' && frame.ref === '1');
     expect(reply.payload.status).toBe('ok');
-    expect(reply.payload.response.postgres_changes).toEqual([{ id: expect.any(Number), event: 'INSERT', schema: 'public', table: 'notices' }]);
+    expect(reply.payload.response.postgres_changes).toEqual([
+      { id: expect.any(Number), event: 'INSERT', schema: 'public', table: 'notices' },
+    ]);
 
     await backend.database.query("insert into public.notices (title) values ('en clair')");
 
-    const change = await client.next<{ event: string; topic: string; join_ref: string; payload: { ids: number[]; data: Record<string, unknown> } }>(
-      (frame) => frame.event === 'postgres_changes',
-    );
+    const change = await client.next<{
+      event: string;
+      topic: string;
+      join_ref: string;
+      payload: { ids: number[]; data: Record<string, unknown> };
+    }>((frame) => frame.event === 'postgres_changes');
     expect(change.topic).toBe('realtime:v1');
     expect(change.join_ref).toBe('1');
     expect(change.payload.ids).toEqual([reply.payload.response.postgres_changes[0].id]);
-    expect(change.payload.data).toMatchObject({ type: 'INSERT', schema: 'public', table: 'notices', record: { title: 'en clair' } });
+    expect(change.payload.data).toMatchObject({
+      type: 'INSERT',
+      schema: 'public',
+      table: 'notices',
+      record: { title: 'en clair' },
+    });
     expect(change.payload.data.columns).toContainEqual({ name: 'score', type: 'int4' });
   });
 
@@ -138,15 +152,50 @@ describe('bad input', () => {
     }
   });
 
-
   it.each([
     ['a message on a topic never joined', ['1', '1', 'realtime:nowhere', 'broadcast', {}], 'unmatched topic'],
-    ['a token update on a topic never joined', [null, '1', 'realtime:nowhere', 'access_token', { access_token: 'x' }], 'unmatched topic'],
-    ['a join whose bindings are not a list', ['1', '1', 'realtime:a', 'phx_join', { config: { postgres_changes: 'notices' } }], 'must be a list'],
-    ['a join with a binding that is not an object', ['1', '1', 'realtime:b', 'phx_join', { config: { postgres_changes: [42] } }], 'must be an object'],
-    ['a join with an unknown event', ['1', '1', 'realtime:c', 'phx_join', { config: { postgres_changes: [{ event: 'TRUNCATE', schema: 'public', table: 'notices' }] } }], 'unknown event'],
-    ['a join with a filter but no table', ['1', '1', 'realtime:d', 'phx_join', { config: { postgres_changes: [{ event: '*', schema: 'public', filter: 'id=eq.1' }] } }], 'needs a table'],
-    ['a join with a forged token', ['1', '1', 'realtime:e', 'phx_join', { ...noticesJoin, access_token: 'eyJhbGciOiJIUzI1NiJ9.e30.AAAA' }], 'Invalid JWT'],
+    [
+      'a token update on a topic never joined',
+      [null, '1', 'realtime:nowhere', 'access_token', { access_token: 'x' }],
+      'unmatched topic',
+    ],
+    [
+      'a join whose bindings are not a list',
+      ['1', '1', 'realtime:a', 'phx_join', { config: { postgres_changes: 'notices' } }],
+      'must be a list',
+    ],
+    [
+      'a join with a binding that is not an object',
+      ['1', '1', 'realtime:b', 'phx_join', { config: { postgres_changes: [42] } }],
+      'must be an object',
+    ],
+    [
+      'a join with an unknown event',
+      [
+        '1',
+        '1',
+        'realtime:c',
+        'phx_join',
+        { config: { postgres_changes: [{ event: 'TRUNCATE', schema: 'public', table: 'notices' }] } },
+      ],
+      'unknown event',
+    ],
+    [
+      'a join with a filter but no table',
+      [
+        '1',
+        '1',
+        'realtime:d',
+        'phx_join',
+        { config: { postgres_changes: [{ event: '*', schema: 'public', filter: 'id=eq.1' }] } },
+      ],
+      'needs a table',
+    ],
+    [
+      'a join with a forged token',
+      ['1', '1', 'realtime:e', 'phx_join', { ...noticesJoin, access_token: 'eyJhbGciOiJIUzI1NiJ9.e30.AAAA' }],
+      'Invalid JWT',
+    ],
   ])('answers %s with an error and keeps answering', async (_case, frame, reason) => {
     const client = await RawClient.open();
     const [joinRef, ref, topic, event, payload] = frame as [string | null, string, string, string, unknown];
@@ -158,7 +207,9 @@ describe('bad input', () => {
 
   it('refuses unknown events on a joined channel', async () => {
     const client = await RawClient.open();
-    await expect(client.request('1', 'realtime:joined', 'phx_join', noticesJoin, '1')).resolves.toMatchObject({ status: 'ok' });
+    await expect(client.request('1', 'realtime:joined', 'phx_join', noticesJoin, '1')).resolves.toMatchObject({
+      status: 'ok',
+    });
     const reply = await client.request('2', 'realtime:joined', 'presence', { event: 'track' }, '1');
     expect(reply).toEqual({ status: 'error', response: { reason: 'unsupported event "presence"' } });
   });
@@ -192,7 +243,9 @@ describe('bad input', () => {
 
 it('closes open connections when the backend stops', async () => {
   const own = await startFeedsBackend();
-  const socket = new WebSocket(`${own.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${own.publishableKey}&vsn=2.0.0`);
+  const socket = new WebSocket(
+    `${own.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${own.publishableKey}&vsn=2.0.0`,
+  );
   await new Promise((resolve) => socket.once('open', resolve));
   const closed = new Promise<number>((resolve) => socket.on('close', resolve));
   await own.stop();

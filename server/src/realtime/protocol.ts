@@ -42,7 +42,13 @@ export function decodeFrame(text: string): PhoenixMessage | null {
     const [joinRef, ref, topic, event, payload] = parsed;
     fields = { joinRef, ref, topic, event, payload };
   } else if (isRecord(parsed)) {
-    fields = { joinRef: parsed.join_ref, ref: parsed.ref, topic: parsed.topic, event: parsed.event, payload: parsed.payload };
+    fields = {
+      joinRef: parsed.join_ref,
+      ref: parsed.ref,
+      topic: parsed.topic,
+      event: parsed.event,
+      payload: parsed.payload,
+    };
   } else {
     return null;
   }

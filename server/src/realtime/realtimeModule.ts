@@ -75,7 +75,12 @@ async function startRealtime(context: BackendContext): Promise<RunningModule> {
     }
     const { role, claims } = caller.caller;
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const client = new RealtimeSocket(ws, version, { role, claims }, { config, db, catalog, registry, onError: logError });
+      const client = new RealtimeSocket(
+        ws,
+        version,
+        { role, claims },
+        { config, db, catalog, registry, onError: logError },
+      );
       sockets.add(client);
       ws.on('close', () => sockets.delete(client));
     });

@@ -193,7 +193,9 @@ export class RealtimeSocket {
   }
 
   private push(topic: string, event: string, joinRef: string | null, payload: Record<string, unknown>): void {
-    this.sendFrame(encodeFrame(this.version, { joinRef, ref: null, topic, event, payloadJson: JSON.stringify(payload) }));
+    this.sendFrame(
+      encodeFrame(this.version, { joinRef, ref: null, topic, event, payloadJson: JSON.stringify(payload) }),
+    );
   }
 
   private sendFrame(frame: string): void {

@@ -18,7 +18,8 @@ export interface VisibilityCheck {
 
 export const quoteIdent = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
-export const relationSql = (relation: RelationInfo): string => `${quoteIdent(relation.schema)}.${quoteIdent(relation.table)}`;
+export const relationSql = (relation: RelationInfo): string =>
+  `${quoteIdent(relation.schema)}.${quoteIdent(relation.table)}`;
 
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', lt: '<', lte: '<=', gt: '>', gte: '>=' };
 
@@ -37,7 +38,11 @@ export function conditionsSql(relation: RelationInfo, conditions: FilterConditio
   };
   for (const condition of conditions) {
     const column = relation.columns.find((candidate) => candidate.name === condition.column);
-    if (!column) return { ok: false, message: `column "${condition.column}" does not exist in ${relation.schema}.${relation.table}` };
+    if (!column)
+      return {
+        ok: false,
+        message: `column "${condition.column}" does not exist in ${relation.schema}.${relation.table}`,
+      };
     const target = `r.${quoteIdent(column.name)}`;
     const cast = (value: string) => `cast(${param(value)} as ${column.sqlType})`;
     let sql: string;
@@ -74,12 +79,18 @@ export function visibilityQuery(relation: RelationInfo, type: ChangeType, filter
     return `select has_table_privilege(${relation.oid}::oid, 'SELECT') and coalesce((select ${filterSql} from ${captured}), false)`;
   }
   if (relation.primaryKey.length === 0) return null;
-  const sameRow = relation.primaryKey.map((column) => `x.${quoteIdent(column)} = r.${quoteIdent(column)}`).join(' and ');
+  const sameRow = relation.primaryKey
+    .map((column) => `x.${quoteIdent(column)} = r.${quoteIdent(column)}`)
+    .join(' and ');
   return `select exists(select 1 from only ${table} x, ${captured} where ${sameRow} and ${filterSql})`;
 }
 
 /** Checks filter SQL against an empty row, so a bad value (`id=eq.abc` on an integer) is refused at join. */
-export async function validateConditions(db: Queryable, relation: RelationInfo, conditions: ConditionsSql & { ok: true }): Promise<string | null> {
+export async function validateConditions(
+  db: Queryable,
+  relation: RelationInfo,
+  conditions: ConditionsSql & { ok: true },
+): Promise<string | null> {
   const literal = `{${conditions.params.map((value) => `"${value.replace(/[\\"]/g, '\\$&')}"`).join(',')}}`;
   try {
     await db.query(
@@ -95,7 +106,9 @@ export async function validateConditions(db: Queryable, relation: RelationInfo, 
 /** Runs all checks for one row in a single statement; answers the indexes of the checks that passed. */
 export async function runChecks(db: Queryable, checks: VisibilityCheck[]): Promise<Set<number>> {
   if (checks.length === 0) return new Set();
-  const { rows } = await db.query<{ accepted: number[] }>('select _realtime.visible_to($1::jsonb) as accepted', [JSON.stringify(checks)]);
+  const { rows } = await db.query<{ accepted: number[] }>('select _realtime.visible_to($1::jsonb) as accepted', [
+    JSON.stringify(checks),
+  ]);
   return new Set(rows[0]?.accepted ?? []);
 }
 

@@ -32,7 +32,14 @@ function scoreListCheck(listLength: number, score: number): VisibilityCheck {
   const filter = conditionsSql(notices, [{ column: 'score', operator: 'in', negated: false, values }]);
   const query = filter.ok ? visibilityQuery(notices, 'INSERT', filter.sql) : null;
   if (!filter.ok || query === null) throw new Error('the filter must build');
-  return { role: 'anon', claims: JSON.stringify({ role: 'anon' }), sub: '', query, record: { id: 1, score }, params: filter.params };
+  return {
+    role: 'anon',
+    claims: JSON.stringify({ role: 'anon' }),
+    sub: '',
+    query,
+    record: { id: 1, score },
+    params: filter.params,
+  };
 }
 
 describe('visibility checks', () => {
@@ -48,7 +55,9 @@ describe('visibility checks', () => {
       return { accepted: passed, prepared: rows[0].count };
     });
 
-    expect([...accepted].sort((a, b) => a - b)).toEqual(checks.map((_, index) => index).filter((index) => index % 2 === 0));
+    expect([...accepted].sort((a, b) => a - b)).toEqual(
+      checks.map((_, index) => index).filter((index) => index % 2 === 0),
+    );
     expect(prepared).toBeLessThanOrEqual(200);
   });
 

@@ -60,7 +60,14 @@ interface RawCatalogue {
   signature: string;
   tables: { name: string; kind: string }[];
   columns: { table: string; name: string; type: string; default_sql: string | null }[];
-  constraints: { name: string; type: 'p' | 'u' | 'f'; table: string; columns: string[]; referenced_table: string | null; referenced_columns: string[] | null }[];
+  constraints: {
+    name: string;
+    type: 'p' | 'u' | 'f';
+    table: string;
+    columns: string[];
+    referenced_table: string | null;
+    referenced_columns: string[] | null;
+  }[];
   functions: {
     name: string;
     volatility: string;
@@ -190,22 +197,27 @@ export async function readCatalogue(db: Queryable): Promise<Catalogue> {
   }
   const rawFunctions = raw.functions.flatMap((entry): FunctionInfo[] => {
     const argumentsOf = entry.arguments ?? [];
-    const isInput = (argument: { mode: string }) => argument.mode === 'i' || argument.mode === 'b' || argument.mode === 'v';
+    const isInput = (argument: { mode: string }) =>
+      argument.mode === 'i' || argument.mode === 'b' || argument.mode === 'v';
     // Arguments are given by name, so functions with unnamed or variadic inputs are not callable here.
     if (argumentsOf.some((argument) => isInput(argument) && (!argument.name || argument.mode === 'v'))) return [];
     const named = (modes: string[]) =>
-      argumentsOf.filter((argument) => modes.includes(argument.mode)).map((argument) => ({ name: argument.name ?? '', type: argument.type }));
+      argumentsOf
+        .filter((argument) => modes.includes(argument.mode))
+        .map((argument) => ({ name: argument.name ?? '', type: argument.type }));
     const outputs = named(['o', 'b', 't']);
-    return [{
-      name: entry.name,
-      inputs: named(['i', 'b']),
-      defaults: entry.defaults,
-      volatility: entry.volatility,
-      returnsSet: entry.returns_set,
-      returnType: entry.return_type,
-      returnsTable: entry.returns_table,
-      outputs: outputs.length > 1 || entry.return_type === 'record' ? outputs : [],
-    }];
+    return [
+      {
+        name: entry.name,
+        inputs: named(['i', 'b']),
+        defaults: entry.defaults,
+        volatility: entry.volatility,
+        returnsSet: entry.returns_set,
+        returnType: entry.return_type,
+        returnsTable: entry.returns_table,
+        outputs: outputs.length > 1 || entry.return_type === 'record' ? outputs : [],
+      },
+    ];
   });
   const foreignKeys: ForeignKey[] = [];
   for (const constraint of raw.constraints) {

@@ -7,7 +7,8 @@ import { readSql, type ReadShape } from './sql/readSql';
 import { ident, qualified } from './sql/sqlText';
 
 /** How the caller hands the arguments over: one JSON object (POST) or query-string texts (GET). */
-export type CallArguments = { kind: 'json'; names: string[]; payload: string } | { kind: 'text'; values: Map<string, string> };
+export type CallArguments =
+  { kind: 'json'; names: string[]; payload: string } | { kind: 'text'; values: Map<string, string> };
 
 export type CallShape = 'void' | 'scalar' | 'scalars' | 'rows' | 'row';
 
@@ -21,7 +22,9 @@ export function resolveFunction(catalogue: Catalogue, name: string, given: strin
   const matching = candidates.filter((candidate) => {
     const names = candidate.inputs.map((argument) => argument.name);
     const required = names.slice(0, names.length - candidate.defaults);
-    return given.every((argument) => names.includes(argument)) && required.every((argument) => given.includes(argument));
+    return (
+      given.every((argument) => names.includes(argument)) && required.every((argument) => given.includes(argument))
+    );
   });
   if (matching.length === 1) return matching[0]!;
   if (matching.length === 0) {
@@ -34,12 +37,18 @@ export function resolveFunction(catalogue: Catalogue, name: string, given: strin
   }
   const signature = (candidate: FunctionInfo) =>
     `public.${name}(${candidate.inputs.map((argument) => `${argument.name} => ${argument.type}`).join(', ')})`;
-  throw new RestError(300, 'PGRST203', `Could not choose the best candidate function between: ${matching.map(signature).join(', ')}`);
+  throw new RestError(
+    300,
+    'PGRST203',
+    `Could not choose the best candidate function between: ${matching.map(signature).join(', ')}`,
+  );
 }
 
 /** The input names a function of that name may take, to tell arguments from filters in a query string. */
 export function argumentNames(catalogue: Catalogue, name: string): Set<string> {
-  return new Set((catalogue.functions.get(name) ?? []).flatMap((candidate) => candidate.inputs.map((argument) => argument.name)));
+  return new Set(
+    (catalogue.functions.get(name) ?? []).flatMap((candidate) => candidate.inputs.map((argument) => argument.name)),
+  );
 }
 
 export function shapeOfCall(fn: FunctionInfo): CallShape {
@@ -52,21 +61,33 @@ export function shapeOfCall(fn: FunctionInfo): CallShape {
 export function resultTable(catalogue: Catalogue, fn: FunctionInfo): TableInfo {
   const table = fn.returnsTable === null ? undefined : catalogue.tables.get(fn.returnsTable);
   if (table) return table;
-  const columns = new Map(fn.outputs.map((output: FunctionArgument) => [output.name, { name: output.name, type: output.type, defaultSql: null }]));
+  const columns = new Map(
+    fn.outputs.map((output: FunctionArgument) => [
+      output.name,
+      { name: output.name, type: output.type, defaultSql: null },
+    ]),
+  );
   return { name: fn.name, kind: 'f', columns, primaryKey: [], uniqueKeys: [] };
 }
 
 /** `from` items providing the arguments, and the call itself with named arguments. */
 function callParts(fn: FunctionInfo, args: CallArguments, context: SqlContext): { from: string; call: string } {
-  const given = fn.inputs.filter((input) => (args.kind === 'json' ? args.names.includes(input.name) : args.values.has(input.name)));
+  const given = fn.inputs.filter((input) =>
+    args.kind === 'json' ? args.names.includes(input.name) : args.values.has(input.name),
+  );
   if (args.kind === 'text') {
-    const named = given.map((input) => `${ident(input.name)} => ${context.params.add(args.values.get(input.name)!, input.type)}`);
+    const named = given.map(
+      (input) => `${ident(input.name)} => ${context.params.add(args.values.get(input.name)!, input.type)}`,
+    );
     return { from: '', call: `${qualified(fn.name)}(${named.join(', ')})` };
   }
   const record = context.aliases.take('a');
   const definitions = given.map((input) => `${ident(input.name)} ${input.type}`);
   const named = given.map((input) => `${ident(input.name)} => ${record}.${ident(input.name)}`);
-  const from = given.length === 0 ? '' : `json_to_record(${context.params.add(args.payload, 'json')}) as ${record}(${definitions.join(', ')})`;
+  const from =
+    given.length === 0
+      ? ''
+      : `json_to_record(${context.params.add(args.payload, 'json')}) as ${record}(${definitions.join(', ')})`;
   return { from, call: `${qualified(fn.name)}(${named.join(', ')})` };
 }
 

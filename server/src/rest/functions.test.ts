@@ -17,18 +17,38 @@ describe('function calls', () => {
   it.each<[string, Call, unknown]>([
     ['a scalar result', (c) => c.rpc('voyage_count', { in_status: 'published' }), 1],
     ['a scalar result read with GET', (c) => c.rpc('voyage_count', { in_status: 'cancelled' }, { get: true }), 1],
-    ['an array argument and result', (c) => c.rpc('echo_areas', { areas: ['manche', 'outre_mer'] }), ['manche', 'outre_mer']],
+    [
+      'an array argument and result',
+      (c) => c.rpc('echo_areas', { areas: ['manche', 'outre_mer'] }),
+      ['manche', 'outre_mer'],
+    ],
     ['a default argument left out', (c) => c.rpc('echo_areas'), []],
     [
       'rows of a table, filtered, ordered and embedded like the table',
-      (c) => c.rpc('voyages_in', { area_name: 'mediterranee', include_cancelled: true }).select('id, boat:boats(name)').order('id', { ascending: false }),
+      (c) =>
+        c
+          .rpc('voyages_in', { area_name: 'mediterranee', include_cancelled: true })
+          .select('id, boat:boats(name)')
+          .order('id', { ascending: false }),
       [
         { id: 4, boat: null },
         { id: 3, boat: { name: 'Alba' } },
       ],
     ],
-    ['rows with a filter on their columns', (c) => c.rpc('voyages_in', { area_name: 'mediterranee', include_cancelled: true }).select('id').eq('status', 'completed'), [{ id: 3 }]],
-    ['one row of a table as an object', (c) => c.rpc('first_voyage').select('id, title'), { id: 3, title: 'Calanques' }],
+    [
+      'rows with a filter on their columns',
+      (c) =>
+        c
+          .rpc('voyages_in', { area_name: 'mediterranee', include_cancelled: true })
+          .select('id')
+          .eq('status', 'completed'),
+      [{ id: 3 }],
+    ],
+    [
+      'one row of a table as an object',
+      (c) => c.rpc('first_voyage').select('id, title'),
+      { id: 3, title: 'Calanques' },
+    ],
     [
       'rows of a returned table',
       (c) => c.rpc('crew_of', { voyage: 1 }).select('role').eq('sailor_id', SAILOR.cy),
@@ -51,7 +71,9 @@ describe('function calls', () => {
     const { error, status } = await harbour.anon.rpc('rename_boat', { boat: 3, new_name: 'Cap Horn' });
     expect(error).toBeNull();
     expect(status).toBe(204);
-    expect((await harbour.backend.database.query(`select name from boats where id = 3`)).rows).toEqual([{ name: 'Cap Horn' }]);
+    expect((await harbour.backend.database.query(`select name from boats where id = 3`)).rows).toEqual([
+      { name: 'Cap Horn' },
+    ]);
   });
 
   it('calls under the caller’s identity', async () => {
@@ -62,16 +84,28 @@ describe('function calls', () => {
 
   it.each<[string, Call, number, string]>([
     ['an unknown function', (c) => c.rpc('launch_rockets'), 404, 'PGRST202'],
-    ['an argument the function does not take', (c) => c.rpc('voyage_count', { in_status: 'full', colour: 'red' }), 404, 'PGRST202'],
+    [
+      'an argument the function does not take',
+      (c) => c.rpc('voyage_count', { in_status: 'full', colour: 'red' }),
+      404,
+      'PGRST202',
+    ],
     ['a missing required argument', (c) => c.rpc('voyage_count', {}), 404, 'PGRST202'],
     ['an ambiguous overload', (c) => c.rpc('pick', { x: 1 }), 300, 'PGRST203'],
-    ['a volatile function over GET', (c) => c.rpc('rename_boat', { boat: 1, new_name: 'x' }, { get: true }), 405, 'PGRST101'],
+    [
+      'a volatile function over GET',
+      (c) => c.rpc('rename_boat', { boat: 1, new_name: 'x' }, { get: true }),
+      405,
+      'PGRST101',
+    ],
     ['an argument of the wrong type', (c) => c.rpc('crew_of', { voyage: 'first' }), 400, '22P02'],
     ['a filter on a column the rows lack', (c) => c.rpc('crew_of', { voyage: 1 }).eq('colour', 'red'), 400, '42703'],
   ])('refuses %s', async (_name, call, status, code) => {
     const result = await call(harbour.anon);
     expect(result.status).toBe(status);
     expect(result.error).toMatchObject({ code });
-    expect((await harbour.backend.database.query(`select name from boats where id = 1`)).rows).toEqual([{ name: 'Alba' }]);
+    expect((await harbour.backend.database.query(`select name from boats where id = 1`)).rows).toEqual([
+      { name: 'Alba' },
+    ]);
   });
 });

@@ -56,9 +56,30 @@ const cases: Case[] = [
   ['a JSON string body', 'POST', '/boats', { headers: json, body: '"Alba"' }, 400, 'PGRST102'],
   ['an array of numbers', 'POST', '/boats', { headers: json, body: '[1,2]' }, 400, 'PGRST102'],
   ['an array as update', 'PATCH', '/boats?id=eq.1', { headers: json, body: '[{"name":"x"}]' }, 400, 'PGRST102'],
-  ['a text where a number goes', 'POST', '/boats', { headers: json, body: '{"name":"Zed","length_m":"long"}' }, 400, '22P02'],
-  ['an object where an array goes', 'POST', '/sailors', { headers: json, body: '{"full_name":"Zed","areas":{"a":1}}' }, 400, '22P02'],
-  ['a columns list naming nothing known', 'POST', '/boats?columns=%22nope%22', { headers: json, body: '[{"nope":1}]' }, 400, 'PGRST204'],
+  [
+    'a text where a number goes',
+    'POST',
+    '/boats',
+    { headers: json, body: '{"name":"Zed","length_m":"long"}' },
+    400,
+    '22P02',
+  ],
+  [
+    'an object where an array goes',
+    'POST',
+    '/sailors',
+    { headers: json, body: '{"full_name":"Zed","areas":{"a":1}}' },
+    400,
+    '22P02',
+  ],
+  [
+    'a columns list naming nothing known',
+    'POST',
+    '/boats?columns=%22nope%22',
+    { headers: json, body: '[{"nope":1}]' },
+    400,
+    'PGRST204',
+  ],
 ];
 
 describe('malformed requests', () => {
@@ -71,7 +92,11 @@ describe('malformed requests', () => {
   });
 
   it('keeps answering and keeps the data as it was after all of them', async () => {
-    await Promise.all(cases.map(([, method, path, init]) => harbour.fetchRest(path, { method, ...init }).then((response) => response.text())));
+    await Promise.all(
+      cases.map(([, method, path, init]) =>
+        harbour.fetchRest(path, { method, ...init }).then((response) => response.text()),
+      ),
+    );
     const { data, error } = await harbour.anon.from('boats').select('name').order('id');
     expect(error).toBeNull();
     expect(data).toEqual([{ name: 'Alba' }, { name: 'Brise' }, { name: 'Cap' }]);

@@ -64,7 +64,9 @@ describe('select expressions', () => {
       (c) =>
         c
           .from('voyages')
-          .select('id, skipper:sailors!voyages_skipper_id_fkey(full_name), mate:sailors!voyages_mate_id_fkey(full_name)')
+          .select(
+            'id, skipper:sailors!voyages_skipper_id_fkey(full_name), mate:sailors!voyages_mate_id_fkey(full_name)',
+          )
           .in('id', [1, 2]),
       [
         { id: 1, skipper: { full_name: 'Ana Morvan' }, mate: { full_name: 'Bo Le Gall' } },
@@ -93,7 +95,17 @@ describe('select expressions', () => {
           .from('sailors')
           .select('full_name, boats(name, voyages(title, crew_members(role, sailor:sailors(nickname))))')
           .eq('id', SAILOR.bo),
-      [{ full_name: 'Bo Le Gall', boats: [{ name: 'Brise', voyages: [{ title: 'Glénans, archipel', crew_members: [{ role: 'crew', sailor: { nickname: 'Nana' } }] }] }] }],
+      [
+        {
+          full_name: 'Bo Le Gall',
+          boats: [
+            {
+              name: 'Brise',
+              voyages: [{ title: 'Glénans, archipel', crew_members: [{ role: 'crew', sailor: { nickname: 'Nana' } }] }],
+            },
+          ],
+        },
+      ],
     ],
     [
       'a filter on embedded rows restricts them and keeps every parent',
@@ -107,7 +119,8 @@ describe('select expressions', () => {
     ],
     [
       '!inner keeps only parents with a matching embedded row',
-      (c) => c.from('voyages').select('id, crew_members!inner(role)').eq('crew_members.sailor_id', SAILOR.bo).order('id'),
+      (c) =>
+        c.from('voyages').select('id, crew_members!inner(role)').eq('crew_members.sailor_id', SAILOR.bo).order('id'),
       [
         { id: 1, crew_members: [{ role: 'crew' }] },
         { id: 3, crew_members: [{ role: 'crew' }] },
@@ -170,7 +183,15 @@ describe('select expressions', () => {
           .select('id, crew_members(role, hidden)')
           .eq('id', 1)
           .or('role.eq.skipper,hidden.is.true', { referencedTable: 'crew_members' }),
-      [{ id: 1, crew_members: [{ role: 'skipper', hidden: false }, { role: 'crew', hidden: true }] }],
+      [
+        {
+          id: 1,
+          crew_members: [
+            { role: 'skipper', hidden: false },
+            { role: 'crew', hidden: true },
+          ],
+        },
+      ],
     ],
     [
       'values inside a JSON column, named after their key',
@@ -192,7 +213,9 @@ describe('select expressions', () => {
   it('returns every column of the row for *, embeddings beside them', async () => {
     const { data, error } = await harbour.anon.from('boats').select('*, owner:sailors(full_name)').eq('id', 2);
     expect(error).toBeNull();
-    expect(data).toEqual([{ id: 2, name: 'Brise', length_m: 11.2, owner_id: SAILOR.bo, owner: { full_name: 'Bo Le Gall' } }]);
+    expect(data).toEqual([
+      { id: 2, name: 'Brise', length_m: 11.2, owner_id: SAILOR.bo, owner: { full_name: 'Bo Le Gall' } },
+    ]);
   });
 });
 
@@ -215,12 +238,25 @@ describe('filters', () => {
     ['not in, as the app writes it', (c) => ids(c).not('id', 'in', '(1,3)'), [2, 4]],
     ['contains on jsonb', (c) => ids(c).contains('details', { level: 'easy' }), [1]],
     ['the sailing-area or-group', (c) => ids(c).or('area.is.null,area.in.(atlantique,manche)'), [1, 2]],
-    ['an or-group with a nested and', (c) => ids(c).or('status.eq.cancelled,and(status.eq.published,area.eq.atlantique)'), [1, 4]],
+    [
+      'an or-group with a nested and',
+      (c) => ids(c).or('status.eq.cancelled,and(status.eq.published,area.eq.atlantique)'),
+      [1, 4],
+    ],
     ['a negated group inside an or-group', (c) => ids(c).or('not.or(id.eq.1,id.eq.2),id.eq.1'), [1, 3, 4]],
     ['a negated filter inside an or-group', (c) => ids(c).or('id.not.in.(1,2,3),status.eq.full'), [2, 4]],
     ['a text value inside a JSON column', (c) => ids(c).eq('details->>level', 'hard'), [2]],
     ['a JSON value inside a JSON column', (c) => ids(c).filter('details->tags', 'cs', '["sun"]'), [1]],
-    ['ordered by a value inside a JSON column', (c) => c.from('voyages').select('id').not('details->>level', 'is', null).order('details->>level', { ascending: false }), [2, 1]],
+    [
+      'ordered by a value inside a JSON column',
+      (c) =>
+        c
+          .from('voyages')
+          .select('id')
+          .not('details->>level', 'is', null)
+          .order('details->>level', { ascending: false }),
+      [2, 1],
+    ],
     ['two filters on one column', (c) => ids(c).gt('id', 1).lt('id', 4), [2, 3]],
     ['regular expression match', (c) => ids(c).match({ status: 'full' }).filter('title', 'match', '^Gl'), [2]],
   ];
@@ -232,12 +268,36 @@ describe('filters', () => {
   });
 
   const arrayCases: [string, Read, string[]][] = [
-    ['contains', (c) => c.from('sailors').select('id').contains('areas', ['atlantique']).order('id'), [SAILOR.ana, SAILOR.bo]],
-    ['contained by', (c) => c.from('sailors').select('id').containedBy('areas', ['atlantique', 'mediterranee']).order('id'), [SAILOR.bo, SAILOR.cy, SAILOR.dee]],
-    ['overlaps', (c) => c.from('sailors').select('id').overlaps('areas', ['manche', 'mediterranee']).order('id'), [SAILOR.ana, SAILOR.cy]],
-    ['not overlaps', (c) => c.from('sailors').select('id').not('areas', 'ov', '{manche,mediterranee}').order('id'), [SAILOR.bo, SAILOR.dee]],
-    ['a date bound', (c) => c.from('sailors').select('id').lte('born_on', '1990-12-31').order('id'), [SAILOR.ana, SAILOR.bo]],
-    ['a value with parentheses', (c) => c.from('sailors').select('id').eq('full_name', 'Dee (ex-Nantes)'), [SAILOR.dee]],
+    [
+      'contains',
+      (c) => c.from('sailors').select('id').contains('areas', ['atlantique']).order('id'),
+      [SAILOR.ana, SAILOR.bo],
+    ],
+    [
+      'contained by',
+      (c) => c.from('sailors').select('id').containedBy('areas', ['atlantique', 'mediterranee']).order('id'),
+      [SAILOR.bo, SAILOR.cy, SAILOR.dee],
+    ],
+    [
+      'overlaps',
+      (c) => c.from('sailors').select('id').overlaps('areas', ['manche', 'mediterranee']).order('id'),
+      [SAILOR.ana, SAILOR.cy],
+    ],
+    [
+      'not overlaps',
+      (c) => c.from('sailors').select('id').not('areas', 'ov', '{manche,mediterranee}').order('id'),
+      [SAILOR.bo, SAILOR.dee],
+    ],
+    [
+      'a date bound',
+      (c) => c.from('sailors').select('id').lte('born_on', '1990-12-31').order('id'),
+      [SAILOR.ana, SAILOR.bo],
+    ],
+    [
+      'a value with parentheses',
+      (c) => c.from('sailors').select('id').eq('full_name', 'Dee (ex-Nantes)'),
+      [SAILOR.dee],
+    ],
   ];
 
   it.each([
@@ -259,10 +319,27 @@ describe('filters', () => {
 
 describe('order and paging', () => {
   it.each([
-    ['descending', (c: SupabaseClient) => c.from('sailors').select('nickname').order('created_at', { ascending: false }), [null, 'Cyc', null, 'Nana']],
-    ['nulls first', (c: SupabaseClient) => c.from('sailors').select('nickname').order('nickname', { nullsFirst: true }).order('id'), [null, null, 'Cyc', 'Nana']],
-    ['nulls last, descending', (c: SupabaseClient) => c.from('sailors').select('nickname').order('nickname', { ascending: false, nullsFirst: false }), ['Nana', 'Cyc', null, null]],
-    ['limit and offset', (c: SupabaseClient) => c.from('sailors').select('nickname').order('created_at').range(1, 2), [null, 'Cyc']],
+    [
+      'descending',
+      (c: SupabaseClient) => c.from('sailors').select('nickname').order('created_at', { ascending: false }),
+      [null, 'Cyc', null, 'Nana'],
+    ],
+    [
+      'nulls first',
+      (c: SupabaseClient) => c.from('sailors').select('nickname').order('nickname', { nullsFirst: true }).order('id'),
+      [null, null, 'Cyc', 'Nana'],
+    ],
+    [
+      'nulls last, descending',
+      (c: SupabaseClient) =>
+        c.from('sailors').select('nickname').order('nickname', { ascending: false, nullsFirst: false }),
+      ['Nana', 'Cyc', null, null],
+    ],
+    [
+      'limit and offset',
+      (c: SupabaseClient) => c.from('sailors').select('nickname').order('created_at').range(1, 2),
+      [null, 'Cyc'],
+    ],
   ])('%s', async (_name, read, expected) => {
     const { data, error } = await read(harbour.anon);
     expect(error).toBeNull();
@@ -293,8 +370,16 @@ describe('exactly-one and at-most-one reads', () => {
   });
 
   it.each([
-    ['a list', (c: SupabaseClient) => c.from('boats').select('name, length_m, owner:sailors(nickname)').eq('id', 3).stripNulls(), [{ name: 'Cap' }]],
-    ['one object', (c: SupabaseClient) => c.from('sailors').select('nickname, born_on').eq('id', SAILOR.cy).single().stripNulls(), { nickname: 'Cyc' }],
+    [
+      'a list',
+      (c: SupabaseClient) => c.from('boats').select('name, length_m, owner:sailors(nickname)').eq('id', 3).stripNulls(),
+      [{ name: 'Cap' }],
+    ],
+    [
+      'one object',
+      (c: SupabaseClient) => c.from('sailors').select('nickname, born_on').eq('id', SAILOR.cy).single().stripNulls(),
+      { nickname: 'Cyc' },
+    ],
   ])('strips null values from %s when asked', async (_name, read, expected) => {
     const { data, error } = await read(harbour.anon);
     expect(error).toBeNull();
@@ -316,14 +401,21 @@ describe('exactly-one and at-most-one reads', () => {
 
 describe('counting', () => {
   it('counts every matching row while returning one page', async () => {
-    const { data, count, status } = await harbour.anon.from('voyages').select('id', { count: 'exact' }).order('id').limit(2);
+    const { data, count, status } = await harbour.anon
+      .from('voyages')
+      .select('id', { count: 'exact' })
+      .order('id')
+      .limit(2);
     expect(data).toEqual([{ id: 1 }, { id: 2 }]);
     expect(count).toBe(4);
     expect(status).toBe(206);
   });
 
   it('counts without rows on a HEAD request', async () => {
-    const { data, count, error } = await harbour.anon.from('voyages').select('*', { count: 'exact', head: true }).neq('status', 'cancelled');
+    const { data, count, error } = await harbour.anon
+      .from('voyages')
+      .select('*', { count: 'exact', head: true })
+      .neq('status', 'cancelled');
     expect(error).toBeNull();
     expect(data).toBeNull();
     expect(count).toBe(3);
@@ -344,14 +436,44 @@ describe('names the catalogue does not know', () => {
   it.each([
     ['an unknown table', (c: SupabaseClient) => c.from('harbours').select('*'), 404, 'PGRST205'],
     ['an unknown column in select', (c: SupabaseClient) => c.from('boats').select('colour'), 400, '42703'],
-    ['an unknown column in a filter', (c: SupabaseClient) => c.from('boats').select('id').eq('colour', 'red'), 400, '42703'],
+    [
+      'an unknown column in a filter',
+      (c: SupabaseClient) => c.from('boats').select('id').eq('colour', 'red'),
+      400,
+      '42703',
+    ],
     ['an unknown column in order', (c: SupabaseClient) => c.from('boats').select('id').order('colour'), 400, '42703'],
-    ['an unknown column of an embedding', (c: SupabaseClient) => c.from('boats').select('id, owner:sailors(colour)'), 400, '42703'],
-    ['an ambiguous embedding', (c: SupabaseClient) => c.from('voyages').select('id, sailors(full_name)'), 300, 'PGRST201'],
+    [
+      'an unknown column of an embedding',
+      (c: SupabaseClient) => c.from('boats').select('id, owner:sailors(colour)'),
+      400,
+      '42703',
+    ],
+    [
+      'an ambiguous embedding',
+      (c: SupabaseClient) => c.from('voyages').select('id, sailors(full_name)'),
+      300,
+      'PGRST201',
+    ],
     ['tables without a relationship', (c: SupabaseClient) => c.from('boats').select('id, swipes(id)'), 400, 'PGRST200'],
-    ['a hint that matches no foreign key', (c: SupabaseClient) => c.from('voyages').select('id, sailors!nope(id)'), 400, 'PGRST200'],
-    ['a filter on a path that is not embedded', (c: SupabaseClient) => c.from('voyages').select('id').eq('crew_members.role', 'crew'), 400, 'PGRST108'],
-    ['a value of the wrong type', (c: SupabaseClient) => c.from('sailors').select('id').eq('id', 'not-a-uuid'), 400, '22P02'],
+    [
+      'a hint that matches no foreign key',
+      (c: SupabaseClient) => c.from('voyages').select('id, sailors!nope(id)'),
+      400,
+      'PGRST200',
+    ],
+    [
+      'a filter on a path that is not embedded',
+      (c: SupabaseClient) => c.from('voyages').select('id').eq('crew_members.role', 'crew'),
+      400,
+      'PGRST108',
+    ],
+    [
+      'a value of the wrong type',
+      (c: SupabaseClient) => c.from('sailors').select('id').eq('id', 'not-a-uuid'),
+      400,
+      '22P02',
+    ],
     ['a cast to an unknown type', (c: SupabaseClient) => c.from('boats').select('name::sailboat'), 400, '42704'],
   ])('refuses %s', async (_name, read, status, code) => {
     const result = await read(harbour.anon);
@@ -382,16 +504,35 @@ describe('names the catalogue does not know', () => {
 
 describe('a column renamed after start', () => {
   it.each([
-    ['of a table', 'alter table public.sailors rename column nickname to alias', 'sailors', SAILOR.ana, 'nickname', 'alias', 'Nana'],
-    ['of a view', 'alter view public.voyage_titles rename column title to heading', 'voyage_titles', '1', 'title', 'heading', 'Île de Ré'],
-  ])('is read under its new name %s, and its old name is refused', async (_kind, rename, table, first, before, after, value) => {
-    await harbour.anon.from(table).select(before).eq('id', first);
-    await harbour.backend.database.exec(rename);
-    const renamed = await harbour.anon.from(table).select(after).eq('id', first);
-    expect(renamed.error).toBeNull();
-    expect(renamed.data).toEqual([{ [after]: value }]);
-    const old = await harbour.anon.from(table).select(before).eq('id', first);
-    expect(old.status).toBe(400);
-    expect(old.error).toMatchObject({ code: '42703', message: `column ${table}.${before} does not exist` });
-  });
+    [
+      'of a table',
+      'alter table public.sailors rename column nickname to alias',
+      'sailors',
+      SAILOR.ana,
+      'nickname',
+      'alias',
+      'Nana',
+    ],
+    [
+      'of a view',
+      'alter view public.voyage_titles rename column title to heading',
+      'voyage_titles',
+      '1',
+      'title',
+      'heading',
+      'Île de Ré',
+    ],
+  ])(
+    'is read under its new name %s, and its old name is refused',
+    async (_kind, rename, table, first, before, after, value) => {
+      await harbour.anon.from(table).select(before).eq('id', first);
+      await harbour.backend.database.exec(rename);
+      const renamed = await harbour.anon.from(table).select(after).eq('id', first);
+      expect(renamed.error).toBeNull();
+      expect(renamed.data).toEqual([{ [after]: value }]);
+      const old = await harbour.anon.from(table).select(before).eq('id', first);
+      expect(old.status).toBe(400);
+      expect(old.error).toMatchObject({ code: '42703', message: `column ${table}.${before} does not exist` });
+    },
+  );
 });

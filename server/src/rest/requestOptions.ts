@@ -22,7 +22,14 @@ function headerText(value: string | string[] | undefined): string {
 }
 
 export function readPreferences(headers: IncomingHttpHeaders): Preferences {
-  const preferences: Preferences = { returnRepresentation: false, count: false, resolution: null, missingDefault: false, maxAffected: null, applied: [] };
+  const preferences: Preferences = {
+    returnRepresentation: false,
+    count: false,
+    resolution: null,
+    missingDefault: false,
+    maxAffected: null,
+    applied: [],
+  };
   let strict = false;
   let maxAffected: number | null = null;
   for (const token of headerText(headers.prefer).split(/[,;]/)) {
@@ -64,7 +71,13 @@ export function checkProfile(headers: IncomingHttpHeaders): void {
   for (const name of ['accept-profile', 'content-profile']) {
     const profile = headerText(headers[name]).trim();
     if (profile !== '' && profile !== 'public') {
-      throw new RestError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
+      throw new RestError(
+        406,
+        'PGRST106',
+        `Invalid schema: ${profile}`,
+        null,
+        'Only the following schemas are exposed: public',
+      );
     }
   }
 }

@@ -9,7 +9,13 @@ import { argumentNames, callSql, resolveFunction, shapeOfCall, type CallArgument
 import { columnOf, planRequest, tableOf } from './plan/plan';
 import type { ParsedQuery } from './query/ast';
 import { parseQuery } from './query/parseQuery';
-import { checkProfile, readPreferences, readResponseFormat, type Preferences, type ResponseFormat } from './requestOptions';
+import {
+  checkProfile,
+  readPreferences,
+  readResponseFormat,
+  type Preferences,
+  type ResponseFormat,
+} from './requestOptions';
 import { invalidBody, RestError, unknownPayloadColumn } from './restError';
 import type { SchemaCache } from './schemaCache';
 import type { SqlContext } from './sql/conditionSql';
@@ -68,7 +74,12 @@ function decodeSegment(segment: string): string {
 }
 
 function singleRowError(rows: number): RestError {
-  return new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows} rows`);
+  return new RestError(
+    406,
+    'PGRST116',
+    'JSON object requested, multiple (or no) rows returned',
+    `The result contains ${rows} rows`,
+  );
 }
 
 /** `first-last/total` of the rows answered; `*` for no rows or an uncounted total. */
@@ -91,7 +102,8 @@ function parsePayload(body: Buffer): { text: string; value: unknown } {
   }
 }
 
-const isObject = (value: unknown): value is Payload => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Payload =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function writableColumns(table: TableInfo, names: Iterable<string>): ColumnInfo[] {
   return [...new Set(names)].map((name) => {
@@ -140,8 +152,12 @@ export class RestHandler {
   private async answer(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
     checkProfile(request.headers);
     const segments = request.path.split('/').filter((segment) => segment !== '');
-    if (segments.length === 0 && (request.method === 'GET' || request.method === 'HEAD')) return this.describe(request, context);
-    const name = segments.length === 1 || (segments.length === 2 && segments[0] === 'rpc') ? decodeSegment(segments[segments.length - 1]!) : null;
+    if (segments.length === 0 && (request.method === 'GET' || request.method === 'HEAD'))
+      return this.describe(request, context);
+    const name =
+      segments.length === 1 || (segments.length === 2 && segments[0] === 'rpc')
+        ? decodeSegment(segments[segments.length - 1]!)
+        : null;
     if (name === null) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${request.path}`);
     if (segments.length === 2) return this.call(name, request, context);
     const table = name;
@@ -167,13 +183,15 @@ export class RestHandler {
   /** `/rpc/{name}`: calls a function of `public` with named arguments, in the caller's transaction. */
   private async call(name: string, request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
     const { method } = request;
-    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST')
+      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
     const format = readResponseFormat(request.headers);
     const preferences = readPreferences(request.headers);
     const withBody = method !== 'HEAD';
     let body: { text: string; value: Payload } | null = null;
     if (method === 'POST') {
-      const parsed = request.body.toString('utf8').trim() === '' ? { text: '{}', value: {} } : parsePayload(request.body);
+      const parsed =
+        request.body.toString('utf8').trim() === '' ? { text: '{}', value: {} } : parsePayload(request.body);
       if (!isObject(parsed.value)) throw invalidBody('Expected a JSON object of the function arguments');
       body = { text: parsed.text, value: parsed.value };
     }
@@ -231,13 +249,18 @@ export class RestHandler {
       const sql = readSql(root, shapeOf(format, preferences, withBody), sqlContext);
       return { sql, params: sqlContext.params.values, offset: root.offset ?? 0 };
     });
-    const row = firstRow(await asCaller(context.db, request.caller, (tx) => tx.query<ResultRow>(statement.sql, statement.params)));
+    const row = firstRow(
+      await asCaller(context.db, request.caller, (tx) => tx.query<ResultRow>(statement.sql, statement.params)),
+    );
     const total = preferences.count ? Number(row.total ?? 0) : null;
     if (format.single && row.row_count !== 1) throw singleRowError(row.row_count);
     const partial = total !== null && row.row_count > 0 && row.row_count < total;
     return {
       status: partial ? 206 : 200,
-      headers: { 'content-type': contentType(format), 'content-range': contentRange(statement.offset, row.row_count, total) },
+      headers: {
+        'content-type': contentType(format),
+        'content-range': contentRange(statement.offset, row.row_count, total),
+      },
       body: withBody ? (row.body ?? (format.single ? 'null' : '[]')) : undefined,
     };
   }
@@ -260,13 +283,21 @@ export class RestHandler {
         conflict = { columns: target.map((name) => columnOf(info, name)), action: preferences.resolution };
       }
       const sqlContext = newContext();
-      const options = { columns, conflict, missingDefault: preferences.missingDefault, returning: preferences.returnRepresentation };
+      const options = {
+        columns,
+        conflict,
+        missingDefault: preferences.missingDefault,
+        returning: preferences.returnRepresentation,
+      };
       if (!preferences.returnRepresentation) {
         return { sql: insertSql(info, payload, options, sqlContext), params: sqlContext.params.values };
       }
       const root = planRequest(catalogue, table, query);
       const mutation = insertSql(info, payload, options, sqlContext);
-      return { sql: representationSql(mutation, root, shapeOf(format, preferences), sqlContext), params: sqlContext.params.values };
+      return {
+        sql: representationSql(mutation, root, shapeOf(format, preferences), sqlContext),
+        params: sqlContext.params.values,
+      };
     });
     return this.mutate(201, statement, parts);
   }
@@ -284,7 +315,9 @@ export class RestHandler {
       }
       const sqlContext = newContext();
       const mutation = updateSql(root, columns, text, preferences.returnRepresentation, sqlContext);
-      const sql = preferences.returnRepresentation ? representationSql(mutation, root, shapeOf(format, preferences), sqlContext) : mutation;
+      const sql = preferences.returnRepresentation
+        ? representationSql(mutation, root, shapeOf(format, preferences), sqlContext)
+        : mutation;
       return { sql, params: sqlContext.params.values };
     });
     return this.mutate(preferences.returnRepresentation ? 200 : 204, statement, parts);
@@ -296,7 +329,9 @@ export class RestHandler {
       const root = planRequest(catalogue, table, query);
       const sqlContext = newContext();
       const mutation = deleteSql(root, preferences.returnRepresentation, sqlContext);
-      const sql = preferences.returnRepresentation ? representationSql(mutation, root, shapeOf(format, preferences), sqlContext) : mutation;
+      const sql = preferences.returnRepresentation
+        ? representationSql(mutation, root, shapeOf(format, preferences), sqlContext)
+        : mutation;
       return { sql, params: sqlContext.params.values };
     });
     return this.mutate(preferences.returnRepresentation ? 200 : 204, statement, parts);
@@ -306,14 +341,23 @@ export class RestHandler {
    * Runs a write; an exactly-one answer that does not hold one row, or more rows touched than
    * `max-affected` allows, undoes the write, as PostgREST does.
    */
-  private async mutate(status: number, statement: Statement, { format, preferences, request, context }: TableRequest): Promise<ApiResponse> {
+  private async mutate(
+    status: number,
+    statement: Statement,
+    { format, preferences, request, context }: TableRequest,
+  ): Promise<ApiResponse> {
     const represented = preferences.returnRepresentation;
     const outcome = await asCaller(context.db, request.caller, async (tx) => {
       const result = await tx.query<ResultRow>(statement.sql, statement.params);
       const count = represented ? firstRow(result).row_count : result.affectedRows;
       if (represented && format.single && count !== 1) throw singleRowError(count);
       if (request.method !== 'POST' && preferences.maxAffected !== null && count > preferences.maxAffected) {
-        throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${count} rows`);
+        throw new RestError(
+          400,
+          'PGRST124',
+          'Query result exceeds max-affected preference constraint',
+          `The query affects ${count} rows`,
+        );
       }
       return { count, body: represented ? firstRow(result).body : null };
     });

@@ -31,21 +31,42 @@ describe('row level security decides', () => {
   });
 
   it('lets a user insert in their own name, auth.uid() filling the author', async () => {
-    const { data, error, status } = await yann.client.from('notes').insert({ body: 'hello from yann' }).select('body, author_id').single();
+    const { data, error, status } = await yann.client
+      .from('notes')
+      .insert({ body: 'hello from yann' })
+      .select('body, author_id')
+      .single();
     expect(error).toBeNull();
     expect(status).toBe(201);
     expect(data).toEqual({ body: 'hello from yann', author_id: yann.userId });
   });
 
   it.each([
-    ['the anonymous caller with 401', () => harbour.anon.from('notes').insert({ author_id: marie.userId, body: 'x' }).select(), 401],
-    ['a user writing in another user’s name with 403', () => yann.client.from('notes').insert({ author_id: marie.userId, body: 'forged' }).select(), 403],
-    ['a user writing in another user’s name, even without returning, with 403', () => yann.client.from('notes').insert({ author_id: marie.userId, body: 'forged' }), 403],
+    [
+      'the anonymous caller with 401',
+      () => harbour.anon.from('notes').insert({ author_id: marie.userId, body: 'x' }).select(),
+      401,
+    ],
+    [
+      'a user writing in another user’s name with 403',
+      () => yann.client.from('notes').insert({ author_id: marie.userId, body: 'forged' }).select(),
+      403,
+    ],
+    [
+      'a user writing in another user’s name, even without returning, with 403',
+      () => yann.client.from('notes').insert({ author_id: marie.userId, body: 'forged' }),
+      403,
+    ],
   ])('refuses %s', async (_name, write, status) => {
     const { error, status: actual } = await write();
     expect(actual).toBe(status);
-    expect(error).toMatchObject({ code: '42501', message: 'new row violates row-level security policy for table "notes"' });
-    expect((await harbour.backend.database.query(`select 1 from notes where body in ('x', 'forged')`)).rows).toHaveLength(0);
+    expect(error).toMatchObject({
+      code: '42501',
+      message: 'new row violates row-level security policy for table "notes"',
+    });
+    expect(
+      (await harbour.backend.database.query(`select 1 from notes where body in ('x', 'forged')`)).rows,
+    ).toHaveLength(0);
   });
 
   it('refuses to return a row the caller may write but not read', async () => {
@@ -67,11 +88,17 @@ describe('row level security decides', () => {
     const removal = await yann.client.from('notes').delete().eq('body', 'public of marie').select();
     expect(removal.error).toBeNull();
     expect(removal.data).toEqual([]);
-    expect((await harbour.backend.database.query(`select 1 from notes where body = 'public of marie'`)).rows).toHaveLength(1);
+    expect(
+      (await harbour.backend.database.query(`select 1 from notes where body = 'public of marie'`)).rows,
+    ).toHaveLength(1);
   });
 
   it('lets the author change their own row', async () => {
-    const { data, error } = await marie.client.from('notes').update({ private: true }).eq('body', 'public of marie').select('body, private');
+    const { data, error } = await marie.client
+      .from('notes')
+      .update({ private: true })
+      .eq('body', 'public of marie')
+      .select('body, private');
     expect(error).toBeNull();
     expect(data).toEqual([{ body: 'public of marie', private: true }]);
     expect(await bodiesOf(harbour.anon)).toEqual(['hello from yann']);

@@ -43,16 +43,16 @@ describe('insert', () => {
   });
 
   it('inserts many rows; a key missing from one object is null unless defaults are asked for', async () => {
-    const rows = [
-      { full_name: 'Fanch', areas: ['manche'] },
-      { full_name: 'Gwen' },
-    ];
+    const rows = [{ full_name: 'Fanch', areas: ['manche'] }, { full_name: 'Gwen' }];
     const withNull = await harbour.anon.from('sailors').insert(rows).select('full_name');
     expect(withNull.status).toBe(400);
     expect(withNull.error).toMatchObject({ code: '23502' });
     expect(await rowsOf(`select 1 from sailors where full_name = 'Fanch'`)).toHaveLength(0);
 
-    const withDefaults = await harbour.anon.from('sailors').insert(rows, { defaultToNull: false }).select('full_name, areas');
+    const withDefaults = await harbour.anon
+      .from('sailors')
+      .insert(rows, { defaultToNull: false })
+      .select('full_name, areas');
     expect(withDefaults.error).toBeNull();
     expect(withDefaults.data).toEqual([
       { full_name: 'Fanch', areas: ['manche'] },
@@ -63,11 +63,21 @@ describe('insert', () => {
   it('converts JSON arrays and objects into array and jsonb columns', async () => {
     const { data, error } = await harbour.anon
       .from('voyages')
-      .insert({ title: 'Houat', departs_at: '2026-09-01T09:00:00+02:00', skipper_id: SAILOR.dee, details: { tags: ['vent', 'îles'], level: 2 } })
+      .insert({
+        title: 'Houat',
+        departs_at: '2026-09-01T09:00:00+02:00',
+        skipper_id: SAILOR.dee,
+        details: { tags: ['vent', 'îles'], level: 2 },
+      })
       .select('title, departs_at, details, status')
       .single();
     expect(error).toBeNull();
-    expect(data).toEqual({ title: 'Houat', departs_at: '2026-09-01T07:00:00+00:00', details: { tags: ['vent', 'îles'], level: 2 }, status: 'published' });
+    expect(data).toEqual({
+      title: 'Houat',
+      departs_at: '2026-09-01T07:00:00+00:00',
+      details: { tags: ['vent', 'îles'], level: 2 },
+      status: 'published',
+    });
   });
 });
 
@@ -79,7 +89,9 @@ describe('upsert', () => {
       .select('from_id, to_id, direction');
     expect(error).toBeNull();
     expect(data).toEqual([{ from_id: SAILOR.ana, to_id: SAILOR.bo, direction: 'pass' }]);
-    expect(await rowsOf(`select direction from swipes where from_id = $1`, [SAILOR.ana])).toEqual([{ direction: 'pass' }]);
+    expect(await rowsOf(`select direction from swipes where from_id = $1`, [SAILOR.ana])).toEqual([
+      { direction: 'pass' },
+    ]);
   });
 
   it('keeps the existing row when duplicates are ignored, and inserts the new ones', async () => {
@@ -91,20 +103,26 @@ describe('upsert', () => {
       { onConflict: 'from_id,to_id', ignoreDuplicates: true },
     );
     expect(error).toBeNull();
-    expect(await rowsOf(`select to_id::text, direction from swipes where from_id = $1 order by to_id`, [SAILOR.ana])).toEqual([
+    expect(
+      await rowsOf(`select to_id::text, direction from swipes where from_id = $1 order by to_id`, [SAILOR.ana]),
+    ).toEqual([
       { to_id: SAILOR.bo, direction: 'pass' },
       { to_id: SAILOR.cy, direction: 'like' },
     ]);
   });
 
   it('resolves on the primary key when no conflict target is named', async () => {
-    const { error } = await harbour.anon.from('crew_members').upsert({ voyage_id: 2, sailor_id: SAILOR.ana, role: 'mate' });
+    const { error } = await harbour.anon
+      .from('crew_members')
+      .upsert({ voyage_id: 2, sailor_id: SAILOR.ana, role: 'mate' });
     expect(error).toBeNull();
     expect(await rowsOf(`select role from crew_members where voyage_id = 2`)).toEqual([{ role: 'mate' }]);
   });
 
   it('refuses a conflict target that is not a column', async () => {
-    const { error, status } = await harbour.anon.from('swipes').upsert({ from_id: SAILOR.bo, to_id: SAILOR.ana, direction: 'like' }, { onConflict: 'nope' });
+    const { error, status } = await harbour.anon
+      .from('swipes')
+      .upsert({ from_id: SAILOR.bo, to_id: SAILOR.ana, direction: 'like' }, { onConflict: 'nope' });
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: '42703' });
   });
@@ -137,10 +155,18 @@ describe('update and delete', () => {
   });
 
   it('undoes an exactly-one update that touched several rows', async () => {
-    const { error, status } = await harbour.anon.from('voyages').update({ area: 'outre_mer' }).in('id', [1, 2]).select().single();
+    const { error, status } = await harbour.anon
+      .from('voyages')
+      .update({ area: 'outre_mer' })
+      .in('id', [1, 2])
+      .select()
+      .single();
     expect(status).toBe(406);
     expect(error).toMatchObject({ code: 'PGRST116', details: 'The result contains 2 rows' });
-    expect(await rowsOf(`select area from voyages where id in (1, 2) order by id`)).toEqual([{ area: 'atlantique' }, { area: null }]);
+    expect(await rowsOf(`select area from voyages where id in (1, 2) order by id`)).toEqual([
+      { area: 'atlantique' },
+      { area: null },
+    ]);
   });
 
   it('undoes an update touching more rows than max-affected allows', async () => {
@@ -181,10 +207,18 @@ describe('update and delete', () => {
   it('limits a delete to the first rows in the given order', async () => {
     await harbour.backend.database.exec(`insert into swipes (from_id, to_id, direction) values
       ('${SAILOR.dee}', '${SAILOR.ana}', 'like'), ('${SAILOR.dee}', '${SAILOR.bo}', 'like'), ('${SAILOR.dee}', '${SAILOR.cy}', 'like')`);
-    const { data, error } = await harbour.anon.from('swipes').delete().eq('from_id', SAILOR.dee).order('to_id', { ascending: false }).limit(2).select('to_id');
+    const { data, error } = await harbour.anon
+      .from('swipes')
+      .delete()
+      .eq('from_id', SAILOR.dee)
+      .order('to_id', { ascending: false })
+      .limit(2)
+      .select('to_id');
     expect(error).toBeNull();
     expect((data as { to_id: string }[]).map((row) => row.to_id).sort()).toEqual([SAILOR.bo, SAILOR.cy]);
-    expect(await rowsOf(`select to_id::text from swipes where from_id = $1`, [SAILOR.dee])).toEqual([{ to_id: SAILOR.ana }]);
+    expect(await rowsOf(`select to_id::text from swipes where from_id = $1`, [SAILOR.dee])).toEqual([
+      { to_id: SAILOR.ana },
+    ]);
   });
 });
 
@@ -198,19 +232,41 @@ describe('concurrent requests', () => {
       ]),
     );
     expect(results.filter((result) => result.error !== null)).toEqual([]);
-    expect(await rowsOf(`select count(*)::int as n from boats where name like 'Flotte %'`)).toEqual([{ n: names.length }]);
+    expect(await rowsOf(`select count(*)::int as n from boats where name like 'Flotte %'`)).toEqual([
+      { n: names.length },
+    ]);
   });
 });
 
 describe('refused writes', () => {
   it.each([
     ['a unique violation', () => harbour.anon.from('boats').insert({ name: 'Alba' }), 409, '23505'],
-    ['a foreign-key violation', () => harbour.anon.from('boats').insert({ name: 'Orphan', owner_id: '00000000-0000-4000-8000-0000000000ff' }), 409, '23503'],
+    [
+      'a foreign-key violation',
+      () => harbour.anon.from('boats').insert({ name: 'Orphan', owner_id: '00000000-0000-4000-8000-0000000000ff' }),
+      409,
+      '23503',
+    ],
     ['a check violation', () => harbour.anon.from('boats').insert({ name: 'Tiny', length_m: -1 }), 400, '23514'],
     ['a not-null violation', () => harbour.anon.from('boats').insert({ length_m: 5 }), 400, '23502'],
-    ['a value of the wrong type', () => harbour.anon.from('boats').insert({ name: 'Odd', length_m: 'long' }), 400, '22P02'],
-    ['a column the table does not have', () => harbour.anon.from('boats').insert({ name: 'Odd', colour: 'red' }), 400, 'PGRST204'],
-    ['an update of a column the table does not have', () => harbour.anon.from('boats').update({ colour: 'red' }).eq('id', 1), 400, 'PGRST204'],
+    [
+      'a value of the wrong type',
+      () => harbour.anon.from('boats').insert({ name: 'Odd', length_m: 'long' }),
+      400,
+      '22P02',
+    ],
+    [
+      'a column the table does not have',
+      () => harbour.anon.from('boats').insert({ name: 'Odd', colour: 'red' }),
+      400,
+      'PGRST204',
+    ],
+    [
+      'an update of a column the table does not have',
+      () => harbour.anon.from('boats').update({ colour: 'red' }).eq('id', 1),
+      400,
+      'PGRST204',
+    ],
     ['a delete on an unknown table', () => harbour.anon.from('harbours').delete().eq('id', 1), 404, 'PGRST205'],
     ['a delete of a referenced row', () => harbour.anon.from('sailors').delete().eq('id', SAILOR.ana), 409, '23503'],
   ])('refuses %s', async (_name, write, status, code) => {

@@ -90,7 +90,11 @@ export interface RemovedObject {
 }
 
 /** Deletes what the caller's delete and select policies allow; rows they hide are left alone silently. */
-export async function deleteObjects(tx: Queryable, bucketId: string, names: readonly string[]): Promise<RemovedObject[]> {
+export async function deleteObjects(
+  tx: Queryable,
+  bucketId: string,
+  names: readonly string[],
+): Promise<RemovedObject[]> {
   const { rows } = await tx.query<RemovedObject>(
     `with removed as (
        delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning *

@@ -2,8 +2,7 @@ import { decodePath, isValidBucketId, isValidObjectName } from './objectName';
 
 /** A storage address split into its bucket and object name, both decoded and checked. */
 export type ObjectAddress =
-  | { ok: true; bucketId: string; name: string }
-  | { ok: false; reason: 'bucket' | 'name'; text: string };
+  { ok: true; bucketId: string; name: string } | { ok: false; reason: 'bucket' | 'name'; text: string };
 
 /** `rest` is the still-encoded part after the route, `{bucket}/{name…}`. */
 export function parseObjectAddress(rest: string): ObjectAddress {

@@ -33,19 +33,35 @@ async function publicRead(bucket: string, path: string) {
 }
 
 async function objectCount(): Promise<number> {
-  const { rows } = await backend.database.query<{ count: number }>('select count(*)::int as count from storage.objects');
+  const { rows } = await backend.database.query<{ count: number }>(
+    'select count(*)::int as count from storage.objects',
+  );
   return rows[0]!.count;
 }
 
 /** Sends a request with its path exactly as written: fetch would resolve `..` segments before sending. */
-function rawRequest(method: string, path: string, headers: Record<string, string>, body: Buffer): Promise<{ status: number; body: string }> {
+function rawRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body: Buffer,
+): Promise<{ status: number; body: string }> {
   const url = new URL(backend.url);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: url.hostname, port: url.port, method, path, headers: { ...headers, 'content-length': String(body.length) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-    });
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path,
+        headers: { ...headers, 'content-length': String(body.length) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -54,7 +70,9 @@ function rawRequest(method: string, path: string, headers: Record<string, string
 describe('upload and public read', () => {
   it('stores an object in the caller’s folder and serves it publicly with its type and cache rule', async () => {
     const path = `${alice.id}/1700000000000-42.png`;
-    const { data, error } = await alice.client.storage.from('photos').upload(path, png('one'), { contentType: 'image/png', upsert: true });
+    const { data, error } = await alice.client.storage
+      .from('photos')
+      .upload(path, png('one'), { contentType: 'image/png', upsert: true });
     expect(error).toBeNull();
     expect(data).toMatchObject({ path, fullPath: `photos/${path}` });
 
@@ -70,24 +88,32 @@ describe('upload and public read', () => {
   it('refuses to overwrite without upsert and replaces the bytes with it, leaving one file per object', async () => {
     const path = `${alice.id}/replaced.png`;
     await alice.client.storage.from('photos').upload(path, png('first'), { contentType: 'image/png' });
-    const duplicate = await alice.client.storage.from('photos').upload(path, png('second'), { contentType: 'image/png' });
+    const duplicate = await alice.client.storage
+      .from('photos')
+      .upload(path, png('second'), { contentType: 'image/png' });
     expect(duplicate.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
     expect((await publicRead('photos', path)).text).toBe('\x89PNG first');
 
-    const replaced = await alice.client.storage.from('photos').upload(path, png('third'), { contentType: 'image/jpeg', upsert: true });
+    const replaced = await alice.client.storage
+      .from('photos')
+      .upload(path, png('third'), { contentType: 'image/jpeg', upsert: true });
     expect(replaced.error).toBeNull();
     const { response, text } = await publicRead('photos', path);
     expect(text).toBe('\x89PNG third');
     expect(response.headers.get('content-type')).toBe('image/jpeg');
 
-    const { rows } = await backend.database.query<{ id: string }>(`select id from storage.objects where name = $1`, [path]);
+    const { rows } = await backend.database.query<{ id: string }>(`select id from storage.objects where name = $1`, [
+      path,
+    ]);
     const files = readdirSync(join(dataDir, 'storage', 'photos')).filter((file) => file.startsWith(rows[0]!.id));
     expect(files).toHaveLength(1);
   });
 
   it('takes a multipart upload with the file part’s own type', async () => {
     const path = `${alice.id}/from-blob.gif`;
-    const { error } = await alice.client.storage.from('photos').upload(path, new Blob([png('blob')], { type: 'image/gif' }), { cacheControl: '60' });
+    const { error } = await alice.client.storage
+      .from('photos')
+      .upload(path, new Blob([png('blob')], { type: 'image/gif' }), { cacheControl: '60' });
     expect(error).toBeNull();
     const { response, text } = await publicRead('photos', path);
     expect(response.headers.get('content-type')).toBe('image/gif');
@@ -105,7 +131,9 @@ describe('folder policy', () => {
     const intrusions = await Promise.all([
       bruno.client.storage.from('photos').upload(`${alice.id}/new.png`, png('bruno'), { contentType: 'image/png' }),
       bruno.client.storage.from('photos').upload(path, png('bruno'), { contentType: 'image/png', upsert: true }),
-      clientFor(backend).storage.from('photos').upload(`${alice.id}/anon.png`, png('anon'), { contentType: 'image/png' }),
+      clientFor(backend)
+        .storage.from('photos')
+        .upload(`${alice.id}/anon.png`, png('anon'), { contentType: 'image/png' }),
     ]);
     for (const { data, error } of intrusions) {
       expect(data).toBeNull();
@@ -132,7 +160,9 @@ describe('folder policy', () => {
 
   it('keeps a private bucket out of public reads and lets only its owner download', async () => {
     const path = `${bruno.id}/secret.txt`;
-    const upload = await bruno.client.storage.from('notes').upload(path, 'for bruno only', { contentType: 'text/plain' });
+    const upload = await bruno.client.storage
+      .from('notes')
+      .upload(path, 'for bruno only', { contentType: 'text/plain' });
     expect(upload.error).toBeNull();
     expect((await publicRead('notes', path)).response.status).toBe(404);
 
@@ -141,7 +171,11 @@ describe('folder policy', () => {
     const other = await alice.client.storage.from('notes').download(path);
     expect(other.data).toBeNull();
 
-    expect((await bruno.client.storage.from('notes').info(path)).data).toMatchObject({ name: path, contentType: 'text/plain', size: 14 });
+    expect((await bruno.client.storage.from('notes').info(path)).data).toMatchObject({
+      name: path,
+      contentType: 'text/plain',
+      size: 14,
+    });
     expect((await alice.client.storage.from('notes').info(path)).data).toBeNull();
     expect((await bruno.client.storage.from('notes').exists(path)).data).toBe(true);
     expect((await alice.client.storage.from('notes').exists(path)).data).toBe(false);
@@ -151,7 +185,9 @@ describe('folder policy', () => {
 describe('listing', () => {
   beforeAll(async () => {
     for (const name of ['b.png', 'a.png', 'album/c.png', 'album/deeper/d.png']) {
-      await bruno.client.storage.from('photos').upload(`${bruno.id}/list/${name}`, png(name), { contentType: 'image/png' });
+      await bruno.client.storage
+        .from('photos')
+        .upload(`${bruno.id}/list/${name}`, png(name), { contentType: 'image/png' });
     }
   });
 
@@ -169,7 +205,10 @@ describe('listing', () => {
   it('gives folders no id and files their metadata', async () => {
     const { data } = await bruno.client.storage.from('photos').list(`${bruno.id}/list/album`);
     expect(data?.find((entry) => entry.name === 'deeper')?.id).toBeNull();
-    expect(data?.find((entry) => entry.name === 'c.png')?.metadata).toMatchObject({ mimetype: 'image/png', size: png('album/c.png').length });
+    expect(data?.find((entry) => entry.name === 'c.png')?.metadata).toMatchObject({
+      mimetype: 'image/png',
+      size: png('album/c.png').length,
+    });
   });
 
   it('hides what the select policy hides', async () => {
@@ -180,12 +219,16 @@ describe('listing', () => {
 
 describe('limits and bad input', () => {
   it('refuses an object larger than the bucket allows', async () => {
-    const { error } = await alice.client.storage.from('photos').upload(`${alice.id}/big.png`, new Uint8Array(2049), { contentType: 'image/png' });
+    const { error } = await alice.client.storage
+      .from('photos')
+      .upload(`${alice.id}/big.png`, new Uint8Array(2049), { contentType: 'image/png' });
     expect(error).toMatchObject({ statusCode: '413', message: 'The object exceeded the maximum allowed size' });
   });
 
   it('refuses a type the bucket does not allow', async () => {
-    const { error } = await alice.client.storage.from('photos').upload(`${alice.id}/note.txt`, 'hello', { contentType: 'text/plain' });
+    const { error } = await alice.client.storage
+      .from('photos')
+      .upload(`${alice.id}/note.txt`, 'hello', { contentType: 'text/plain' });
     expect(error).toMatchObject({ statusCode: '415', message: 'mime type text/plain is not supported' });
   });
 
@@ -203,7 +246,12 @@ describe('limits and bad input', () => {
     const response = await rawRequest(
       'POST',
       `/storage/v1/object/photos/${nameOf(alice.id)}`,
-      { apikey: backend.publishableKey, authorization: `Bearer ${alice.accessToken}`, 'content-type': 'image/png', 'x-upsert': 'true' },
+      {
+        apikey: backend.publishableKey,
+        authorization: `Bearer ${alice.accessToken}`,
+        'content-type': 'image/png',
+        'x-upsert': 'true',
+      },
       Buffer.from(png('escape')),
     );
     expect(response.status).toBe(400);
@@ -228,7 +276,13 @@ describe('limits and bad input', () => {
   it.each([
     ['removal without a list', 'DELETE', '/storage/v1/object/photos', '{"prefixes":"a.png"}', 400],
     ['removal with broken JSON', 'DELETE', '/storage/v1/object/photos', '{"prefixes":[', 400],
-    ['listing sorted by an unknown column', 'POST', '/storage/v1/object/list/photos', '{"sortBy":{"column":"name; drop table x"}}', 400],
+    [
+      'listing sorted by an unknown column',
+      'POST',
+      '/storage/v1/object/list/photos',
+      '{"sortBy":{"column":"name; drop table x"}}',
+      400,
+    ],
     ['removal of a name holding a NUL byte', 'DELETE', '/storage/v1/object/photos', '{"prefixes":["a\\u0000b"]}', 400],
     ['listing a prefix holding a NUL byte', 'POST', '/storage/v1/object/list/photos', '{"prefix":"a\\u0000"}', 400],
     ['listing with a negative limit', 'POST', '/storage/v1/object/list/photos', '{"limit":-1}', 400],
@@ -239,7 +293,11 @@ describe('limits and bad input', () => {
     const response = await rawRequest(
       method,
       path,
-      { apikey: backend.publishableKey, authorization: `Bearer ${alice.accessToken}`, 'content-type': 'application/json' },
+      {
+        apikey: backend.publishableKey,
+        authorization: `Bearer ${alice.accessToken}`,
+        'content-type': 'application/json',
+      },
       Buffer.from(body),
     );
     expect(response.status).toBe(status);

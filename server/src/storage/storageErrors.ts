@@ -12,6 +12,7 @@ export const objectNotFound = () => storageError(404, 'not_found', 'Object not f
 export const invalidRequest = (message: string) => storageError(400, 'InvalidRequest', message);
 export const accessDenied = () => storageError(403, 'Unauthorized', 'new row violates row-level security policy');
 export const duplicateObject = () => storageError(409, 'Duplicate', 'The resource already exists');
-export const objectTooLarge = () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+export const objectTooLarge = () =>
+  storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 export const unsupportedMimeType = (mimeType: string) =>
   storageError(415, 'invalid_mime_type', `mime type ${mimeType} is not supported`);

@@ -89,11 +89,17 @@ async function serveObject(
   const bytes = await objectStoreOf(context).read({ bucketId, objectId: object.id, version: object.version });
   if (!bytes) return objectNotFound();
   const headers = objectHeaders(object.metadata);
-  if (request.headers['if-none-match'] === object.metadata.eTag) return { status: 304, headers: { etag: headers.etag! } };
+  if (request.headers['if-none-match'] === object.metadata.eTag)
+    return { status: 304, headers: { etag: headers.etag! } };
   return { status: 200, headers, body: request.method === 'HEAD' ? undefined : bytes };
 }
 
-async function upload(request: ApiRequest, context: BackendContext, rest: string, upsert: boolean): Promise<ApiResponse> {
+async function upload(
+  request: ApiRequest,
+  context: BackendContext,
+  rest: string,
+  upsert: boolean,
+): Promise<ApiResponse> {
   const address = parseObjectAddress(rest);
   if (!address.ok) return addressError(address);
   const { bucketId, name } = address;
@@ -105,7 +111,8 @@ async function upload(request: ApiRequest, context: BackendContext, rest: string
   const { file } = parsed;
   if (bucket.file_size_limit !== null && file.bytes.length > bucket.file_size_limit) return objectTooLarge();
   const essence = essenceOf(file.contentType);
-  if (!essence || !/^[\x20-\x7e]{1,256}$/.test(file.contentType)) return storageError(400, 'invalid_mime_type', 'Invalid Content-Type header');
+  if (!essence || !/^[\x20-\x7e]{1,256}$/.test(file.contentType))
+    return storageError(400, 'invalid_mime_type', 'Invalid Content-Type header');
   if (!isAllowedMimeType(essence, bucket.allowed_mime_types)) return unsupportedMimeType(essence);
 
   const size = file.bytes.length;
@@ -175,7 +182,12 @@ async function info(request: ApiRequest, context: BackendContext, rest: string):
   return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: details };
 }
 
-async function removeRows(request: ApiRequest, context: BackendContext, bucketId: string, names: string[]): Promise<string[] | null> {
+async function removeRows(
+  request: ApiRequest,
+  context: BackendContext,
+  bucketId: string,
+  names: string[],
+): Promise<string[] | null> {
   if (!(await findBucket(context.db, bucketId))) return null;
   const removed = await asCaller(context.db, request.caller, (tx) => deleteObjects(tx, bucketId, names));
   const store = objectStoreOf(context);
@@ -190,12 +202,21 @@ async function removeMany(request: ApiRequest, context: BackendContext, encodedB
   if (!bucketId) return bucketNotFound();
   const body = parseJsonBody(request.body);
   const prefixes = isRecord(body) ? body.prefixes : undefined;
-  if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > MAX_REMOVALS || !prefixes.every((p) => typeof p === 'string')) {
+  if (
+    !Array.isArray(prefixes) ||
+    prefixes.length === 0 ||
+    prefixes.length > MAX_REMOVALS ||
+    !prefixes.every((p) => typeof p === 'string')
+  ) {
     return invalidRequest(`body must hold "prefixes", a list of 1 to ${MAX_REMOVALS} object names`);
   }
   const removed = await removeRows(request, context, bucketId, prefixes as string[]);
   if (!removed) return bucketNotFound();
-  return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: `[${removed.join(',')}]` };
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: `[${removed.join(',')}]`,
+  };
 }
 
 async function removeOne(request: ApiRequest, context: BackendContext, rest: string): Promise<ApiResponse> {
@@ -212,12 +233,14 @@ function readListRequest(bucketId: string, body: unknown): ListRequest | string 
   const { prefix = '', limit = 100, offset = 0, search = '', sortBy = {} } = body;
   if (typeof prefix !== 'string' || prefix.length > 1024) return 'prefix must be a text';
   if (typeof search !== 'string' || search.length > 1024) return 'search must be a text';
-  if (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_LIST_LIMIT) return `limit must be a whole number from 1 to ${MAX_LIST_LIMIT}`;
+  if (!Number.isInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_LIST_LIMIT)
+    return `limit must be a whole number from 1 to ${MAX_LIST_LIMIT}`;
   if (!Number.isInteger(offset) || (offset as number) < 0) return 'offset must be a whole number from 0';
   if (!isRecord(sortBy)) return 'sortBy must be an object';
   const { column = 'name', order = 'asc' } = sortBy;
   if (!SORT_COLUMNS.includes(column as SortColumn)) return `sortBy.column must be one of ${SORT_COLUMNS.join(', ')}`;
-  if (typeof order !== 'string' || !['asc', 'desc'].includes(order.toLowerCase())) return 'sortBy.order must be asc or desc';
+  if (typeof order !== 'string' || !['asc', 'desc'].includes(order.toLowerCase()))
+    return 'sortBy.order must be asc or desc';
   const trimmed = prefix.replace(/^\/+/, '');
   return {
     bucketId,
@@ -239,7 +262,11 @@ async function list(request: ApiRequest, context: BackendContext, encodedBucket:
   return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: listing };
 }
 
-async function bucketInfo(request: ApiRequest, context: BackendContext, encodedBucket: string | null): Promise<ApiResponse> {
+async function bucketInfo(
+  request: ApiRequest,
+  context: BackendContext,
+  encodedBucket: string | null,
+): Promise<ApiResponse> {
   const bucketId = encodedBucket === null ? null : parseBucketId(encodedBucket);
   if (encodedBucket !== null && !bucketId) return bucketNotFound();
   const entries = await asCaller(context.db, request.caller, (tx) => listBuckets(tx, bucketId));
@@ -284,7 +311,8 @@ async function route(request: ApiRequest, context: BackendContext): Promise<ApiR
   if (method === 'POST') return upload(request, context, rest, isUpsert(request));
   if (method === 'PUT') return upload(request, context, rest, true);
   if (readable) return readAsCaller(request, context, rest);
-  if (method === 'DELETE') return tail.length === 0 ? removeMany(request, context, first!) : removeOne(request, context, rest);
+  if (method === 'DELETE')
+    return tail.length === 0 ? removeMany(request, context, first!) : removeOne(request, context, rest);
   return storageError(405, 'Method not allowed', `${method} is not served here`);
 }
 

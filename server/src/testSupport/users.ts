@@ -18,10 +18,15 @@ export interface TestUser {
 }
 
 /** Signs a new user up through the auth endpoint; the backend must run without e-mail confirmation. */
-export async function createTestUser(backend: LocalBackend, email: string, password = 'correct horse battery'): Promise<TestUser> {
+export async function createTestUser(
+  backend: LocalBackend,
+  email: string,
+  password = 'correct horse battery',
+): Promise<TestUser> {
   const client = clientFor(backend);
   const { data, error } = await client.auth.signUp({ email, password });
   if (error) throw error;
-  if (!data.session || !data.user) throw new Error('sign-up gave no session: start the backend with emailConfirmation: false');
+  if (!data.session || !data.user)
+    throw new Error('sign-up gave no session: start the backend with emailConfirmation: false');
   return { id: data.user.id, accessToken: data.session.access_token, client };
 }

@@ -68,10 +68,14 @@ export default function LoginScreen() {
     } catch (error) {
       const message = errorMessage(error);
       if (message.toLowerCase().includes('email not confirmed')) {
-        void showAlert('Compte non confirmé', "Tu dois d'abord cliquer sur le lien reçu par email pour activer ton compte.", [
-          { text: 'OK', style: 'cancel' },
-          { text: "Renvoyer l'email", onPress: () => void resendFromAlert(email) },
-        ]);
+        void showAlert(
+          'Compte non confirmé',
+          "Tu dois d'abord cliquer sur le lien reçu par email pour activer ton compte.",
+          [
+            { text: 'OK', style: 'cancel' },
+            { text: "Renvoyer l'email", onPress: () => void resendFromAlert(email) },
+          ],
+        );
       } else {
         void showAlert('Connexion impossible', message);
       }

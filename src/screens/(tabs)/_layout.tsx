@@ -67,15 +67,21 @@ export default function TabsLayout() {
       />
       <Tabs.Screen
         name="trips"
-        options={tab('Sorties', ({ focused, color }) => <SailboatIcon focused={focused} color={color} size={ICON_SIZE} />)}
+        options={tab('Sorties', ({ focused, color }) => (
+          <SailboatIcon focused={focused} color={color} size={ICON_SIZE} />
+        ))}
       />
       <Tabs.Screen
         name="flash"
-        options={tab('Ponton', ({ focused, color }) => <PontonFlashIcon focused={focused} color={color} size={ICON_SIZE} />)}
+        options={tab('Ponton', ({ focused, color }) => (
+          <PontonFlashIcon focused={focused} color={color} size={ICON_SIZE} />
+        ))}
       />
       <Tabs.Screen
         name="bottle"
-        options={tab('Bouteille', ({ focused, color }) => <BottleIcon focused={focused} color={color} size={ICON_SIZE} />)}
+        options={tab('Bouteille', ({ focused, color }) => (
+          <BottleIcon focused={focused} color={color} size={ICON_SIZE} />
+        ))}
       />
       <Tabs.Screen
         name="historique"
@@ -97,7 +103,9 @@ export default function TabsLayout() {
       />
       <Tabs.Screen
         name="profile"
-        options={tab('Profil', ({ focused, color }) => <RoleIcon focused={focused} color={color} size={ICON_SIZE} />)}
+        options={tab('Profil', ({ focused, color }) => (
+          <RoleIcon focused={focused} color={color} size={ICON_SIZE} />
+        ))}
       />
     </Tabs>
   );

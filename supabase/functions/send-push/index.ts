@@ -84,9 +84,7 @@ Deno.serve(async (request: Request) => {
           from (select * from private.notifications where status = 'queued' order by id limit ${BATCH_SIZE} for update skip locked) n
           left join public.push_tokens t on t.user_id = n.user_id
          group by n.id, n.user_id, n.title, n.body, n.data, n.attempts`;
-      const deliveries = batch.flatMap((notification) =>
-        notification.tokens.map((token) => ({ notification, token })),
-      );
+      const deliveries = batch.flatMap((notification) => notification.tokens.map((token) => ({ notification, token })));
       const tickets = deliveries.length
         ? await sendToExpo(
             deliveries.map(({ notification, token }) => ({
@@ -113,7 +111,13 @@ Deno.serve(async (request: Request) => {
         // Sent to no device: worth another run if a request failed as a whole (a token Expo disowned is gone by then).
         const retry = own.some(({ ticket }) => ticket.retry) && notification.attempts + 1 < MAX_ATTEMPTS;
         const status =
-          own.length === 0 ? 'skipped' : own.some(({ ticket }) => ticket.status === 'ok') ? 'sent' : retry ? 'queued' : 'failed';
+          own.length === 0
+            ? 'skipped'
+            : own.some(({ ticket }) => ticket.status === 'ok')
+              ? 'sent'
+              : retry
+                ? 'queued'
+                : 'failed';
         const lastError = own.find(({ ticket }) => ticket.status === 'error')?.ticket.message ?? null;
         await tx`update private.notifications
                     set status = ${status}, attempts = attempts + 1, processed_at = now(), last_error = ${lastError}

@@ -81,7 +81,12 @@ export async function attempt(
       try {
         for (const statement of statements) {
           const result = await tx.query(statement.sql, statement.params);
-          outcome = { code: null, message: null, rowCount: result.rows.length || result.affectedRows, rows: result.rows };
+          outcome = {
+            code: null,
+            message: null,
+            rowCount: result.rows.length || result.affectedRows,
+            rows: result.rows,
+          };
         }
       } catch (error) {
         if (!isDatabaseError(error)) throw error;
@@ -122,7 +127,12 @@ export interface TripFields {
 }
 
 /** A trip as the trip creation screen inserts it. */
-export async function createTrip(db: Database, skipper: TestUser, boatId: string, fields: TripFields = {}): Promise<string> {
+export async function createTrip(
+  db: Database,
+  skipper: TestUser,
+  boatId: string,
+  fields: TripFields = {},
+): Promise<string> {
   const [trip] = await asUser<{ id: string }>(
     db,
     skipper,
@@ -141,7 +151,12 @@ export async function createTrip(db: Database, skipper: TestUser, boatId: string
   return trip!.id;
 }
 
-export async function apply(db: Database, equipier: TestUser, tripId: string, claimedSkipperId: string): Promise<string> {
+export async function apply(
+  db: Database,
+  equipier: TestUser,
+  tripId: string,
+  claimedSkipperId: string,
+): Promise<string> {
   const [match] = await asUser<{ id: string }>(
     db,
     equipier,
@@ -155,7 +170,12 @@ export async function accept(db: Database, skipper: TestUser, matchId: string): 
   await asUser(db, skipper, `update public.matches set skipper_accepted = true where id = $1`, [matchId]);
 }
 
-export async function like(db: Database, from: TestUser, to: TestUser, direction: 'like' | 'pass' = 'like'): Promise<void> {
+export async function like(
+  db: Database,
+  from: TestUser,
+  to: TestUser,
+  direction: 'like' | 'pass' = 'like',
+): Promise<void> {
   await asUser(
     db,
     from,
@@ -176,7 +196,12 @@ export async function createAvailability(db: Database, equipier: TestUser, hours
   return availability!.id;
 }
 
-export async function propose(db: Database, skipper: TestUser, availabilityId: string, claimedEquipierId: string): Promise<string> {
+export async function propose(
+  db: Database,
+  skipper: TestUser,
+  availabilityId: string,
+  claimedEquipierId: string,
+): Promise<string> {
   const [request] = await asUser<{ id: string }>(
     db,
     skipper,

@@ -25,7 +25,11 @@ export async function createUser(backend: LocalBackend, email: string, expiresIn
     [email],
   );
   const id = rows[0].id;
-  const token = await signJwt({ sub: id, role: 'authenticated', aud: 'authenticated', email }, backend.config.jwtSecret, expiresInSeconds);
+  const token = await signJwt(
+    { sub: id, role: 'authenticated', aud: 'authenticated', email },
+    backend.config.jwtSecret,
+    expiresInSeconds,
+  );
   return { id, token };
 }
 
@@ -57,7 +61,10 @@ export interface TokenSwitchingClient {
  */
 export function tokenSwitchingClient(backend: LocalBackend): TokenSwitchingClient {
   let current = backend.publishableKey;
-  const client = createClient(backend.url, backend.publishableKey, { ...CLIENT_OPTIONS, accessToken: async () => current });
+  const client = createClient(backend.url, backend.publishableKey, {
+    ...CLIENT_OPTIONS,
+    accessToken: async () => current,
+  });
   return {
     client,
     async switchTo(token) {
@@ -135,9 +142,19 @@ export class Inbox<T> {
 }
 
 /** Writes as a signed-in user (or anonymously), through row level security, as the REST gateway does. */
-export function writeAs(backend: LocalBackend, userId: string | null, sql: string, params: unknown[] = []): Promise<Row[]> {
+export function writeAs(
+  backend: LocalBackend,
+  userId: string | null,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Row[]> {
   const caller = userId
-    ? { role: 'authenticated' as const, claims: { role: 'authenticated' as const, sub: userId }, userId, accessToken: null }
+    ? {
+        role: 'authenticated' as const,
+        claims: { role: 'authenticated' as const, sub: userId },
+        userId,
+        accessToken: null,
+      }
     : null;
   return asCaller(backend.database, caller, async (tx) => (await tx.query<Row>(sql, params)).rows);
 }

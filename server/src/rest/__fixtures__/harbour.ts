@@ -66,7 +66,8 @@ export async function startHarbour(): Promise<Harbour> {
     async signIn(email) {
       const client = clientFor(backend, backend.publishableKey);
       const { data, error } = await client.auth.signUp({ email, password: 'correct horse battery staple' });
-      if (error || !data.session || !data.user) throw new Error(`sign-up of ${email} failed: ${error?.message ?? 'no session'}`);
+      if (error || !data.session || !data.user)
+        throw new Error(`sign-up of ${email} failed: ${error?.message ?? 'no session'}`);
       return { client, userId: data.user.id, token: data.session.access_token };
     },
     fetchRest(pathAndQuery, init = {}) {

@@ -30,12 +30,27 @@ export type PlannedOutput =
   | { kind: 'embed'; embed: PlannedEmbed };
 
 export type PlannedCondition =
-  | { kind: 'filter'; target: ColumnTarget; negated: boolean; predicate: Extract<Condition, { kind: 'filter' }>['predicate'] }
+  | {
+      kind: 'filter';
+      target: ColumnTarget;
+      negated: boolean;
+      predicate: Extract<Condition, { kind: 'filter' }>['predicate'];
+    }
   | { kind: 'embedPresence'; embed: PlannedEmbed; present: boolean }
   | { kind: 'group'; operator: 'and' | 'or'; negated: boolean; children: PlannedCondition[] };
 
 /** SQL spellings that name a type without being its catalogue name. */
-const TYPE_ALIASES = new Set(['int', 'integer', 'smallint', 'bigint', 'boolean', 'real', 'decimal', 'float', 'double precision']);
+const TYPE_ALIASES = new Set([
+  'int',
+  'integer',
+  'smallint',
+  'bigint',
+  'boolean',
+  'real',
+  'decimal',
+  'float',
+  'double precision',
+]);
 
 export function tableOf(catalogue: Catalogue, name: string): TableInfo {
   const table = catalogue.tables.get(name);
@@ -69,8 +84,7 @@ class Planner {
       else if (item.kind === 'column') {
         const target = targetOf(table, item.name);
         outputs.push({ kind: 'column', target, key: item.alias ?? target.name, cast: this.cast(item.cast) });
-      }
-      else {
+      } else {
         const target = tableOf(this.catalogue, item.target);
         const key = item.alias ?? item.target;
         const embed: PlannedEmbed = {
@@ -88,7 +102,11 @@ class Planner {
       table,
       outputs,
       conditions: options.conditions.map((condition) => this.condition(table, embeds, condition)),
-      order: (options.order ?? []).map((term: OrderTerm) => ({ target: targetOf(table, term.column), direction: term.direction, nulls: term.nulls })),
+      order: (options.order ?? []).map((term: OrderTerm) => ({
+        target: targetOf(table, term.column),
+        direction: term.direction,
+        nulls: term.nulls,
+      })),
       limit: options.limit,
       offset: options.offset,
       embeds,
@@ -98,7 +116,10 @@ class Planner {
   private cast(type: string | undefined): string | null {
     if (type === undefined) return null;
     const normalised = type.toLowerCase();
-    if (!/^[a-z_][a-z0-9_ ]*$/.test(normalised) || !(this.catalogue.typeNames.has(normalised) || TYPE_ALIASES.has(normalised))) {
+    if (
+      !/^[a-z_][a-z0-9_ ]*$/.test(normalised) ||
+      !(this.catalogue.typeNames.has(normalised) || TYPE_ALIASES.has(normalised))
+    ) {
       throw new RestError(400, '42704', `type "${type}" does not exist`);
     }
     return normalised;
@@ -109,7 +130,9 @@ class Planner {
       return { ...condition, children: condition.children.map((child) => this.condition(table, embeds, child)) };
     }
     const { predicate } = condition;
-    const embed = table.columns.has(condition.column) ? undefined : embeds.find((candidate) => candidate.key === condition.column);
+    const embed = table.columns.has(condition.column)
+      ? undefined
+      : embeds.find((candidate) => candidate.key === condition.column);
     if (embed && predicate.operator === 'is' && (predicate.value === 'null' || predicate.value === 'not_null')) {
       return { kind: 'embedPresence', embed, present: (predicate.value === 'not_null') !== condition.negated };
     }

@@ -22,10 +22,15 @@ function candidates(catalogue: Catalogue, parent: string, target: string): Relat
   const found: Relationship[] = [];
   for (const foreignKey of catalogue.foreignKeys) {
     if (foreignKey.table === parent && foreignKey.referencedTable === target) {
-      found.push({ foreignKey, cardinality: 'many-to-one', pairs: zip(foreignKey.columns, foreignKey.referencedColumns) });
+      found.push({
+        foreignKey,
+        cardinality: 'many-to-one',
+        pairs: zip(foreignKey.columns, foreignKey.referencedColumns),
+      });
     }
     if (foreignKey.referencedTable === parent && foreignKey.table === target) {
-      const unique = catalogue.tables.get(target)?.uniqueKeys.some((key) => sameColumns(key, foreignKey.columns)) ?? false;
+      const unique =
+        catalogue.tables.get(target)?.uniqueKeys.some((key) => sameColumns(key, foreignKey.columns)) ?? false;
       found.push({
         foreignKey,
         cardinality: unique ? 'one-to-one' : 'one-to-many',

@@ -10,7 +10,8 @@ import {
   type Predicate,
 } from './ast';
 
-const includes = <T extends string>(list: readonly T[], value: string): value is T => (list as readonly string[]).includes(value);
+const includes = <T extends string>(list: readonly T[], value: string): value is T =>
+  (list as readonly string[]).includes(value);
 
 const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'] as const;
 
@@ -35,12 +36,15 @@ export function parseFilterExpression(column: string, text: string, quotedValues
   const value = quotedValues ? unquote(raw) : raw;
   const predicate = ((): Predicate => {
     if (includes(COMPARISON_OPERATORS, operator) || includes(PATTERN_OPERATORS, operator)) {
-      if (modifier !== undefined && modifier !== 'any' && modifier !== 'all') return fail(`unknown modifier "${modifier}"`);
-      if (modifier !== undefined && !/^\{.*\}$/s.test(raw)) return fail(`"${operator}(${modifier})" expects a list in braces`);
+      if (modifier !== undefined && modifier !== 'any' && modifier !== 'all')
+        return fail(`unknown modifier "${modifier}"`);
+      if (modifier !== undefined && !/^\{.*\}$/s.test(raw))
+        return fail(`"${operator}(${modifier})" expects a list in braces`);
       return { operator, quantifier: modifier ?? null, value: modifier ? raw : value };
     }
     if (includes(TEXT_SEARCH_OPERATORS, operator)) {
-      if (modifier !== undefined && !/^[a-z_]+$/.test(modifier)) return fail(`invalid text search configuration "${modifier}"`);
+      if (modifier !== undefined && !/^[a-z_]+$/.test(modifier))
+        return fail(`invalid text search configuration "${modifier}"`);
       return { operator, language: modifier ?? null, value };
     }
     if (modifier !== undefined) return fail(`operator "${operator}" takes no modifier`);
@@ -48,7 +52,8 @@ export function parseFilterExpression(column: string, text: string, quotedValues
     if (operator === 'in') return { operator, values: parseList(raw, fail) };
     if (operator === 'is') {
       const lowered = raw.toLowerCase();
-      if (!includes(IS_VALUES, lowered)) return fail(`"is" expects null, not_null, true, false or unknown, got "${raw}"`);
+      if (!includes(IS_VALUES, lowered))
+        return fail(`"is" expects null, not_null, true, false or unknown, got "${raw}"`);
       return { operator, value: lowered };
     }
     return fail(`unknown operator "${operator}"`);

@@ -1,7 +1,8 @@
 import type { Condition, SelectItem } from './ast';
 import { parseQuery } from './parseQuery';
 
-const rootConditions = (query: string): Condition[] => parseQuery(new URLSearchParams(query)).levels.get('')!.conditions;
+const rootConditions = (query: string): Condition[] =>
+  parseQuery(new URLSearchParams(query)).levels.get('')!.conditions;
 
 describe('select parameter', () => {
   it.each<[string, SelectItem[]]>([
@@ -38,13 +39,23 @@ describe('select parameter', () => {
 describe('filter values', () => {
   it('keeps commas, parentheses and escaped quotes inside quoted list values', () => {
     expect(rootConditions('name=in.(plain,"a,b","c(d)","say \\"hi\\"",)')).toEqual([
-      { kind: 'filter', column: 'name', negated: false, predicate: { operator: 'in', values: ['plain', 'a,b', 'c(d)', 'say "hi"', ''] } },
+      {
+        kind: 'filter',
+        column: 'name',
+        negated: false,
+        predicate: { operator: 'in', values: ['plain', 'a,b', 'c(d)', 'say "hi"', ''] },
+      },
     ]);
   });
 
   it('takes a top-level value as written, quotes included', () => {
     expect(rootConditions('name=eq."quoted"')).toEqual([
-      { kind: 'filter', column: 'name', negated: false, predicate: { operator: 'eq', quantifier: null, value: '"quoted"' } },
+      {
+        kind: 'filter',
+        column: 'name',
+        negated: false,
+        predicate: { operator: 'eq', quantifier: null, value: '"quoted"' },
+      },
     ]);
   });
 
@@ -55,13 +66,23 @@ describe('filter values', () => {
         operator: 'or',
         negated: false,
         children: [
-          { kind: 'filter', column: 'name', negated: false, predicate: { operator: 'eq', quantifier: null, value: 'a,b)' } },
+          {
+            kind: 'filter',
+            column: 'name',
+            negated: false,
+            predicate: { operator: 'eq', quantifier: null, value: 'a,b)' },
+          },
           {
             kind: 'group',
             operator: 'and',
             negated: true,
             children: [
-              { kind: 'filter', column: 'age', negated: false, predicate: { operator: 'gte', quantifier: null, value: '18' } },
+              {
+                kind: 'filter',
+                column: 'age',
+                negated: false,
+                predicate: { operator: 'gte', quantifier: null, value: '18' },
+              },
               { kind: 'filter', column: 'tags', negated: false, predicate: { operator: 'cs', value: '{x,y}' } },
             ],
           },
@@ -72,8 +93,13 @@ describe('filter values', () => {
   });
 
   it('files embedded filters, order and paging under their path', () => {
-    const { levels } = parseQuery(new URLSearchParams('a.b.status=eq.x&a.order=id.desc.nullslast&a.b.limit=2&a.not.or=(x.is.null)'));
+    const { levels } = parseQuery(
+      new URLSearchParams('a.b.status=eq.x&a.order=id.desc.nullslast&a.b.limit=2&a.not.or=(x.is.null)'),
+    );
     expect(levels.get('a.b')).toMatchObject({ limit: 2, conditions: [{ column: 'status' }] });
-    expect(levels.get('a')).toMatchObject({ order: [{ column: 'id', direction: 'desc', nulls: 'last' }], conditions: [{ kind: 'group', negated: true }] });
+    expect(levels.get('a')).toMatchObject({
+      order: [{ column: 'id', direction: 'desc', nulls: 'last' }],
+      conditions: [{ kind: 'group', negated: true }],
+    });
   });
 });

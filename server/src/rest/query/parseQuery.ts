@@ -16,7 +16,8 @@ function levelOf(levels: Map<string, LevelOptions>, path: string): LevelOptions 
 }
 
 function parseCount(name: string, value: string): number {
-  if (!/^\d{1,15}$/.test(value)) throw parseError(`"failed to parse ${name} parameter (${value})"`, 'expected a non-negative whole number');
+  if (!/^\d{1,15}$/.test(value))
+    throw parseError(`"failed to parse ${name} parameter (${value})"`, 'expected a non-negative whole number');
   return Number(value);
 }
 
@@ -27,8 +28,10 @@ function parseOrder(value: string): OrderTerm[] {
     if (column === '') throw parseError(`"failed to parse order (${value})"`, `empty column in "${term}"`);
     const order: OrderTerm = { column, direction: null, nulls: null };
     for (const part of parts) {
-      if ((part === 'asc' || part === 'desc') && order.direction === null && order.nulls === null) order.direction = part;
-      else if ((part === 'nullsfirst' || part === 'nullslast') && order.nulls === null) order.nulls = part === 'nullsfirst' ? 'first' : 'last';
+      if ((part === 'asc' || part === 'desc') && order.direction === null && order.nulls === null)
+        order.direction = part;
+      else if ((part === 'nullsfirst' || part === 'nullslast') && order.nulls === null)
+        order.nulls = part === 'nullsfirst' ? 'first' : 'last';
       else throw parseError(`"failed to parse order (${value})"`, `unexpected "${part}" in "${term}"`);
     }
     return order;
@@ -41,7 +44,8 @@ function parseNameList(name: string, value: string): string[] {
     const trimmed = part.trim();
     return trimmed.startsWith('"') && trimmed.endsWith('"') && trimmed.length >= 2 ? trimmed.slice(1, -1) : trimmed;
   });
-  if (names.some((entry) => entry === '')) throw parseError(`"failed to parse ${name} parameter (${value})"`, 'empty name in list');
+  if (names.some((entry) => entry === ''))
+    throw parseError(`"failed to parse ${name} parameter (${value})"`, 'empty name in list');
   return names;
 }
 
@@ -67,7 +71,8 @@ export function parseQuery(params: URLSearchParams): ParsedQuery {
       continue;
     }
     const segments = key.split('.');
-    if (segments.some((segment) => segment === '')) throw parseError(`"failed to parse filter key (${key})"`, 'empty name in path');
+    if (segments.some((segment) => segment === ''))
+      throw parseError(`"failed to parse filter key (${key})"`, 'empty name in path');
     let last = segments.pop()!;
     let negatedGroup = false;
     if ((last === 'or' || last === 'and') && segments[segments.length - 1] === 'not') {

@@ -5,7 +5,12 @@ import { ident, qualified, type AliasCounter, type SqlParameters } from './sqlTe
 const COMPARISON_SQL = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' } as const;
 const PATTERN_SQL = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' } as const;
 const CONTAINMENT_SQL = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-' } as const;
-const TEXT_SEARCH_SQL = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' } as const;
+const TEXT_SEARCH_SQL = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+} as const;
 
 export interface SqlContext {
   params: SqlParameters;
@@ -25,7 +30,11 @@ export function targetSql(target: ColumnTarget, alias: string, context: SqlConte
   return target.type === 'jsonb' && target.path.length > 0 ? `${sql}::jsonb` : sql;
 }
 
-function filterSql(condition: Extract<PlannedCondition, { kind: 'filter' }>, alias: string, context: SqlContext): string {
+function filterSql(
+  condition: Extract<PlannedCondition, { kind: 'filter' }>,
+  alias: string,
+  context: SqlContext,
+): string {
   const { predicate } = condition;
   const { type } = condition.target;
   const target = targetSql(condition.target, alias, context);
@@ -39,7 +48,8 @@ function filterSql(condition: Extract<PlannedCondition, { kind: 'filter' }>, ali
       case 'lt':
       case 'lte': {
         const operator = COMPARISON_SQL[predicate.operator];
-        if (predicate.quantifier) return `${target} ${operator} ${predicate.quantifier}(${params.add(predicate.value, `${type}[]`)})`;
+        if (predicate.quantifier)
+          return `${target} ${operator} ${predicate.quantifier}(${params.add(predicate.value, `${type}[]`)})`;
         return `${target} ${operator} ${params.add(predicate.value, type)}`;
       }
       case 'like':
@@ -47,8 +57,12 @@ function filterSql(condition: Extract<PlannedCondition, { kind: 'filter' }>, ali
       case 'match':
       case 'imatch': {
         const operator = PATTERN_SQL[predicate.operator];
-        const pattern = predicate.operator === 'like' || predicate.operator === 'ilike' ? likePattern(predicate.value) : predicate.value;
-        if (predicate.quantifier) return `${target}::text ${operator} ${predicate.quantifier}(${params.add(pattern, 'text[]')})`;
+        const pattern =
+          predicate.operator === 'like' || predicate.operator === 'ilike'
+            ? likePattern(predicate.value)
+            : predicate.value;
+        if (predicate.quantifier)
+          return `${target}::text ${operator} ${predicate.quantifier}(${params.add(pattern, 'text[]')})`;
         return `${target}::text ${operator} ${params.add(pattern)}`;
       }
       case 'isdistinct':
@@ -63,9 +77,10 @@ function filterSql(condition: Extract<PlannedCondition, { kind: 'filter' }>, ali
       case 'phfts':
       case 'wfts': {
         const document = type === 'tsvector' ? target : `to_tsvector(${target})`;
-        const query = predicate.language === null
-          ? `${TEXT_SEARCH_SQL[predicate.operator]}(${params.add(predicate.value)})`
-          : `${TEXT_SEARCH_SQL[predicate.operator]}(${params.add(predicate.language, 'regconfig')}, ${params.add(predicate.value)})`;
+        const query =
+          predicate.language === null
+            ? `${TEXT_SEARCH_SQL[predicate.operator]}(${params.add(predicate.value)})`
+            : `${TEXT_SEARCH_SQL[predicate.operator]}(${params.add(predicate.language, 'regconfig')}, ${params.add(predicate.value)})`;
         return `${document} @@ ${query}`;
       }
       default:

@@ -44,7 +44,11 @@ export function rowJsonSql(row: string, shape: ReadShape): string {
 /** Columns `body` (JSON text), `row_count` and, when asked, `total` built from the rows of `source`. */
 export function resultColumnsSql(row: string, shape: ReadShape): string {
   const json = rowJsonSql(row, shape);
-  const body = !shape.withBody ? 'null' : shape.single ? `(json_agg(${json}) -> 0)::text` : `coalesce(json_agg(${json}), '[]'::json)::text`;
+  const body = !shape.withBody
+    ? 'null'
+    : shape.single
+      ? `(json_agg(${json}) -> 0)::text`
+      : `coalesce(json_agg(${json}), '[]'::json)::text`;
   return `${body} as body, count(*)::int as row_count`;
 }
 
@@ -52,7 +56,12 @@ export function resultColumnsSql(row: string, shape: ReadShape): string {
  * One statement answering a read: the page of root rows, their embeddings, and the total when counted.
  * The rows come from the root table, or from `source` (given the root's alias) such as a function call.
  */
-export function readSql(root: PlannedLevel, shape: ReadShape, context: SqlContext, source?: (alias: string) => string): string {
+export function readSql(
+  root: PlannedLevel,
+  shape: ReadShape,
+  context: SqlContext,
+  source?: (alias: string) => string,
+): string {
   const alias = context.aliases.take('t');
   const row = context.aliases.take('r');
   const from = source ? source(alias) : `${qualified(root.table.name)} as ${alias}`;

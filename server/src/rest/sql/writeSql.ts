@@ -28,16 +28,18 @@ export function insertSql(table: TableInfo, payload: string, options: InsertOpti
     if (!options.missingDefault || column.defaultSql === null) return value;
     return `case when ${elements}.obj::jsonb ? ${literal(column.name)} then ${value} else ${column.defaultSql} end`;
   });
-  const list = options.columns.length === 0 ? '' : ` (${options.columns.map((column) => ident(column.name)).join(', ')})`;
+  const list =
+    options.columns.length === 0 ? '' : ` (${options.columns.map((column) => ident(column.name)).join(', ')})`;
   const source = `from json_array_elements(${context.params.add(payload, 'json')}) with ordinality as ${elements}(obj, n)
     cross join lateral json_populate_record(null::${qualified(table.name)}, ${elements}.obj) as ${values} order by ${elements}.n`;
   let conflict = '';
   if (options.conflict) {
     const targetColumns = options.conflict.columns.map((column) => ident(column.name)).join(', ');
     const updates = options.columns.map((column) => `${ident(column.name)} = excluded.${ident(column.name)}`);
-    conflict = options.conflict.action === 'ignore' || updates.length === 0
-      ? ` on conflict (${targetColumns}) do nothing`
-      : ` on conflict (${targetColumns}) do update set ${updates.join(', ')}`;
+    conflict =
+      options.conflict.action === 'ignore' || updates.length === 0
+        ? ` on conflict (${targetColumns}) do nothing`
+        : ` on conflict (${targetColumns}) do update set ${updates.join(', ')}`;
   }
   return `insert into ${target}${list} select ${expressions.join(', ')} ${source}${conflict}${options.returning ? ` returning ${alias}.*` : ''}`;
 }
@@ -46,25 +48,39 @@ export function insertSql(table: TableInfo, payload: string, options: InsertOpti
 function limitedRowsSql(root: PlannedLevel, alias: string, context: SqlContext): string {
   if (root.limit === null && root.offset === null) return '';
   if (root.table.kind !== 'r' && root.table.kind !== 'p') {
-    throw new RestError(400, 'PGRST100', `"limit" and "offset" on an update or delete need a table, and '${root.table.name}' is not one`);
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"limit" and "offset" on an update or delete need a table, and '${root.table.name}' is not one`,
+    );
   }
   const inner = context.aliases.take('t');
   const picked = `select ${inner}.ctid from ${qualified(root.table.name)} as ${inner}${whereSql(levelConditions(root, inner, context))}${orderSql(root, inner, context)}${pagingSql(root)}`;
   return `${alias}.ctid = any(array(${picked}))`;
 }
 
-export function updateSql(root: PlannedLevel, columns: ColumnInfo[], payload: string, returning: boolean, context: SqlContext): string {
+export function updateSql(
+  root: PlannedLevel,
+  columns: ColumnInfo[],
+  payload: string,
+  returning: boolean,
+  context: SqlContext,
+): string {
   const alias = context.aliases.take('t');
   const values = context.aliases.take('v');
   const assignments = columns.map((column) => `${ident(column.name)} = ${values}.${ident(column.name)}`).join(', ');
   const from = `json_populate_record(null::${qualified(root.table.name)}, ${context.params.add(payload, 'json')}) as ${values}`;
-  const conditions = [...levelConditions(root, alias, context), limitedRowsSql(root, alias, context)].filter((sql) => sql !== '');
+  const conditions = [...levelConditions(root, alias, context), limitedRowsSql(root, alias, context)].filter(
+    (sql) => sql !== '',
+  );
   return `update ${qualified(root.table.name)} as ${alias} set ${assignments} from ${from}${whereSql(conditions)}${returning ? ` returning ${alias}.*` : ''}`;
 }
 
 export function deleteSql(root: PlannedLevel, returning: boolean, context: SqlContext): string {
   const alias = context.aliases.take('t');
-  const conditions = [...levelConditions(root, alias, context), limitedRowsSql(root, alias, context)].filter((sql) => sql !== '');
+  const conditions = [...levelConditions(root, alias, context), limitedRowsSql(root, alias, context)].filter(
+    (sql) => sql !== '',
+  );
   return `delete from ${qualified(root.table.name)} as ${alias}${whereSql(conditions)}${returning ? ` returning ${alias}.*` : ''}`;
 }
 
