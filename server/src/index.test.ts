@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -64,4 +65,33 @@ describe('a WebSocket upgrade to an address that is no URL', () => {
       await backend.stop();
     }
   });
+});
+
+describe('kept-alive connections', () => {
+  it('stay open past the idle time after which a client reuses them', async () => {
+    const backend = await startTestBackend();
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const get = () =>
+      new Promise<{ status: number; reused: boolean }>((resolve, reject) => {
+        const outgoing = httpRequest(
+          `${backend.url}/auth/v1/health`,
+          { agent, headers: { apikey: backend.publishableKey } },
+          (response) => {
+            response.resume();
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, reused: outgoing.reusedSocket }));
+          },
+        );
+        outgoing.on('error', reject);
+        outgoing.end();
+      });
+    try {
+      expect(await get()).toEqual({ status: 200, reused: false });
+      // Node's own default closes an idle socket after 5 s (checked about once a second); undici reuses one idle for 4 s, browsers longer.
+      await new Promise((resolve) => setTimeout(resolve, 7_000));
+      expect(await get()).toEqual({ status: 200, reused: true });
+    } finally {
+      agent.destroy();
+      await backend.stop();
+    }
+  }, 30_000);
 });

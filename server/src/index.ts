@@ -23,6 +23,9 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
+/** How long an idle kept-alive connection stays open: longer than any client keeps one for reuse. */
+const IDLE_SOCKET_MS = 65_000;
+
 async function prepare(db: Database, config: BackendConfig): Promise<void> {
   await installPlatform(db);
   await applyMigrations(db, readMigrations(config.migrationsDir));
@@ -70,6 +73,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const running: RunningModule[] = [];
   const services: Service[] = [];
   const server = createServer(requestListener(services, context));
+  // Clients keep idle sockets for reuse (undici for 4 s, browsers longer): closing them sooner than
+  // that makes a reused socket fail with "other side closed". The header timeout must exceed it.
+  server.keepAliveTimeout = IDLE_SOCKET_MS;
+  server.headersTimeout = IDLE_SOCKET_MS + 1_000;
   const stopAll = async () => {
     for (const module of running.reverse()) await module.stop?.().catch(() => undefined);
     server.closeAllConnections();

@@ -1,15 +1,22 @@
 -- The three API roles of a hosted project. The gateway switches to one of them per request.
+-- Roles belong to the whole server: backends starting at once on a fresh one race to create them,
+-- and the loser of a race sees the winner's role as a duplicate, which is what it wanted anyway.
 do $$
+declare
+  wanted constant text[][] := array[
+    ['anon', 'nologin noinherit'],
+    ['authenticated', 'nologin noinherit'],
+    ['service_role', 'nologin noinherit bypassrls']
+  ];
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  for i in 1 .. array_length(wanted, 1) loop
+    continue when exists (select 1 from pg_roles where rolname = wanted[i][1]);
+    begin
+      execute format('create role %I %s', wanted[i][1], wanted[i][2]);
+    exception when duplicate_object or unique_violation then
+      null;
+    end;
+  end loop;
 end
 $$;
 
