@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_REDIRECT_URLS } from './config';
 import { demoAccounts } from './demoAccounts';
 import { startLocalBackend } from './index';
+import { seedFiles } from './seedFiles';
 
 function flag(name: string, fallback: boolean): boolean {
   const value = process.env[name];
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR ?? '.data/backend');
   const seed = resolve(__dirname, '..', '..', 'supabase', 'seed.sql');
   const seeding = flag('SEED_DEMO', true) && existsSync(seed);
+  const seeds = seedFiles(resolve(__dirname, '..', '..', 'supabase'));
   const backend = await startLocalBackend({
     dataDir,
     database: process.env.DATABASE_URL || undefined,
@@ -33,7 +35,7 @@ async function main(): Promise<void> {
         .filter(Boolean),
     ],
     publicUrl: process.env.PUBLIC_URL || undefined,
-    seedFile: seeding ? seed : null,
+    seedFiles: seeding ? seeds : null,
   });
 
   mkdirSync(dataDir, { recursive: true });

@@ -26,8 +26,8 @@ export interface LocalBackendOptions {
   dataDir?: string | null;
   migrationsDir?: string;
   functionsDir?: string;
-  /** SQL run once on a database that has no user yet (the demo world). */
-  seedFile?: string | null;
+  /** SQL files run once, in one transaction, on a database that has no user yet (the demo world). */
+  seedFiles?: string[] | null;
   publishableKey?: string;
   secretKey?: string;
   jwtSecret?: string;
@@ -52,7 +52,7 @@ export interface BackendConfig {
   dataDir: string | null;
   migrationsDir: string;
   functionsDir: string;
-  seedFile: string | null;
+  seedFiles: string[] | null;
   publishableKey: string;
   secretKey: string;
   jwtSecret: string;
@@ -106,7 +106,7 @@ export function resolveConfig(options: LocalBackendOptions): BackendConfig {
     dataDir,
     migrationsDir: resolve(options.migrationsDir ?? join(projectRoot, 'supabase', 'migrations')),
     functionsDir: resolve(options.functionsDir ?? join(projectRoot, 'supabase', 'functions')),
-    seedFile: options.seedFile ?? null,
+    seedFiles: options.seedFiles ?? null,
     publishableKey,
     secretKey,
     jwtSecret: options.jwtSecret ?? stored!.jwtSecret,

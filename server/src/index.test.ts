@@ -11,8 +11,8 @@ import { startTestBackend } from './testing';
 const serverUrl = process.env.DATABASE_URL;
 const onPostgres = serverUrl ? it : it.skip;
 
-async function withAdmin<T>(work: (admin: pg.Client) => Promise<T>): Promise<T> {
-  const admin = new pg.Client({ connectionString: serverUrl });
+async function withAdmin<T>(work: (admin: pg.Client) => Promise<T>, database = serverUrl): Promise<T> {
+  const admin = new pg.Client({ connectionString: database });
   await admin.connect();
   try {
     return await work(admin);
@@ -22,22 +22,30 @@ async function withAdmin<T>(work: (admin: pg.Client) => Promise<T>): Promise<T> 
 }
 
 describe('a start that fails while seeding', () => {
-  onPostgres('reports the seed error and leaves no connection open', async () => {
+  onPostgres('reports the failing seed file, keeps none of the seed and leaves no connection open', async () => {
     const name = `test_${randomBytes(6).toString('hex')}`;
     await withAdmin((admin) => admin.query(`create database ${name}`));
     const url = new URL(serverUrl!);
     url.pathname = `/${name}`;
-    const seedFile = join(mkdtempSync(join(tmpdir(), 'seed-')), 'seed.sql');
-    writeFileSync(seedFile, 'insert into public.nowhere values (1);');
+    const seedDir = mkdtempSync(join(tmpdir(), 'seed-'));
+    const seedFiles = [join(seedDir, 'seed.sql'), join(seedDir, '10_later.sql')];
+    writeFileSync(seedFiles[0], 'create table public.seeded (id int);');
+    writeFileSync(seedFiles[1], 'insert into public.nowhere values (1);');
     const migrationsDir = mkdtempSync(join(tmpdir(), 'migrations-'));
     try {
       await expect(
-        startLocalBackend({ database: url.toString(), dataDir: null, port: 0, quiet: true, seedFile, migrationsDir }),
-      ).rejects.toThrow(/relation "public\.nowhere" does not exist/);
+        startLocalBackend({ database: url.toString(), dataDir: null, port: 0, quiet: true, seedFiles, migrationsDir }),
+      ).rejects.toThrow(/seed 10_later\.sql failed: relation "public\.nowhere" does not exist/);
       const { rows } = await withAdmin((admin) =>
         admin.query<{ open: number }>('select count(*)::int as open from pg_stat_activity where datname = $1', [name]),
       );
       expect(rows).toEqual([{ open: 0 }]);
+      // The earlier file's work went with the failing one: the seed is all or nothing.
+      const seeded = await withAdmin(
+        (admin) => admin.query<{ table: string | null }>("select to_regclass('public.seeded')::text as table"),
+        url.toString(),
+      );
+      expect(seeded.rows).toEqual([{ table: null }]);
     } finally {
       await withAdmin((admin) => admin.query(`drop database if exists ${name} with (force)`));
     }

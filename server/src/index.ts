@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveConfig, type BackendConfig, type LocalBackendOptions } from './config';
@@ -41,11 +42,17 @@ function templateKey(config: BackendConfig): string {
   return parts.join('\n--\n');
 }
 
-async function seedIfEmpty(db: Database, seedFile: string): Promise<boolean> {
+async function seedIfEmpty(db: Database, seedFiles: string[]): Promise<boolean> {
   const { rows } = await db.query<{ empty: boolean }>('select not exists (select 1 from auth.users) as empty');
   if (!rows[0]?.empty) return false;
-  const sql = readFileSync(seedFile, 'utf8');
-  await db.transaction((tx) => tx.exec(sql));
+  const scripts = seedFiles.map((file) => ({ file, sql: readFileSync(file, 'utf8') }));
+  await db.transaction(async (tx) => {
+    for (const { file, sql } of scripts) {
+      await tx.exec(sql).catch((error: unknown) => {
+        throw new Error(`seed ${basename(file)} failed: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
+  });
   return true;
 }
 
@@ -85,7 +92,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   };
   let seeded = false;
   try {
-    if (config.seedFile) seeded = await seedIfEmpty(db, config.seedFile);
+    if (config.seedFiles?.length) seeded = await seedIfEmpty(db, config.seedFiles);
     const address = await listen(server, config.port, config.host);
     const reachableHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
     context.url = options.publicUrl ?? `http://${reachableHost}:${address.port}`;

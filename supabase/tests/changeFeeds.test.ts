@@ -227,18 +227,16 @@ const feedCases: [string, FeedCase][] = [
       prepare: async () => ({ availabilityId: await newAvailability() }),
       act: (ids) =>
         must(
-          skipper.client
-            .from('bottle_embark_requests')
-            .upsert(
-              {
-                availability_id: ids.availabilityId,
-                skipper_id: skipper.id,
-                equipier_id: equipier.id,
-                status: 'pending',
-                responded_at: null,
-              },
-              { onConflict: 'availability_id,skipper_id' },
-            ),
+          skipper.client.from('bottle_embark_requests').upsert(
+            {
+              availability_id: ids.availabilityId,
+              skipper_id: skipper.id,
+              equipier_id: equipier.id,
+              status: 'pending',
+              responded_at: null,
+            },
+            { onConflict: 'availability_id,skipper_id' },
+          ),
         ),
       expected: () => [{ eventType: 'INSERT', table: 'bottle_embark_requests' }],
     },

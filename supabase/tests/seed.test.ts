@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { LocalBackend } from '../../server/src/index';
+import { seedFiles } from '../../server/src/seedFiles';
 import { startTestBackend } from '../../server/src/testing';
 import { signIn } from './support/clients';
 
@@ -16,7 +17,7 @@ const demoAccounts = [
 
 let backend: LocalBackend;
 beforeAll(async () => {
-  backend = await startTestBackend({ seedFile: join(__dirname, '..', 'seed.sql') });
+  backend = await startTestBackend({ seedFiles: seedFiles(join(__dirname, '..')) });
 });
 afterAll(async () => {
   await backend.stop();

@@ -234,13 +234,11 @@ describe('through supabase-js', () => {
 describe('delete-account', () => {
   it("erases the caller's rows and photos, and refuses a caller without a session", async () => {
     const leaving = await signUp(backend, 'Mona Le Bihan', 'equipier');
-    const { error: postError } = await leaving.client
-      .from('availabilities')
-      .insert({
-        user_id: leaving.id,
-        departure_port: 'Lorient',
-        expires_at: new Date(Date.now() + 6 * 3_600_000).toISOString(),
-      });
+    const { error: postError } = await leaving.client.from('availabilities').insert({
+      user_id: leaving.id,
+      departure_port: 'Lorient',
+      expires_at: new Date(Date.now() + 6 * 3_600_000).toISOString(),
+    });
     expect(postError).toBeNull();
     await leaving.client
       .from('profile_likes')
