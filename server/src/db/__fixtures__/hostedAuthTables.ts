@@ -5,8 +5,8 @@
  * 20210909172000_create_identities_table, 20220114185340_add_banned_until,
  * 20220323170000_add_user_reauthentication, the SAML one adding is_sso_user and the partial e-mail key,
  * 20230116124310_alter_phone_type, 20231117164230_add_id_pkey_identities,
- * 20240214120130_add_is_anonymous_column, and those adding deleted_at and the identities' email). Taken from the dumps of projects on PostgreSQL 15 and 17,
- * which agree. The token columns have no default there: supabase/auth#1941, which would give them '',
+ * 20240214120130_add_is_anonymous_column, and those adding deleted_at and the identities' email).
+ * Taken from the dumps of projects on PostgreSQL 15 and 17, which agree. The token columns have no default there: supabase/auth#1941, which would give them '',
  * is not merged.
  */
 export interface ColumnDefinition {
