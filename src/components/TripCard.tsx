@@ -119,7 +119,7 @@ export function TripCard({
   );
 
   return (
-    <View style={styles.card}>
+    <View testID={`trip-${trip.id}`} style={styles.card}>
       {onPress ? (
         <Pressable accessibilityRole="button" accessibilityLabel={trip.title} onPress={onPress} style={styles.body}>
           {content}
