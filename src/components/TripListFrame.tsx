@@ -11,6 +11,8 @@ export type ListLoad = 'loading' | 'loaded' | 'failed';
 
 export type TripListFrameProps<T extends TripCardTrip> = {
   title: string;
+  // Names the list for tests and browser journeys.
+  testID?: string;
   // The header's action, on the right of the title.
   action?: { label: string; onPress: () => void };
   trips: T[];
@@ -27,6 +29,7 @@ const SEPARATOR = () => <View style={styles.separator} />;
 // A tab's trip list: its title row, then the trips, or what stands in for them.
 export function TripListFrame<T extends TripCardTrip>({
   title,
+  testID,
   action,
   trips,
   renderTrip,
@@ -54,6 +57,7 @@ export function TripListFrame<T extends TripCardTrip>({
         {action ? <Button label={action.label} onPress={action.onPress} style={styles.action} /> : null}
       </View>
       <FlatList
+        testID={testID}
         data={trips}
         keyExtractor={(trip) => trip.id}
         renderItem={({ item }) => renderTrip(item)}

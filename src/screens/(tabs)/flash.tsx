@@ -164,6 +164,7 @@ export default function FeedScreen() {
   return (
     <TripListFrame
       title="Vavozi Rorir"
+      testID="ponton-list"
       action={
         isSkipper
           ? {

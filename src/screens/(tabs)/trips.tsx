@@ -197,6 +197,7 @@ export default function TripsScreen() {
     return (
       <TripListFrame
         title="Sorties"
+        testID="sorties-list"
         trips={discoveryTrips}
         renderTrip={renderDiscoveredTrip}
         load={loads[mode]}
@@ -208,6 +209,7 @@ export default function TripsScreen() {
   return (
     <TripListFrame
       title="Sorties"
+      testID="sorties-list"
       action={
         profile?.active_role === 'skipper'
           ? { label: '+ Créer', onPress: () => router.push('/trip/create') }
