@@ -10,10 +10,8 @@ import type {
   TripParticipant,
 } from '../constants/Trip';
 import { supabase } from './supabase';
+import { FULL_LISTING_SELECT, SHORT_LISTING_SELECT } from './tripListingSelects';
 
-const PERSON = 'id, full_name, photos, avatar_url';
-const SHORT_LISTING = `*, boat:boats(*), skipper:profiles!trips_skipper_id_fkey(${PERSON})`;
-const FULL_LISTING = `${SHORT_LISTING}, matches(id, equipier_id, status, equipier:profiles!matches_equipier_id_fkey(${PERSON}))`;
 const ACTIVE_STATUSES = ['published', 'full'];
 
 // Lists keep trips without an area as well as those of the user's areas.
@@ -46,7 +44,7 @@ export async function listFlashTrips(
   const confirmed = userId ? await getConfirmedTripIds(userId) : [];
   let query = supabase
     .from('trips')
-    .select(FULL_LISTING)
+    .select(FULL_LISTING_SELECT)
     .eq('is_flash', true)
     .in('status', ACTIVE_STATUSES)
     .in('matches.status', ['pending', 'accepted']);
@@ -65,7 +63,7 @@ export async function listPublishedTrips(
   const confirmed = userId ? await getConfirmedTripIds(userId) : [];
   let query = supabase
     .from('trips')
-    .select(FULL_LISTING)
+    .select(FULL_LISTING_SELECT)
     .in('status', ACTIVE_STATUSES)
     .eq('is_flash', false)
     .eq('matches.status', 'pending');
@@ -80,7 +78,7 @@ export async function listMyTrips(userId: string): Promise<TripListing[]> {
   const confirmed = await getConfirmedTripIds(userId);
   let query = supabase
     .from('trips')
-    .select(`${FULL_LISTING}, trip_participants!inner(user_id)`)
+    .select(`${FULL_LISTING_SELECT}, trip_participants!inner(user_id)`)
     .eq('trip_participants.user_id', userId)
     .eq('is_flash', false)
     .in('matches.status', ['pending', 'accepted'])
@@ -96,7 +94,7 @@ export async function listMyConfirmedTrips(userId: string): Promise<TripListing[
   if (confirmed.length === 0) return [];
   const { data, error } = await supabase
     .from('trips')
-    .select(SHORT_LISTING)
+    .select(SHORT_LISTING_SELECT)
     .in('id', confirmed)
     .in('status', ACTIVE_STATUSES)
     .order('departure_at', { ascending: true })
@@ -108,7 +106,7 @@ export async function listMyConfirmedTrips(userId: string): Promise<TripListing[
 export async function listMyTripHistory(userId: string): Promise<PastTrip[]> {
   const { data, error } = await supabase
     .from('trips')
-    .select(`${SHORT_LISTING}, trip_participants!inner(user_id, hidden_from_history)`)
+    .select(`${SHORT_LISTING_SELECT}, trip_participants!inner(user_id, hidden_from_history)`)
     .eq('trip_participants.user_id', userId)
     .eq('trip_participants.hidden_from_history', false)
     .eq('status', 'completed')
@@ -121,7 +119,7 @@ export async function listMyTripHistory(userId: string): Promise<PastTrip[]> {
 export async function getTrip(tripId: string): Promise<TripListing> {
   const { data, error } = await supabase
     .from('trips')
-    .select(FULL_LISTING)
+    .select(FULL_LISTING_SELECT)
     .eq('id', tripId)
     .eq('matches.status', 'pending')
     .single<TripListing>();
