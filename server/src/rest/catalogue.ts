@@ -1,14 +1,20 @@
 import type { Queryable } from '../db/database';
+import { buildRelationships, type Relationship } from './plan/relationships';
 
 export interface ColumnInfo {
   name: string;
   /** The type as SQL names it, without modifiers (`text`, `timestamp with time zone`, `text[]`). */
   type: string;
-  /** The default expression as the database prints it, or null. */
+  /** The default expression as the database prints it (an identity column's next value), or null. */
   defaultSql: string | null;
+  /** Filled by the database whatever the row says: `always` identity or generated columns. */
+  generatedAlways?: boolean;
+  /** A computed field: the function of this schema taking the table's row, standing for the column. */
+  computedBy?: string;
 }
 
 export interface TableInfo {
+  schema: string;
   name: string;
   /** `r` table, `p` partitioned table, `v` view, `m` materialised view, `f` foreign table. */
   kind: string;
@@ -16,6 +22,8 @@ export interface TableInfo {
   primaryKey: string[];
   /** Column sets with a unique or primary key constraint. */
   uniqueKeys: string[][];
+  /** Functions taking this table's row and returning one value, selectable like columns. */
+  computedFields: Map<string, ColumnInfo>;
 }
 
 export interface ForeignKey {
@@ -32,6 +40,7 @@ export interface FunctionArgument {
 }
 
 export interface FunctionInfo {
+  schema: string;
   name: string;
   /** Named input arguments, in order; the last `defaults` of them may be left out. */
   inputs: FunctionArgument[];
@@ -46,9 +55,20 @@ export interface FunctionInfo {
   outputs: FunctionArgument[];
 }
 
+/** Which columns of a single-table view show which columns of its table, under the same names. */
+export interface ViewSource {
+  view: string;
+  table: string;
+  columns: string[];
+}
+
 export interface Catalogue {
+  schema: string;
   tables: Map<string, TableInfo>;
   foreignKeys: ForeignKey[];
+  viewSources: ViewSource[];
+  /** Every relationship an embedding may follow, by the table it starts from, in PostgREST's order. */
+  relationships: Map<string, Relationship[]>;
   /** Functions of `public` callable through `/rpc`, overloads side by side. */
   functions: Map<string, FunctionInfo[]>;
   /** Type names an output column may be cast to. */
@@ -59,7 +79,8 @@ export interface Catalogue {
 interface RawCatalogue {
   signature: string;
   tables: { name: string; kind: string }[];
-  columns: { table: string; name: string; type: string; default_sql: string | null }[];
+  columns: { table: string; name: string; type: string; default_sql: string | null; generated_always: boolean }[];
+  view_columns: { view: string; table: string; column: string }[];
   constraints: {
     name: string;
     type: 'p' | 'u' | 'f';
@@ -74,6 +95,7 @@ interface RawCatalogue {
     returns_set: boolean;
     return_type: string;
     returns_table: string | null;
+    row_of: string | null;
     defaults: number;
     arguments: { name: string | null; type: string; mode: string }[] | null;
   }[];
@@ -85,48 +107,63 @@ interface RawCatalogue {
  * altered or dropped. Renaming or dropping a column, or changing its default, leaves the table's
  * pg_class row as it was, so the columns and defaults are read too.
  */
+const NAMESPACE_SQL = `(select oid from pg_namespace where nspname = $1::text) as pgrst_namespace`;
+
 const SIGNATURE_SQL = `
   select md5(
     coalesce((select string_agg(c.oid::text || ':' || c.xmin::text, ',' order by c.oid)
-                from pg_class c where c.relnamespace = 'public'::regnamespace), '')
+                from pg_class c where c.relnamespace = pgrst_namespace.oid), '')
     || '|' ||
     coalesce((select string_agg(a.attrelid::text || '.' || a.attnum::text || ':' || a.xmin::text, ',' order by a.attrelid, a.attnum)
                 from pg_attribute a join pg_class c on c.oid = a.attrelid
-                where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0), '')
+                where c.relnamespace = pgrst_namespace.oid and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0), '')
     || '|' ||
     coalesce((select string_agg(d.oid::text || ':' || d.xmin::text, ',' order by d.oid)
                 from pg_attrdef d join pg_class c on c.oid = d.adrelid
-                where c.relnamespace = 'public'::regnamespace), '')
+                where c.relnamespace = pgrst_namespace.oid), '')
     || '|' ||
     coalesce((select string_agg(t.oid::text || ':' || t.xmin::text, ',' order by t.oid)
-                from pg_type t where t.typnamespace = 'public'::regnamespace), '')
+                from pg_type t where t.typnamespace = pgrst_namespace.oid), '')
     || '|' ||
     coalesce((select string_agg(k.oid::text || ':' || k.xmin::text, ',' order by k.oid)
-                from pg_constraint k where k.connamespace = 'public'::regnamespace), '')
+                from pg_constraint k where k.connamespace = pgrst_namespace.oid), '')
     || '|' ||
     coalesce((select string_agg(f.oid::text || ':' || f.xmin::text, ',' order by f.oid)
-                from pg_proc f where f.pronamespace = 'public'::regnamespace), '')
-  )`;
+                from pg_proc f where f.pronamespace = pgrst_namespace.oid), '')
+  ) from ${NAMESPACE_SQL}`;
 
 const CATALOGUE_SQL = `
-  with rels as (
+  with pgrst_namespace as (select oid from pg_namespace where nspname = $1::text),
+  rels as (
     select c.oid, c.relname, c.relkind
-    from pg_class c
-    where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')
+    from pg_class c, pgrst_namespace
+    where c.relnamespace = pgrst_namespace.oid and c.relkind in ('r', 'p', 'v', 'm', 'f')
   )
   select json_build_object(
-    'signature', (${SIGNATURE_SQL}),
+    'signature', (${SIGNATURE_SQL.replace(` from ${NAMESPACE_SQL}`, ' from pgrst_namespace')}),
     'tables', coalesce((select json_agg(json_build_object('name', relname, 'kind', relkind)) from rels), '[]'),
     'columns', coalesce((
       select json_agg(json_build_object(
         'table', r.relname,
         'name', a.attname,
         'type', format_type(a.atttypid, null),
-        'default_sql', pg_get_expr(d.adbin, d.adrelid)
+        'default_sql', coalesce(pg_get_expr(d.adbin, d.adrelid),
+          case when a.attidentity <> '' then format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', $1::text, r.relname), a.attname)) end),
+        'generated_always', a.attidentity = 'a' or a.attgenerated <> ''
       ) order by r.relname, a.attnum)
       from rels r
       join pg_attribute a on a.attrelid = r.oid and a.attnum > 0 and not a.attisdropped
-      left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
+      left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum and a.attgenerated = ''
+    ), '[]'),
+    'view_columns', coalesce((
+      select json_agg(distinct jsonb_build_object('view', v.relname, 'table', t.relname, 'column', ta.attname))
+      from rels v
+      join pg_rewrite w on w.ev_class = v.oid
+      join pg_depend dep on dep.classid = 'pg_rewrite'::regclass and dep.objid = w.oid
+        and dep.refclassid = 'pg_class'::regclass and dep.refobjsubid > 0
+      join rels t on t.oid = dep.refobjid and t.oid <> v.oid
+      join pg_attribute ta on ta.attrelid = t.oid and ta.attnum = dep.refobjsubid
+      where v.relkind in ('v', 'm')
     ), '[]'),
     'constraints', coalesce((
       select json_agg(json_build_object(
@@ -145,7 +182,7 @@ const CATALOGUE_SQL = `
       join rels r on r.oid = k.conrelid
       left join pg_class f on f.oid = k.confrelid
       where k.contype in ('p', 'u', 'f')
-        and (k.contype <> 'f' or f.relnamespace = 'public'::regnamespace)
+        and (k.contype <> 'f' or f.relnamespace = (select oid from pgrst_namespace))
     ), '[]'),
     'functions', coalesce((
       select json_agg(json_build_object(
@@ -154,7 +191,9 @@ const CATALOGUE_SQL = `
         'returns_set', f.proretset,
         'return_type', format_type(f.prorettype, null),
         'returns_table', (select c.relname from pg_type t join pg_class c on c.oid = t.typrelid
-                           where t.oid = f.prorettype and c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')),
+                           where t.oid = f.prorettype and c.relnamespace = pgrst_namespace.oid and c.relkind in ('r', 'p', 'v', 'm', 'f')),
+        'row_of', (select c.relname from pg_type t join rels c on c.oid = t.typrelid
+                    where f.pronargs = 1 and t.oid = f.proargtypes[0]),
         'defaults', f.pronargdefaults,
         'arguments', (select json_agg(json_build_object(
                         'name', f.proargnames[a.i],
@@ -163,42 +202,83 @@ const CATALOGUE_SQL = `
                       ) order by a.i)
                       from unnest(coalesce(f.proallargtypes, f.proargtypes::oid[])) with ordinality a(type, i))
       ))
-      from pg_proc f
-      where f.pronamespace = 'public'::regnamespace and f.prokind = 'f'
+      from pg_proc f, pgrst_namespace
+      where f.pronamespace = pgrst_namespace.oid and f.prokind = 'f'
         and f.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)
     ), '[]'),
     'types', coalesce((
       select json_agg(distinct t.typname)
       from pg_type t
-      where t.typnamespace in ('pg_catalog'::regnamespace, 'public'::regnamespace)
+      where t.typnamespace in ('pg_catalog'::regnamespace, (select oid from pgrst_namespace))
         and t.typtype in ('b', 'e', 'd', 'r') and t.typname !~ '^_'
     ), '[]')
   )::text as catalogue`;
 
-export async function readCatalogueSignature(db: Queryable): Promise<string> {
-  const { rows } = await db.query<{ md5: string }>(SIGNATURE_SQL);
+export async function readCatalogueSignature(db: Queryable, schema = 'public'): Promise<string> {
+  const { rows } = await db.query<{ md5: string }>(SIGNATURE_SQL, [schema]);
   return rows[0]?.md5 ?? '';
 }
 
-/** Reads the tables, columns and keys of schema `public` from the system catalogues. */
-export async function readCatalogue(db: Queryable): Promise<Catalogue> {
-  const { rows } = await db.query<{ catalogue: string }>(CATALOGUE_SQL);
+/**
+ * Views whose columns all come from one table, with the columns they show under the table's own
+ * names: enough to carry the table's keys, and so its relationships, over to the view.
+ */
+function viewSourcesOf(raw: RawCatalogue, tables: Map<string, TableInfo>): ViewSource[] {
+  const byView = new Map<string, { tables: Set<string>; columns: Set<string> }>();
+  for (const entry of raw.view_columns) {
+    const used = byView.get(entry.view) ?? { tables: new Set(), columns: new Set() };
+    used.tables.add(entry.table);
+    used.columns.add(entry.column);
+    byView.set(entry.view, used);
+  }
+  const sources: ViewSource[] = [];
+  for (const [view, used] of byView) {
+    if (used.tables.size !== 1) continue;
+    const [table] = used.tables;
+    const viewColumns = tables.get(view)?.columns;
+    if (!viewColumns || !table) continue;
+    sources.push({ view, table, columns: [...used.columns].filter((column) => viewColumns.has(column)) });
+  }
+  return sources.sort((a, b) => a.view.localeCompare(b.view));
+}
+
+/** Reads the tables, columns, keys and functions of one schema (`public` unless told) from the system catalogues. */
+export async function readCatalogue(db: Queryable, schema = 'public'): Promise<Catalogue> {
+  const { rows } = await db.query<{ catalogue: string }>(CATALOGUE_SQL, [schema]);
   const raw = JSON.parse(rows[0]?.catalogue ?? '{}') as RawCatalogue;
   const tables = new Map<string, TableInfo>();
   for (const table of raw.tables) {
-    tables.set(table.name, { name: table.name, kind: table.kind, columns: new Map(), primaryKey: [], uniqueKeys: [] });
+    tables.set(table.name, {
+      schema,
+      name: table.name,
+      kind: table.kind,
+      columns: new Map(),
+      primaryKey: [],
+      uniqueKeys: [],
+      computedFields: new Map(),
+    });
   }
   for (const column of raw.columns) {
     tables.get(column.table)?.columns.set(column.name, {
       name: column.name,
       type: column.type,
       defaultSql: column.default_sql,
+      generatedAlways: column.generated_always,
     });
   }
   const rawFunctions = raw.functions.flatMap((entry): FunctionInfo[] => {
     const argumentsOf = entry.arguments ?? [];
     const isInput = (argument: { mode: string }) =>
       argument.mode === 'i' || argument.mode === 'b' || argument.mode === 'v';
+    const rowTable = entry.row_of === null ? undefined : tables.get(entry.row_of);
+    if (rowTable && !entry.returns_set && entry.return_type !== 'void') {
+      rowTable.computedFields.set(entry.name, {
+        name: entry.name,
+        type: entry.return_type,
+        defaultSql: null,
+        computedBy: entry.name,
+      });
+    }
     // Arguments are given by name, so functions with unnamed or variadic inputs are not callable here.
     if (argumentsOf.some((argument) => isInput(argument) && (!argument.name || argument.mode === 'v'))) return [];
     const named = (modes: string[]) =>
@@ -208,6 +288,7 @@ export async function readCatalogue(db: Queryable): Promise<Catalogue> {
     const outputs = named(['o', 'b', 't']);
     return [
       {
+        schema,
         name: entry.name,
         inputs: named(['i', 'b']),
         defaults: entry.defaults,
@@ -242,5 +323,15 @@ export async function readCatalogue(db: Queryable): Promise<Catalogue> {
     overloads.push(raw);
     functions.set(raw.name, overloads);
   }
-  return { tables, foreignKeys, functions, typeNames: new Set(raw.types), signature: raw.signature };
+  const viewSources = viewSourcesOf(raw, tables);
+  return {
+    schema,
+    tables,
+    foreignKeys,
+    viewSources,
+    relationships: buildRelationships(tables, foreignKeys, viewSources),
+    functions,
+    typeNames: new Set(raw.types),
+    signature: raw.signature,
+  };
 }

@@ -1,5 +1,5 @@
 import type { Catalogue, FunctionArgument, FunctionInfo, TableInfo } from './catalogue';
-import { planRequest } from './plan/plan';
+import { planRequest, type PlanOptions } from './plan/plan';
 import type { ParsedQuery } from './query/ast';
 import { RestError } from './restError';
 import type { SqlContext } from './sql/conditionSql';
@@ -31,16 +31,18 @@ export function resolveFunction(catalogue: Catalogue, name: string, given: strin
     throw new RestError(
       404,
       'PGRST202',
-      `Could not find the function public.${name}(${describeArguments(given)}) in the schema cache`,
-      `Searched for the function public.${name} with parameter${given.length === 1 ? '' : 's'} ${describeArguments(given) || 'none'}, but no matches were found in the schema cache.`,
+      `Could not find the function ${catalogue.schema}.${name}(${describeArguments(given)}) in the schema cache`,
+      `Searched for the function ${catalogue.schema}.${name} with parameter${given.length === 1 ? '' : 's'} ${describeArguments(given) || 'none'}, but no matches were found in the schema cache.`,
     );
   }
   const signature = (candidate: FunctionInfo) =>
-    `public.${name}(${candidate.inputs.map((argument) => `${argument.name} => ${argument.type}`).join(', ')})`;
+    `${catalogue.schema}.${name}(${candidate.inputs.map((argument) => `${argument.name} => ${argument.type}`).join(', ')})`;
   throw new RestError(
     300,
     'PGRST203',
     `Could not choose the best candidate function between: ${matching.map(signature).join(', ')}`,
+    null,
+    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
   );
 }
 
@@ -67,7 +69,15 @@ export function resultTable(catalogue: Catalogue, fn: FunctionInfo): TableInfo {
       { name: output.name, type: output.type, defaultSql: null },
     ]),
   );
-  return { name: fn.name, kind: 'f', columns, primaryKey: [], uniqueKeys: [] };
+  return {
+    schema: fn.schema,
+    name: fn.name,
+    kind: 'f',
+    columns,
+    primaryKey: [],
+    uniqueKeys: [],
+    computedFields: new Map(),
+  };
 }
 
 /** `from` items providing the arguments, and the call itself with named arguments. */
@@ -79,7 +89,7 @@ function callParts(fn: FunctionInfo, args: CallArguments, context: SqlContext): 
     const named = given.map(
       (input) => `${ident(input.name)} => ${context.params.add(args.values.get(input.name)!, input.type)}`,
     );
-    return { from: '', call: `${qualified(fn.name)}(${named.join(', ')})` };
+    return { from: '', call: `${qualified(fn.schema, fn.name)}(${named.join(', ')})` };
   }
   const record = context.aliases.take('a');
   const definitions = given.map((input) => `${ident(input.name)} ${input.type}`);
@@ -88,7 +98,7 @@ function callParts(fn: FunctionInfo, args: CallArguments, context: SqlContext): 
     given.length === 0
       ? ''
       : `json_to_record(${context.params.add(args.payload, 'json')}) as ${record}(${definitions.join(', ')})`;
-  return { from, call: `${qualified(fn.name)}(${named.join(', ')})` };
+  return { from, call: `${qualified(fn.schema, fn.name)}(${named.join(', ')})` };
 }
 
 /** One statement calling the function once; rows it returns are filtered, ordered and shaped like a table's. */
@@ -99,6 +109,7 @@ export function callSql(
   query: ParsedQuery,
   shape: ReadShape,
   context: SqlContext,
+  options: PlanOptions,
 ): string {
   const { from, call } = callParts(fn, args, context);
   const fromClause = from === '' ? '' : ` from ${from}`;
@@ -115,7 +126,7 @@ export function callSql(
     default: {
       const rows = context.aliases.take('f');
       const source = from === '' ? `${call} as ${rows}` : `${from} cross join lateral ${call} as ${rows}`;
-      const root = planRequest(catalogue, resultTable(catalogue, fn), query);
+      const root = planRequest(catalogue, resultTable(catalogue, fn), query, options);
       const read = readSql(root, shape, context, (alias) => `pgrst_called as ${alias}`);
       return `with pgrst_called as materialized (select ${rows}.* from ${source}) ${read}`;
     }
