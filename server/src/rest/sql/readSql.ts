@@ -113,7 +113,8 @@ export function rowJsonSql(row: string, shape: ReadShape): string {
 
 /** Each row printed as a composite value without its parentheses, under the first row's keys, as PostgREST writes CSV. */
 function csvSql(row: string): string {
-  const header = `(select coalesce(string_agg(pgrst_keys.k, ','), '') from (select json_object_keys(pgrst_first) as k from json_array_elements(json_agg(${row})) as pgrst_first limit 1) as pgrst_keys)`;
+  const first = `(select value from json_array_elements(json_agg(${row})) limit 1)`;
+  const header = `(select coalesce(string_agg(pgrst_keys.k, ','), '') from (select json_object_keys(pgrst_first.value) as k from ${first} as pgrst_first) as pgrst_keys)`;
   return `${header} || chr(10) || coalesce(string_agg(substring(${row}::text, 2, length(${row}::text) - 2), chr(10)), '')`;
 }
 
