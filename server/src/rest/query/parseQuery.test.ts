@@ -72,6 +72,19 @@ describe('select parameter', () => {
   });
 });
 
+describe('malformed select parameters', () => {
+  it.each([
+    ['...', 'unexpected end of input at position 4'],
+    ['id,...owner', 'expected "(" after a spread embedding at position 12'],
+    ['x:...owner(name)', 'a spread embedding takes no alias at position 3'],
+    ['count()::', 'unexpected end of input at position 10'],
+  ])('refuses %s with PGRST100', (select, details) => {
+    expect(() => parseQuery(new URLSearchParams({ select }))).toThrow(
+      expect.objectContaining({ code: 'PGRST100', details }) as Error,
+    );
+  });
+});
+
 describe('filter values', () => {
   it('keeps commas, parentheses and escaped quotes inside quoted list values', () => {
     expect(rootConditions('name=in.(plain,"a,b","c(d)","say \\"hi\\"",)')).toEqual([

@@ -62,6 +62,7 @@ class SelectReader {
     if (this.peek() === ':' && this.text[this.position + 1] !== ':') {
       this.position += 1;
       alias = name;
+      if (this.text.startsWith('...', this.position)) this.fail('a spread embedding takes no alias');
       name = this.readName();
     }
     if (!spread && this.text.startsWith('()', this.position)) {
