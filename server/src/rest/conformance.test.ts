@@ -331,6 +331,25 @@ describe('function calls', () => {
     expect(await rowsOf(`select id from folders`)).toHaveLength(left);
   });
 
+  it.each<[string, () => PromiseLike<{ error: unknown; status: number }>, string, string]>([
+    [
+      'no arguments',
+      () => client.rpc('launch_rockets'),
+      'Could not find the function public.launch_rockets without parameters in the schema cache',
+      'Searched for the function public.launch_rockets without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+    ],
+    [
+      'arguments it does not take',
+      () => client.rpc('folder_count', { depth: 1, colour: 'red' }),
+      'Could not find the function public.folder_count(colour, depth) in the schema cache',
+      'Searched for the function public.folder_count with parameters colour, depth or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+    ],
+  ])('refuses a call with %s in PostgREST words', async (_name, call, message, details) => {
+    const { error, status } = await call();
+    expect(status).toBe(404);
+    expect(error).toMatchObject({ code: 'PGRST202', message, details });
+  });
+
   it('runs a write within max-affected', async () => {
     const response = await fetchRest('/rpc/clear_folder?select=name', {
       method: 'POST',

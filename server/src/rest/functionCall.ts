@@ -16,8 +16,22 @@ function describeArguments(names: string[]): string {
   return [...names].sort().join(', ');
 }
 
+/** PostgREST's refusal of a call no function matches; `jsonBody` when the arguments came as a JSON object. */
+function noFunction(catalogue: Catalogue, name: string, given: string[], jsonBody: boolean): RestError {
+  const fn = `${catalogue.schema}.${name}`;
+  const names = describeArguments(given);
+  const searched =
+    given.length === 0 ? ' without parameters' : ` with parameter${given.length > 1 ? 's' : ''} ${names}`;
+  return new RestError(
+    404,
+    'PGRST202',
+    `Could not find the function ${fn}${given.length === 0 ? ' without parameters' : `(${names})`} in the schema cache`,
+    `Searched for the function ${fn}${searched}${jsonBody ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`,
+  );
+}
+
 /** Picks the overload of `name` whose input names cover the given ones, every required one included. */
-export function resolveFunction(catalogue: Catalogue, name: string, given: string[]): FunctionInfo {
+export function resolveFunction(catalogue: Catalogue, name: string, given: string[], jsonBody = false): FunctionInfo {
   const candidates = catalogue.functions.get(name) ?? [];
   const matching = candidates.filter((candidate) => {
     const names = candidate.inputs.map((argument) => argument.name);
@@ -27,14 +41,7 @@ export function resolveFunction(catalogue: Catalogue, name: string, given: strin
     );
   });
   if (matching.length === 1) return matching[0]!;
-  if (matching.length === 0) {
-    throw new RestError(
-      404,
-      'PGRST202',
-      `Could not find the function ${catalogue.schema}.${name}(${describeArguments(given)}) in the schema cache`,
-      `Searched for the function ${catalogue.schema}.${name} with parameter${given.length === 1 ? '' : 's'} ${describeArguments(given) || 'none'}, but no matches were found in the schema cache.`,
-    );
-  }
+  if (matching.length === 0) throw noFunction(catalogue, name, given, jsonBody);
   const signature = (candidate: FunctionInfo) =>
     `${catalogue.schema}.${name}(${candidate.inputs.map((argument) => `${argument.name} => ${argument.type}`).join(', ')})`;
   throw new RestError(

@@ -364,7 +364,7 @@ describe('exactly-one and at-most-one reads', () => {
     expect(data).toBeNull();
     expect(error).toMatchObject({
       code: 'PGRST116',
-      message: 'JSON object requested, multiple (or no) rows returned',
+      message: 'Cannot coerce the result to a single JSON object',
       details: `The result contains ${rows} rows`,
     });
   });

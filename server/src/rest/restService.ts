@@ -81,7 +81,7 @@ function singleRowError(rows: number): RestError {
   return new RestError(
     406,
     'PGRST116',
-    'JSON object requested, multiple (or no) rows returned',
+    'Cannot coerce the result to a single JSON object',
     `The result contains ${rows} rows`,
   );
 }
@@ -289,7 +289,12 @@ export class RestHandler {
         }
         args = { kind: 'text', values };
       }
-      const fn = resolveFunction(catalogue, name, args.kind === 'json' ? args.names : [...args.values.keys()]);
+      const fn = resolveFunction(
+        catalogue,
+        name,
+        args.kind === 'json' ? args.names : [...args.values.keys()],
+        args.kind === 'json',
+      );
       if (method !== 'POST' && fn.volatility === 'v') {
         throw new RestError(405, 'PGRST101', `Function ${schema}.${name} is volatile and can only be called with POST`);
       }
