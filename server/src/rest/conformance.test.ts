@@ -149,6 +149,19 @@ describe('embedding', () => {
         { name: 'Bo', full_label: 'Bo (crew)' },
       ],
     ],
+    [
+      'ordered by a column of a to-one embedding, nulls last',
+      (c) =>
+        c
+          .from('boats')
+          .select('name, owner:members(name)')
+          .order('owner(name)', { ascending: false, nullsFirst: false }),
+      [
+        { name: 'Brise', owner: { name: 'Bo' } },
+        { name: 'Alba', owner: { name: 'Ana' } },
+        { name: 'Cap', owner: null },
+      ],
+    ],
   ])('%s', async (_name, read, expected) => {
     const { data, error } = await read(client);
     expect(error).toBeNull();
@@ -172,6 +185,22 @@ describe('embedding', () => {
         details:
           "Searched for a foreign key relationship between 'folders' and 'folders' using the hint 'folders_parent_id_fkey' in the schema 'public', but no matches were found.",
       },
+    ],
+    [
+      'an order on a to-many embedding',
+      '/crews?select=name,members(name)&order=members(name)',
+      400,
+      {
+        code: 'PGRST118',
+        message: "A related order on 'members' is not possible",
+        details: "'crews' and 'members' do not form a many-to-one or one-to-one relationship",
+      },
+    ],
+    [
+      'an order on a resource not embedded',
+      '/boats?select=name&order=members(name)',
+      400,
+      { code: 'PGRST108', message: "'members' is not an embedded resource in this request" },
     ],
     [
       'an unknown resource',

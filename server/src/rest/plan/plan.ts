@@ -4,12 +4,20 @@ import { RestError, unknownColumn, unknownTable } from '../restError';
 import { targetOf, type ColumnTarget } from './columnTarget';
 import { findRelationship, type Relationship } from './relationships';
 
+/** An order term: a column of the level, or (`order=owner(name)`) of a to-one embedding. */
+export interface PlannedOrder {
+  target: ColumnTarget;
+  embed: PlannedEmbed | null;
+  direction: 'asc' | 'desc' | null;
+  nulls: 'first' | 'last' | null;
+}
+
 /** One level of a request, every name checked against the catalogue. */
 export interface PlannedLevel {
   table: TableInfo;
   outputs: PlannedOutput[];
   conditions: PlannedCondition[];
-  order: { target: ColumnTarget; direction: 'asc' | 'desc' | null; nulls: 'first' | 'last' | null }[];
+  order: PlannedOrder[];
   limit: number | null;
   offset: number | null;
   /** Every embedding of the level, shown or used only to filter. */
@@ -162,15 +170,37 @@ class Planner {
       aggregated: outputs.some((output) => output.kind === 'count' || (output.kind === 'column' && output.aggregate)),
       outputs,
       conditions: options.conditions.map((condition) => this.condition(table, embeds, condition)),
-      order: (options.order ?? []).map((term: OrderTerm) => ({
-        target: targetOf(table, term.column),
-        direction: term.direction,
-        nulls: term.nulls,
-      })),
+      order: (options.order ?? []).map((term) => this.order(table, embeds, term)),
       limit: options.limit,
       offset: options.offset,
       embeds,
     };
+  }
+
+  private order(table: TableInfo, embeds: PlannedEmbed[], term: OrderTerm): PlannedOrder {
+    const related = /^([^()]+)\(([^()]+)\)$/.exec(term.column);
+    if (!related) return { ...term, target: targetOf(table, term.column), embed: null };
+    const [, name = '', column = ''] = related;
+    const embed = embeds.find((candidate) => candidate.key === name);
+    if (!embed) {
+      throw new RestError(
+        400,
+        'PGRST108',
+        `'${name}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${name}' is included in the 'select' query parameter.`,
+      );
+    }
+    const { cardinality } = embed.relationship;
+    if (cardinality !== 'many-to-one' && cardinality !== 'one-to-one') {
+      throw new RestError(
+        400,
+        'PGRST118',
+        `A related order on '${name}' is not possible`,
+        `'${table.name}' and '${name}' do not form a many-to-one or one-to-one relationship`,
+      );
+    }
+    return { ...term, target: targetOf(embed.level.table, column), embed };
   }
 
   private cast(type: string | undefined): string | null {

@@ -162,7 +162,12 @@ export function orderSql(level: PlannedLevel, alias: string, context: SqlContext
   const terms = level.order.map((term) => {
     const direction = term.direction ? ` ${term.direction}` : '';
     const nulls = term.nulls ? ` nulls ${term.nulls}` : '';
-    return `${targetSql(term.target, alias, context)}${direction}${nulls}`;
+    if (!term.embed) return `${targetSql(term.target, alias, context)}${direction}${nulls}`;
+    // A related order sorts by the one embedded row's value.
+    const embedded = context.aliases.take('t');
+    const source = embedSource(term.embed, alias, embedded, context);
+    const value = `(select ${targetSql(term.target, embedded, context)} from ${source.from} where ${source.conditions.join(' and ')})`;
+    return `${value}${direction}${nulls}`;
   });
   return ` order by ${terms.join(', ')}`;
 }
