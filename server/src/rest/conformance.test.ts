@@ -462,6 +462,64 @@ describe('schemas and media types', () => {
   });
 });
 
+describe('with db-max-rows', () => {
+  let bounded: LocalBackend;
+  let boundedClient: SupabaseClient;
+
+  beforeAll(async () => {
+    bounded = await startTestBackend({
+      migrationsDir: join(__dirname, '__fixtures__', 'conformance'),
+      emailConfirmation: false,
+      rest: { maxRows: 2 },
+    });
+    boundedClient = createClient(bounded.url, bounded.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+  });
+
+  afterAll(async () => {
+    await bounded.stop();
+  });
+
+  it('answers at most that many rows at each level, the total still counted', async () => {
+    const { data, count, status } = await boundedClient
+      .from('folders')
+      .select('name, folders(name)', { count: 'exact' })
+      .order('id')
+      .order('id', { referencedTable: 'folders' });
+    expect(data).toEqual([
+      { name: 'racine', folders: [{ name: 'cartes' }, { name: 'météo' }] },
+      { name: 'cartes', folders: [{ name: 'Manche' }, { name: 'Atlantique' }] },
+    ]);
+    expect(count).toBe(5);
+    expect(status).toBe(206);
+  });
+
+  it('does not bound the rows a write changes', async () => {
+    const { data, error } = await boundedClient.from('berths').update({ span: '[0,1)' }).gt('id', 0).select('id');
+    expect(error).toBeNull();
+    expect(data).toHaveLength(4);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['exact up to the bound', 'id=lt.3', false],
+    ['the planner estimate past it', 'id=gt.0', true],
+  ])('answers count=estimated %s', async (_name, filter, estimated) => {
+    const { rows } = await bounded.database.query<{ 'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }] }>(
+      `explain (format json) select 1 from public.berths where id ${filter.startsWith('id=lt') ? '< 3' : '> 0'}`,
+    );
+    const planned = rows[0]!['QUERY PLAN'][0].Plan['Plan Rows'];
+    const response = await fetch(`${bounded.url}/rest/v1/berths?select=id&${filter}`, {
+      headers: { apikey: bounded.publishableKey, prefer: 'count=estimated' },
+    });
+    expect(response.status).toBe(estimated ? 206 : 200);
+    const total = Number(response.headers.get('content-range')!.split('/')[1]);
+    expect(total).toBe(estimated ? planned : 2);
+    if (estimated) expect(total).not.toBe(4);
+  });
+});
+
 describe('with a hosted project default settings', () => {
   let harbour: Harbour;
 

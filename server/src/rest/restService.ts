@@ -164,6 +164,8 @@ export class RestHandler {
   private readonly txOverride: boolean;
   private readonly rollbackByDefault: boolean;
   private readonly planOptions: PlanOptions;
+  /** Writes are not bounded by `db-max-rows`: their `limit` picks the rows to change. */
+  private readonly writePlanOptions: PlanOptions;
 
   constructor(
     private readonly caches: Map<string, SchemaCache>,
@@ -171,7 +173,8 @@ export class RestHandler {
   ) {
     this.txOverride = settings.txEnd.endsWith('-allow-override');
     this.rollbackByDefault = settings.txEnd.startsWith('rollback');
-    this.planOptions = { aggregates: settings.aggregates };
+    this.planOptions = { aggregates: settings.aggregates, maxRows: settings.maxRows };
+    this.writePlanOptions = { aggregates: settings.aggregates, maxRows: null };
   }
 
   async handle(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
@@ -347,19 +350,31 @@ export class RestHandler {
     const statement = await this.build(schema, (catalogue) => {
       const root = planRequest(catalogue, table, query, this.planOptions);
       const sqlContext = newContext();
-      const sql = readSql(root, shapeOf(format, preferences, withBody), sqlContext);
+      // A planned count is the planner's alone: the rows are not counted.
+      const shape = {
+        ...shapeOf(format, preferences, withBody),
+        withCount: preferences.count !== null && preferences.count !== 'planned',
+      };
+      const sql = readSql(root, shape, sqlContext);
       const counting = newContext();
       const estimate =
-        preferences.count === 'planned'
+        preferences.count === 'planned' || preferences.count === 'estimated'
           ? { sql: sourceRowsSql(root, counting), params: counting.params.values }
           : undefined;
       return { sql, params: sqlContext.params.values, offset: root.offset ?? 0, estimate };
     });
-    const { row, planned } = await this.transaction(context, request, preferences, async (tx) => ({
-      row: firstRow(await tx.query<ResultRow>(statement.sql, statement.params)),
-      planned: statement.estimate ? await plannedRows(tx, statement.estimate) : null,
-    }));
-    const total = preferences.count === null ? null : (planned ?? Number(row.total ?? 0));
+    const { maxRows } = this.settings;
+    const { row, total } = await this.transaction(context, request, preferences, async (tx) => {
+      const result = firstRow(await tx.query<ResultRow>(statement.sql, statement.params));
+      if (preferences.count === null) return { row: result, total: null };
+      const exact = Number(result.total ?? 0);
+      // `estimated` is exact up to db-max-rows, and the planner's estimate past it.
+      const planned =
+        statement.estimate && (preferences.count === 'planned' || (maxRows !== null && exact > maxRows))
+          ? await plannedRows(tx, statement.estimate)
+          : null;
+      return { row: result, total: planned ?? exact };
+    });
     if (format.single && row.row_count !== 1) throw singleRowError(row.row_count);
     const headers: Record<string, string> = {
       'content-type': contentType(format),
@@ -402,7 +417,7 @@ export class RestHandler {
       if (!preferences.returnRepresentation) {
         return { sql: insertSql(info, payload, options, sqlContext), params: sqlContext.params.values };
       }
-      const root = planRequest(catalogue, table, query, this.planOptions);
+      const root = planRequest(catalogue, table, query, this.writePlanOptions);
       const mutation = insertSql(info, payload, options, sqlContext);
       return {
         sql: representationSql(mutation, root, shapeOf(format, preferences), sqlContext, true),
@@ -417,7 +432,7 @@ export class RestHandler {
     const { text, value } = parsePayload(request.body);
     if (!isObject(value)) throw invalidBody('Expected a JSON object of the columns to change');
     const statement = await this.build(schema, (catalogue) => {
-      const root = planRequest(catalogue, table, query, this.planOptions);
+      const root = planRequest(catalogue, table, query, this.writePlanOptions);
       const columns = writableColumns(root.table, Object.keys(value));
       if (columns.length === 0) {
         // An empty object changes nothing: no row comes back, so none counts as updated.
@@ -436,7 +451,7 @@ export class RestHandler {
   private async remove(parts: TableRequest): Promise<ApiResponse> {
     const { schema, table, query, format, preferences } = parts;
     const statement = await this.build(schema, (catalogue) => {
-      const root = planRequest(catalogue, table, query, this.planOptions);
+      const root = planRequest(catalogue, table, query, this.writePlanOptions);
       const sqlContext = newContext();
       const mutation = deleteSql(root, preferences.returnRepresentation, sqlContext);
       const sql = preferences.returnRepresentation

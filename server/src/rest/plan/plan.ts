@@ -91,6 +91,8 @@ const emptyLevel: LevelOptions = { conditions: [], order: null, limit: null, off
 export interface PlanOptions {
   /** Whether `select` may use aggregate functions (PostgREST's `db-aggregates-enabled`). */
   aggregates: boolean;
+  /** The most rows a read answers at each level (`db-max-rows`); null for writes, which it does not bound. */
+  maxRows?: number | null;
 }
 
 class Planner {
@@ -119,6 +121,12 @@ class Planner {
       aggregate: item.aggregate ?? null,
       aggregateCast: this.cast(item.aggregateCast),
     };
+  }
+
+  private limitOf(limit: number | null): number | null {
+    const { maxRows } = this.options;
+    if (maxRows === null || maxRows === undefined) return limit;
+    return limit === null ? maxRows : Math.min(limit, maxRows);
   }
 
   private checkAggregatesAllowed(): void {
@@ -171,7 +179,7 @@ class Planner {
       outputs,
       conditions: options.conditions.map((condition) => this.condition(table, embeds, condition)),
       order: (options.order ?? []).map((term) => this.order(table, embeds, term)),
-      limit: options.limit,
+      limit: this.limitOf(options.limit),
       offset: options.offset,
       embeds,
     };
