@@ -195,7 +195,7 @@ export class RestHandler {
   }
 
   private cacheOf(schema: string): SchemaCache {
-    let cache = this.caches.get(schema);
+    const cache = this.caches.get(schema);
     if (!cache) throw new RestError(406, 'PGRST106', `Invalid schema: ${schema}`);
     return cache;
   }
@@ -222,15 +222,12 @@ export class RestHandler {
   ): Promise<T> {
     const rollback = preferences.tx === null ? this.rollbackByDefault : preferences.tx === 'rollback';
     if (!rollback) return asCaller(context.db, request.caller, work);
-    try {
-      await asCaller(context.db, request.caller, async (tx) => {
-        throw new RolledBack(await work(tx));
-      });
-    } catch (error) {
+    return asCaller(context.db, request.caller, async (tx) => {
+      throw new RolledBack(await work(tx));
+    }).catch((error: unknown) => {
       if (error instanceof RolledBack) return error.value as T;
       throw error;
-    }
-    throw new Error('unreachable: the rolled-back transaction returned');
+    });
   }
 
   private async answer(schema: string, request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
