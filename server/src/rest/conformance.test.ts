@@ -250,6 +250,24 @@ describe('aggregates', () => {
         { name: 'Glénan', expenses: [{ max: 30, min: 0.5 }] },
       ],
     ],
+    [
+      'aggregates of a spread embedding, taken up to the parent row',
+      (c) => c.from('crews').select('name, ...expenses(total:amount.sum(), count())').order('name'),
+      [
+        { name: 'Glénan', total: 30.5, count: 2 },
+        { name: 'Iroise', total: 30, count: 2 },
+        { name: 'Ouessant', total: null, count: 0 },
+      ],
+    ],
+    [
+      'aggregates of a spread embedding, grouped by the parent columns across rows',
+      (c) => c.from('memberships').select('member_id, ...crews(crews:count())').order('member_id'),
+      [
+        { member_id: 1, crews: 1 },
+        { member_id: 2, crews: 2 },
+        { member_id: 3, crews: 1 },
+      ],
+    ],
   ])('%s', async (_name, read, expected) => {
     const { data, error } = await read(client);
     expect(error).toBeNull();

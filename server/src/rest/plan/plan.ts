@@ -175,7 +175,13 @@ class Planner {
     }
     return {
       table,
-      aggregated: outputs.some((output) => output.kind === 'count' || (output.kind === 'column' && output.aggregate)),
+      // A spread embedding's aggregates are taken up to this level, grouped by its other columns.
+      aggregated: outputs.some(
+        (output) =>
+          output.kind === 'count' ||
+          (output.kind === 'column' && output.aggregate !== null) ||
+          (output.kind === 'embed' && output.embed.spread && output.embed.level.aggregated),
+      ),
       outputs,
       conditions: options.conditions.map((condition) => this.condition(table, embeds, condition)),
       order: (options.order ?? []).map((term) => this.order(table, embeds, term)),

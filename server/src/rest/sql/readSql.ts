@@ -41,6 +41,8 @@ export function projectionSql(level: PlannedLevel, alias: string, context: SqlCo
     if (output.kind === 'star') {
       columns.push(`${alias}.*`);
       if (level.aggregated) grouping.push(...[...level.table.columns.keys()].map((name) => `${alias}.${ident(name)}`));
+    } else if (output.kind === 'embed' && output.embed.spread && output.embed.level.aggregated) {
+      hoist(output.embed, alias, context, { columns, joins, grouping });
     } else if (output.kind === 'embed' && output.embed.spread) {
       const spread = context.aliases.take('s');
       joins.push(` left join lateral (${spreadSql(output.embed, alias, context)}) as ${spread} on true`);
@@ -61,6 +63,47 @@ export function projectionSql(level: PlannedLevel, alias: string, context: SqlCo
     joins: joins.join(''),
     groupBy: grouping.length === 0 ? '' : ` group by ${grouping.join(', ')}`,
   };
+}
+
+/**
+ * A spread embedding holding aggregates, as PostgREST hoists them: its rows are joined to the
+ * parent's, and the aggregates run at the parent's level, grouped by the parent's other columns.
+ */
+function hoist(
+  embed: PlannedEmbed,
+  parentAlias: string,
+  context: SqlContext,
+  into: { columns: string[]; joins: string[]; grouping: string[] },
+): void {
+  const { level } = embed;
+  const alias = context.aliases.take('t');
+  const spread = context.aliases.take('s');
+  const source = embedSource(embed, parentAlias, alias, context);
+  const values: string[] = [];
+  for (const output of level.outputs) {
+    if (output.kind === 'count') {
+      // Counts the joined rows: the marker is null where the parent has none.
+      values.push(`true as ${ident(output.key)}`);
+      into.columns.push(
+        `count(${spread}.${ident(output.key)})${output.cast ? `::${output.cast}` : ''} as ${ident(output.key)}`,
+      );
+    } else if (output.kind === 'column') {
+      const value = `${targetSql(output.target, alias, context)}${output.cast ? `::${output.cast}` : ''}`;
+      values.push(`${value} as ${ident(output.key)}`);
+      const column = `${spread}.${ident(output.key)}`;
+      if (output.aggregate) {
+        into.columns.push(
+          `${output.aggregate}(${column})${output.aggregateCast ? `::${output.aggregateCast}` : ''} as ${ident(output.key)}`,
+        );
+      } else {
+        into.columns.push(column);
+        into.grouping.push(column);
+      }
+    }
+  }
+  const conditions = [...source.conditions, ...levelConditions(level, alias, context)];
+  const rows = `select ${values.join(', ')} from ${source.from}${whereSql(conditions)}`;
+  into.joins.push(` ${embed.inner ? 'join' : 'left join'} lateral (${rows}) as ${spread} on true`);
 }
 
 /** The embedded rows of one parent row, with their own embeddings, filters, order and page. */
