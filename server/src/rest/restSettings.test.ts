@@ -1,7 +1,7 @@
 import { DEFAULT_REST_SETTINGS, restSettingsFromEnv } from './restSettings';
 
 describe('table endpoint settings from the environment', () => {
-  it.each<[string, NodeJS.ProcessEnv, unknown]>([
+  it.each<[string, Record<string, string>, unknown]>([
     ['a hosted project defaults without variables', {}, DEFAULT_REST_SETTINGS],
     [
       'every variable set',

@@ -21,7 +21,7 @@ export const DEFAULT_REST_SETTINGS: RestSettings = {
 const TX_ENDS = ['commit', 'commit-allow-override', 'rollback', 'rollback-allow-override'] as const;
 
 /** Reads PostgREST's own variables: `PGRST_DB_SCHEMAS`, `PGRST_DB_TX_END`, `PGRST_DB_AGGREGATES_ENABLED`, `PGRST_DB_MAX_ROWS`. */
-export function restSettingsFromEnv(env: NodeJS.ProcessEnv): RestSettings {
+export function restSettingsFromEnv(env: Readonly<Record<string, string | undefined>>): RestSettings {
   const schemas = (env.PGRST_DB_SCHEMAS ?? '')
     .split(',')
     .map((schema) => schema.trim())
