@@ -1,5 +1,5 @@
 import type { Queryable } from '../db/database';
-import { buildRelationships, type Relationship } from './plan/relationships';
+import { buildRelationships, type ComputedRelationship, type Relationship } from './plan/relationships';
 
 export interface ColumnInfo {
   name: string;
@@ -96,6 +96,7 @@ interface RawCatalogue {
     return_type: string;
     returns_table: string | null;
     row_of: string | null;
+    one_row: boolean;
     defaults: number;
     arguments: { name: string | null; type: string; mode: string }[] | null;
   }[];
@@ -194,6 +195,7 @@ const CATALOGUE_SQL = `
                            where t.oid = f.prorettype and c.relnamespace = pgrst_namespace.oid and c.relkind in ('r', 'p', 'v', 'm', 'f')),
         'row_of', (select c.relname from pg_type t join rels c on c.oid = t.typrelid
                     where f.pronargs = 1 and t.oid = f.proargtypes[0]),
+        'one_row', f.prorows = 1,
         'defaults', f.pronargdefaults,
         'arguments', (select json_agg(json_build_object(
                         'name', f.proargnames[a.i],
@@ -266,12 +268,20 @@ export async function readCatalogue(db: Queryable, schema = 'public'): Promise<C
       generatedAlways: column.generated_always,
     });
   }
+  const computedRelationships: ComputedRelationship[] = [];
   const rawFunctions = raw.functions.flatMap((entry): FunctionInfo[] => {
     const argumentsOf = entry.arguments ?? [];
     const isInput = (argument: { mode: string }) =>
       argument.mode === 'i' || argument.mode === 'b' || argument.mode === 'v';
     const rowTable = entry.row_of === null ? undefined : tables.get(entry.row_of);
-    if (rowTable && !entry.returns_set && entry.return_type !== 'void') {
+    if (rowTable && entry.returns_table !== null) {
+      computedRelationships.push({
+        function: entry.name,
+        table: rowTable.name,
+        foreignTable: entry.returns_table,
+        toOne: !entry.returns_set || entry.one_row,
+      });
+    } else if (rowTable && !entry.returns_set && entry.return_type !== 'void') {
       rowTable.computedFields.set(entry.name, {
         name: entry.name,
         type: entry.return_type,
@@ -329,7 +339,7 @@ export async function readCatalogue(db: Queryable, schema = 'public'): Promise<C
     tables,
     foreignKeys,
     viewSources,
-    relationships: buildRelationships(tables, foreignKeys, viewSources),
+    relationships: buildRelationships(tables, foreignKeys, viewSources, computedRelationships),
     functions,
     typeNames: new Set(raw.types),
     signature: raw.signature,

@@ -137,6 +137,20 @@ describe('embedding', () => {
       [{ name: 'Iroise', amount: [10, 20] }],
     ],
     [
+      'computed relationships by their function names, to many and to one',
+      (c) => c.from('crews').select('name, crew_boats(name), first_member(name)').order('id'),
+      [
+        { name: 'Iroise', crew_boats: [{ name: 'Alba' }, { name: 'Brise' }], first_member: { name: 'Ana' } },
+        { name: 'Glénan', crew_boats: [{ name: 'Brise' }], first_member: { name: 'Bo' } },
+        { name: 'Ouessant', crew_boats: [], first_member: null },
+      ],
+    ],
+    [
+      'a computed relationship filtered with !inner',
+      (c) => c.from('crews').select('name, crew_boats!inner(name)').eq('crew_boats.name', 'Alba'),
+      [{ name: 'Iroise', crew_boats: [{ name: 'Alba' }] }],
+    ],
+    [
       'a computed field selected, filtered and ordered like a column',
       (c) =>
         c

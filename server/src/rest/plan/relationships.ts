@@ -14,14 +14,25 @@ export interface Junction {
   targetColumns: [string, string][];
 }
 
+/** A function taking a table's row and returning rows of a table, embeddable under its own name. */
+export interface ComputedRelationship {
+  function: string;
+  table: string;
+  foreignTable: string;
+  /** Returns one row (not a set, or a set declared `rows 1`). */
+  toOne: boolean;
+}
+
 export interface Relationship {
   /** The table the embedding starts from, and the embedded one. */
   table: string;
   foreignTable: string;
   isSelf: boolean;
   cardinality: Cardinality;
-  /** The foreign key's name; empty for many-to-many. */
+  /** The foreign key's name; empty for many-to-many and computed relationships. */
   constraint: string;
+  /** The function of a computed relationship, which gives the embedded rows of each parent row. */
+  computedBy: string | null;
   /** Column pairs joining the parent's rows to the embedded rows: (parent column, embedded column). */
   columns: [string, string][];
   junction: Junction | null;
@@ -48,6 +59,7 @@ function keyRelationships(tables: Map<string, TableInfo>, foreignKeys: ForeignKe
       isSelf: key.table === key.referencedTable,
       cardinality: unique ? 'one-to-one' : 'many-to-one',
       constraint: key.name,
+      computedBy: null,
       columns: key.columns.map((column, index): [string, string] => [column, key.referencedColumns[index]!]),
       junction: null,
       tableIsView: false,
@@ -109,6 +121,7 @@ function junctionRelationships(tables: Map<string, TableInfo>, toOne: Relationsh
         isSelf: first.foreignTable === second.foreignTable,
         cardinality: 'many-to-many',
         constraint: '',
+        computedBy: null,
         columns: [],
         junction: {
           table: first.table,
@@ -139,6 +152,8 @@ function inverse(relationship: Relationship): Relationship {
 
 function compare(a: Relationship, b: Relationship): number {
   const text = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+  if ((a.computedBy === null) !== (b.computedBy === null)) return a.computedBy === null ? -1 : 1;
+  if (a.computedBy !== null && b.computedBy !== null) return text(a.computedBy, b.computedBy);
   return (
     text(a.foreignTable, b.foreignTable) ||
     Number(a.isSelf) - Number(b.isSelf) ||
@@ -158,10 +173,30 @@ export function buildRelationships(
   tables: Map<string, TableInfo>,
   foreignKeys: ForeignKey[],
   sources: ViewSource[],
+  computed: ComputedRelationship[] = [],
 ): Map<string, Relationship[]> {
   const base = keyRelationships(tables, foreignKeys);
   const toOne = [...base, ...viewRelationships(tables, base, sources)];
-  const all = [...toOne, ...junctionRelationships(tables, toOne), ...toOne.map(inverse)];
+  const detected = [...toOne, ...junctionRelationships(tables, toOne), ...toOne.map(inverse)];
+  // A computed relationship named like a table replaces the ones found to that table.
+  const all = [
+    ...detected.filter(
+      (relationship) =>
+        !computed.some((entry) => entry.table === relationship.table && entry.function === relationship.foreignTable),
+    ),
+    ...computed.map((entry): Relationship => ({
+      table: entry.table,
+      foreignTable: entry.foreignTable,
+      isSelf: entry.table === entry.foreignTable,
+      cardinality: entry.toOne ? 'many-to-one' : 'one-to-many',
+      constraint: '',
+      computedBy: entry.function,
+      columns: [],
+      junction: null,
+      tableIsView: isView(tables, entry.table),
+      foreignTableIsView: isView(tables, entry.foreignTable),
+    })),
+  ];
   const byTable = new Map<string, Relationship[]>();
   for (const relationship of all) {
     const list = byTable.get(relationship.table) ?? [];
@@ -178,8 +213,9 @@ const singleColumn = (relationship: Relationship): [string, string] | null =>
 /**
  * Finds the one relationship an embedding `target!hint` names, as PostgREST does: the target is a
  * table or view, or (from a table) a foreign key's name or column; the hint a foreign key's name,
- * one of its columns on either side, or a junction table. A table referencing itself has one
- * foreign key read two ways: its own name gives the children, the key column the parent.
+ * one of its columns on either side, or a junction table; or a function taking the row (a computed
+ * relationship), by its name. A table referencing itself has one foreign key read two ways: its
+ * own name gives the children, the key column the parent.
  */
 export function findRelationship(
   relationships: Map<string, Relationship[]>,
@@ -193,6 +229,7 @@ export function findRelationship(
     singleColumn(relationship)?.[1] === name;
   const matching = (relationships.get(origin) ?? []).filter((relationship) => {
     const { cardinality, foreignTable } = relationship;
+    if (relationship.computedBy !== null) return target === relationship.computedBy;
     if (relationship.isSelf) {
       if (hint === undefined) {
         return (

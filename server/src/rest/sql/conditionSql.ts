@@ -106,6 +106,11 @@ export function embedSource(
   context: SqlContext,
 ): { from: string; conditions: string[] } {
   const { relationship, level } = embed;
+  if (relationship.computedBy !== null) {
+    // The parent alias may name a subquery of the parent's columns: rebuilt as the parent's type.
+    const parent = `row(${parentAlias}.*)::${qualified(level.table.schema, relationship.table)}`;
+    return { from: `${qualified(level.table.schema, relationship.computedBy)}(${parent}) as ${alias}`, conditions: [] };
+  }
   const from = `${qualified(level.table.schema, level.table.name)} as ${alias}`;
   const { junction } = relationship;
   if (!junction) {
@@ -132,7 +137,7 @@ function existsSql(embed: PlannedEmbed, parentAlias: string, context: SqlContext
   const alias = context.aliases.take('t');
   const source = embedSource(embed, parentAlias, alias, context);
   const conditions = [...source.conditions, ...levelConditions(embed.level, alias, context)];
-  return `exists (select 1 from ${source.from} where ${conditions.join(' and ')})`;
+  return `exists (select 1 from ${source.from}${whereSql(conditions)})`;
 }
 
 function conditionSql(condition: PlannedCondition, alias: string, context: SqlContext): string {
@@ -166,7 +171,7 @@ export function orderSql(level: PlannedLevel, alias: string, context: SqlContext
     // A related order sorts by the one embedded row's value.
     const embedded = context.aliases.take('t');
     const source = embedSource(term.embed, alias, embedded, context);
-    const value = `(select ${targetSql(term.target, embedded, context)} from ${source.from} where ${source.conditions.join(' and ')})`;
+    const value = `(select ${targetSql(term.target, embedded, context)} from ${source.from}${whereSql(source.conditions)})`;
     return `${value}${direction}${nulls}`;
   });
   return ` order by ${terms.join(', ')}`;

@@ -65,6 +65,19 @@ create table public.berths (
 create function public.clear_folder(parent integer) returns setof public.folders
 language sql volatile as $$ delete from public.folders where parent_id = parent returning * $$;
 
+-- Computed relationships: the boats the members of a crew own, and the crew's first member.
+create function public.crew_boats(crew public.crews) returns setof public.boats
+language sql stable as $$
+  select b.* from public.boats b join public.memberships m on m.member_id = b.owner_id
+  where m.crew_id = crew.id order by b.id
+$$;
+
+create function public.first_member(crew public.crews) returns setof public.members rows 1
+language sql stable as $$
+  select m.* from public.members m join public.memberships ms on ms.member_id = m.id
+  where ms.crew_id = crew.id order by m.id limit 1
+$$;
+
 create function public.folder_count() returns integer
 language sql stable as $$ select count(*)::integer from public.folders $$;
 
