@@ -49,7 +49,7 @@ export interface FunctionInfo {
   volatility: string;
   returnsSet: boolean;
   returnType: string;
-  /** The public table whose rows the function returns, if it returns one's row type. */
+  /** The table of the schema whose rows the function returns, if it returns one's row type. */
   returnsTable: string | null;
   /** Columns of `returns table (...)` or of several OUT arguments. */
   outputs: FunctionArgument[];
@@ -69,7 +69,7 @@ export interface Catalogue {
   viewSources: ViewSource[];
   /** Every relationship an embedding may follow, by the table it starts from, in PostgREST's order. */
   relationships: Map<string, Relationship[]>;
-  /** Functions of `public` callable through `/rpc`, overloads side by side. */
+  /** Functions of the schema callable through `/rpc`, overloads side by side. */
   functions: Map<string, FunctionInfo[]>;
   /** Type names an output column may be cast to. */
   typeNames: Set<string>;
@@ -104,7 +104,7 @@ interface RawCatalogue {
 }
 
 /**
- * Changes whenever a table, column, default, constraint, function or type of `public` is created,
+ * Changes whenever a table, column, default, constraint, function or type of the schema is created,
  * altered or dropped. Renaming or dropping a column, or changing its default, leaves the table's
  * pg_class row as it was, so the columns and defaults are read too.
  */
