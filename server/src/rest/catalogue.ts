@@ -55,11 +55,12 @@ export interface FunctionInfo {
   outputs: FunctionArgument[];
 }
 
-/** Which columns of a single-table view show which columns of its table, under the same names. */
+/** Which columns of a table a view shows, and under which of its own names. */
 export interface ViewSource {
   view: string;
   table: string;
-  columns: string[];
+  /** Table column → view column. */
+  columns: Map<string, string>;
 }
 
 export interface Catalogue {
@@ -80,7 +81,7 @@ interface RawCatalogue {
   signature: string;
   tables: { name: string; kind: string }[];
   columns: { table: string; name: string; type: string; default_sql: string | null; generated_always: boolean }[];
-  view_columns: { view: string; table: string; column: string }[];
+  view_columns: { view: string; view_column: string; table: string; column: string }[];
   constraints: {
     name: string;
     type: 'p' | 'u' | 'f';
@@ -157,13 +158,14 @@ const CATALOGUE_SQL = `
       left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum and a.attgenerated = ''
     ), '[]'),
     'view_columns', coalesce((
-      select json_agg(distinct jsonb_build_object('view', v.relname, 'table', t.relname, 'column', ta.attname))
+      -- Each output column of a view that is a plain column of a table records where it comes from.
+      select json_agg(distinct jsonb_build_object('view', v.relname, 'view_column', m[1], 'table', t.relname, 'column', ta.attname))
       from rels v
-      join pg_rewrite w on w.ev_class = v.oid
-      join pg_depend dep on dep.classid = 'pg_rewrite'::regclass and dep.objid = w.oid
-        and dep.refclassid = 'pg_class'::regclass and dep.refobjsubid > 0
-      join rels t on t.oid = dep.refobjid and t.oid <> v.oid
-      join pg_attribute ta on ta.attrelid = t.oid and ta.attnum = dep.refobjsubid
+      join pg_rewrite w on w.ev_class = v.oid and w.rulename = '_RETURN'
+      cross join lateral regexp_matches(w.ev_action::text,
+        ':resname (\\S+) :ressortgroupref \\d+ :resorigtbl (\\d+) :resorigcol (\\d+)', 'g') as m
+      join rels t on t.oid = m[2]::oid and t.oid <> v.oid
+      join pg_attribute ta on ta.attrelid = t.oid and ta.attnum = m[3]::int2
       where v.relkind in ('v', 'm')
     ), '[]'),
     'constraints', coalesce((
@@ -222,26 +224,27 @@ export async function readCatalogueSignature(db: Queryable, schema = 'public'): 
 }
 
 /**
- * Views whose columns all come from one table, with the columns they show under the table's own
- * names: enough to carry the table's keys, and so its relationships, over to the view.
+ * For each view and each table it shows columns of, which view column shows which table column.
+ * A view column that several table columns could stand for (a name reused inside the view) is left out.
  */
 function viewSourcesOf(raw: RawCatalogue, tables: Map<string, TableInfo>): ViewSource[] {
-  const byView = new Map<string, { tables: Set<string>; columns: Set<string> }>();
+  const origins = new Map<string, { table: string; column: string }[]>();
   for (const entry of raw.view_columns) {
-    const used = byView.get(entry.view) ?? { tables: new Set(), columns: new Set() };
-    used.tables.add(entry.table);
-    used.columns.add(entry.column);
-    byView.set(entry.view, used);
+    if (!tables.get(entry.view)?.columns.has(entry.view_column)) continue;
+    const key = `${entry.view}\u0000${entry.view_column}`;
+    origins.set(key, [...(origins.get(key) ?? []), { table: entry.table, column: entry.column }]);
   }
-  const sources: ViewSource[] = [];
-  for (const [view, used] of byView) {
-    if (used.tables.size !== 1) continue;
-    const [table] = used.tables;
-    const viewColumns = tables.get(view)?.columns;
-    if (!viewColumns || !table) continue;
-    sources.push({ view, table, columns: [...used.columns].filter((column) => viewColumns.has(column)) });
+  const byPair = new Map<string, ViewSource>();
+  for (const [key, found] of origins) {
+    if (found.length !== 1) continue;
+    const [view = '', viewColumn = ''] = key.split('\u0000');
+    const { table, column } = found[0]!;
+    const pair = `${view}\u0000${table}`;
+    const source = byPair.get(pair) ?? { view, table, columns: new Map<string, string>() };
+    if (!source.columns.has(column)) source.columns.set(column, viewColumn);
+    byPair.set(pair, source);
   }
-  return sources.sort((a, b) => a.view.localeCompare(b.view));
+  return [...byPair.values()].sort((a, b) => a.view.localeCompare(b.view) || a.table.localeCompare(b.table));
 }
 
 /** Reads the tables, columns, keys and functions of one schema (`public` unless told) from the system catalogues. */

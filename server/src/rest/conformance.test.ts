@@ -122,6 +122,20 @@ describe('embedding', () => {
       [{ name: 'Alba', member_names: { name: 'Ana' } }],
     ],
     [
+      'a view over a join, by a renamed key column',
+      (c) => c.from('boat_cards').select('boat, owner_name, members(role)').order('boat_id'),
+      [
+        { boat: 'Alba', owner_name: 'Ana', members: { role: 'skipper' } },
+        { boat: 'Brise', owner_name: 'Bo', members: { role: 'crew' } },
+        { boat: 'Cap', owner_name: null, members: null },
+      ],
+    ],
+    [
+      'the rows of a view over a join embedded from the table its key references',
+      (c) => c.from('members').select('name, boat_cards!skipper(boat)').eq('id', 2),
+      [{ name: 'Bo', boat_cards: [{ boat: 'Brise' }] }],
+    ],
+    [
       'a to-one spread puts the columns in the parent row',
       (c) => c.from('boats').select('name, ...members(owner:name, role)').eq('id', 2),
       [{ name: 'Brise', owner: 'Bo', role: 'crew' }],

@@ -68,35 +68,36 @@ function keyRelationships(tables: Map<string, TableInfo>, foreignKeys: ForeignKe
   });
 }
 
-/** The same foreign keys seen from views that show the key columns of either side. */
+/** The same foreign keys seen from views that show the key columns of either side, under the views' names. */
 function viewRelationships(
   tables: Map<string, TableInfo>,
   base: Relationship[],
   sources: ViewSource[],
 ): Relationship[] {
   const found: Relationship[] = [];
+  const shows = (source: ViewSource, columns: string[]) => columns.every((column) => source.columns.has(column));
   for (const relationship of base) {
-    const froms = sources.filter(
-      (source) =>
-        source.table === relationship.table &&
-        relationship.columns.every(([column]) => source.columns.includes(column)),
-    );
-    const tos = sources.filter(
-      (source) =>
-        source.table === relationship.foreignTable &&
-        relationship.columns.every(([, column]) => source.columns.includes(column)),
-    );
-    const ends: [string, string][] = [
-      ...froms.map((from): [string, string] => [from.view, relationship.foreignTable]),
-      ...tos.map((to): [string, string] => [relationship.table, to.view]),
-      ...froms.flatMap((from) => tos.map((to): [string, string] => [from.view, to.view])),
+    const own = relationship.columns.map(([column]) => column);
+    const referenced = relationship.columns.map(([, column]) => column);
+    const froms = sources.filter((source) => source.table === relationship.table && shows(source, own));
+    const tos = sources.filter((source) => source.table === relationship.foreignTable && shows(source, referenced));
+    const ends: [ViewSource | null, ViewSource | null][] = [
+      ...froms.map((from): [ViewSource, null] => [from, null]),
+      ...tos.map((to): [null, ViewSource] => [null, to]),
+      ...froms.flatMap((from) => tos.map((to): [ViewSource, ViewSource] => [from, to])),
     ];
-    for (const [table, foreignTable] of ends) {
+    for (const [from, to] of ends) {
+      const table = from?.view ?? relationship.table;
+      const foreignTable = to?.view ?? relationship.foreignTable;
       found.push({
         ...relationship,
         table,
         foreignTable,
         isSelf: table === foreignTable,
+        columns: relationship.columns.map(([column, referencedColumn]): [string, string] => [
+          from?.columns.get(column) ?? column,
+          to?.columns.get(referencedColumn) ?? referencedColumn,
+        ]),
         tableIsView: isView(tables, table),
         foreignTableIsView: isView(tables, foreignTable),
       });

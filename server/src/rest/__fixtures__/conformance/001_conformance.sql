@@ -31,6 +31,11 @@ create table public.boats (
 
 create view public.member_names as select id, name from public.members;
 
+-- A view over a join, its columns renamed: the foreign key still reaches it through `skipper`.
+create view public.boat_cards as
+  select b.id as boat_id, b.name as boat, m.name as owner_name, b.owner_id as skipper
+  from public.boats b left join public.members m on m.id = b.owner_id;
+
 create table public.folders (
   id integer primary key,
   name text not null,
