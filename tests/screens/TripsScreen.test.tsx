@@ -105,6 +105,19 @@ describe('TripsScreen for a skipper', () => {
     expect(within(applicant(application)).getByText('Léa Martin')).toBeTruthy();
   });
 
+  it('catches up on what happened while its change feed was down', async () => {
+    const tripId = await yannTrip('Hors ligne');
+    await openTripsAs(yann);
+    await eventually(() => card(tripId));
+    // Events sent while the socket is closed are lost: only a reload can bring this one in.
+    act(() => void local.supabase.realtime.disconnect());
+    await eventually(() => expect(local.supabase.realtime.isConnected()).toBe(false));
+    const application = await createApplication(local.backend, tripId, lea.id, 'pending');
+    expect(screen.queryByTestId(`applicant-${application}`)).toBeNull();
+    act(() => local.supabase.realtime.connect());
+    await eventually(() => applicant(application));
+  });
+
   it('shows the backend refusal of an acceptance on a full trip, and keeps the buttons as they were', async () => {
     const tripId = await yannTrip('Une place', { maxCrew: 1 });
     await createApplication(local.backend, tripId, hugo.id, 'accepted');
