@@ -190,6 +190,18 @@ describe('TripsScreen for an équipier', () => {
     expect(rowActions(filling)).toEqual(['Passer']);
   });
 
+  it('lets an équipier whose application was withdrawn find the trip again and reapply', async () => {
+    const tripId = await yannTrip('Deuxième chance');
+    const application = await createApplication(local.backend, tripId, lea.id, 'rejected');
+    await openTripsAs(lea);
+    await eventually(() => card(tripId));
+    expect(within(card(tripId)).queryByText('Demande envoyée')).toBeNull();
+    expect(rowActions(tripId)).toEqual(['Passer', 'Postuler']);
+    fireEvent.press(within(row(tripId)).getByRole('button', { name: 'Postuler' }));
+    await eventually(() => within(card(tripId)).getByText('Demande envoyée'));
+    expect(await statusOf('matches', application)).toBe('pending');
+  });
+
   it('drops a passed trip until the tab is shown again', async () => {
     const tripId = await yannTrip('À passer');
     await openTripsAs(lea);
