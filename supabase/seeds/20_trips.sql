@@ -14,7 +14,7 @@ values
   ('7a1b0000-0000-4000-8000-000000000020', '5a1d0000-0000-4000-8000-000000000001', 'b0a70000-0000-4000-8000-000000000001',
    'Sortie express à l''île de Ré', 'Un créneau de vent demain matin : tour du phare des Baleines et retour pour le déjeuner.',
    'La Rochelle', 46.1591, -1.1520, 'atlantique',
-   date_trunc('hour', now()) + interval '26 hours', null, 3, true),
+   date_trunc('day', now()) + interval '1 day 8 hours', null, 3, true),
   ('7a1b0000-0000-4000-8000-000000000021', '5a1d0000-0000-4000-8000-000000000001', 'b0a70000-0000-4000-8000-000000000001',
    'Croisière vers Belle-Île', 'Trois jours entre Lorient, Groix et Belle-Île. Quarts de nuit à prévoir.',
    'Lorient', 47.7483, -3.3700, 'atlantique',
@@ -25,7 +25,7 @@ values
    date_trunc('day', now()) + interval '8 days 9 hours', date_trunc('day', now()) + interval '8 days 19 hours', 4, false),
   ('7a1b0000-0000-4000-8000-000000000023', '5a1d0000-0000-4000-8000-000000000002', 'b0a70000-0000-4000-8000-000000000002',
    'Voile et baignade à Cassis', null, 'Cassis', 43.2153, 5.5372, 'mediterranee',
-   date_trunc('hour', now()) + interval '30 hours', null, 1, true),
+   date_trunc('day', now()) + interval '1 day 13 hours', null, 1, true),
   ('7a1b0000-0000-4000-8000-000000000024', '5a1d0000-0000-4000-8000-000000000003', 'b0a70000-0000-4000-8000-000000000003',
    'Initiation à la régate à Dinard', 'Parcours bananes dans la baie, débriefing au club.', 'Dinard', 48.6325, -2.0617,
    'manche_mer_du_nord', date_trunc('day', now()) + interval '6 days 13 hours', null, 3, false),
@@ -34,7 +34,7 @@ values
    date_trunc('day', now()) + interval '12 days 6 hours', date_trunc('day', now()) + interval '13 days 20 hours', 3, false),
   ('7a1b0000-0000-4000-8000-000000000026', '5a1d0000-0000-4000-8000-000000000003', 'b0a70000-0000-4000-8000-000000000003',
    'Dernière place pour Chausey', null, 'Granville', 48.8375, -1.5971, 'manche_mer_du_nord',
-   date_trunc('hour', now()) + interval '44 hours', null, 2, true);
+   date_trunc('day', now()) + interval '2 days 9 hours', null, 2, true);
 
 -- Accepted applications make their équipiers crew (and fill the trip at max crew) through the
 -- backend's own triggers, as when the skipper accepts in the app.
