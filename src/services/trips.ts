@@ -22,13 +22,16 @@ export function sailingAreaOrFilter(areas: readonly string[]): string {
   return `sailing_area.is.null,sailing_area.in.(${areas.filter((area) => AREA_CODES.has(area)).join(',')})`;
 }
 
-// The trips on which the user is crew, in the order first met.
+// The active trips on which the user is crew, in the order first met. Only active trips are in the
+// lists this serves, and leaving the others out keeps the exclusion filter short for a user with a
+// long history.
 export async function getConfirmedTripIds(userId: string): Promise<string[]> {
   const { data, error } = await supabase
     .from('trip_participants')
-    .select('trip_id')
+    .select('trip_id, trip:trips!inner(status)')
     .eq('user_id', userId)
     .eq('role', 'equipier')
+    .in('trip.status', ACTIVE_STATUSES)
     .returns<{ trip_id: string }[]>();
   if (error) throw error;
   return [...new Set(data.map((row) => row.trip_id))];
