@@ -1,65 +1,20 @@
-import { randomUUID } from 'node:crypto';
-
 import type { Profile } from '../../src/constants/Profile';
 import { birthDateForAge } from '../../src/lib/birthDateForAge';
 import type { SwipeFilters } from '../../src/services/swipes';
 import { withAppTestBackend } from '../support/appTestBackend';
+import { createPerson as createPersonIn, PERSON_PASSWORD } from '../support/people';
+import type { Person, Traits } from '../support/people';
 
 type Swipes = typeof import('../../src/services/swipes');
 
 const app = withAppTestBackend();
 let swipes: Swipes;
 
-// The demo password and its bcrypt hash, so accounts can be written straight into the database.
-const PASSWORD = 'bonvent2026';
-const PASSWORD_HASH = '$2b$10$NKJn9OIyIPKQUUw27XFxC.ptcqaq8UIgPqLryhY1PnUgB3oyujtZa';
-
-type Person = { id: string; email: string; name: string };
-
-type Traits = Partial<
-  Pick<
-    Profile,
-    | 'navigation_type'
-    | 'experience_level'
-    | 'sailing_area'
-    | 'trip_duration_pref'
-    | 'night_sailing_comfort'
-    | 'onboard_vibe'
-    | 'smoker'
-    | 'date_of_birth'
-  >
->;
-
-async function createPerson(name: string, role: 'skipper' | 'equipier', traits: Traits = {}): Promise<Person> {
-  const email = `${name.toLowerCase().replace(/[^a-z]+/g, '.')}.${randomUUID().slice(0, 8)}@example.test`;
-  const [{ id }] = await app.backend.query<{ id: string }>(
-    `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values ('authenticated', 'authenticated', $1, $2, now(), '{"provider": "email", "providers": ["email"]}', $3::jsonb)
-     returning id`,
-    [email, PASSWORD_HASH, JSON.stringify({ full_name: name, role })],
-  );
-  await app.backend.query(
-    `update public.profiles set
-       navigation_type = $2, experience_level = $3, sailing_area = $4, trip_duration_pref = $5,
-       night_sailing_comfort = $6, onboard_vibe = $7, smoker = $8, date_of_birth = $9, manifesto_accepted_at = now()
-     where id = $1`,
-    [
-      id,
-      traits.navigation_type ?? [],
-      traits.experience_level ?? [],
-      traits.sailing_area ?? [],
-      traits.trip_duration_pref ?? [],
-      traits.night_sailing_comfort ?? null,
-      traits.onboard_vibe ?? [],
-      traits.smoker ?? null,
-      traits.date_of_birth ?? null,
-    ],
-  );
-  return { id, email, name };
-}
+const createPerson = (name: string, role: 'skipper' | 'equipier', traits: Traits = {}) =>
+  createPersonIn(app.backend, name, role, traits);
 
 async function signInAs(person: Person) {
-  const { error } = await app.supabase.auth.signInWithPassword({ email: person.email, password: PASSWORD });
+  const { error } = await app.supabase.auth.signInWithPassword({ email: person.email, password: PERSON_PASSWORD });
   if (error) throw error;
 }
 
