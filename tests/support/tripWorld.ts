@@ -20,11 +20,20 @@ export async function createSailor(
 ): Promise<Sailor> {
   const id = randomUUID();
   const email = `${fullName.toLowerCase().replace(/[^a-z]+/g, '.')}.${id.slice(0, 6)}@example.test`;
+  // Complete as the auth server writes its users (see supabase/seed.sql), or it would not read them back.
   await backend.query(
-    `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values ($1, 'authenticated', 'authenticated', $2, $3, now(), '{"provider": "email", "providers": ["email"]}'::jsonb,
-             jsonb_build_object('full_name', $4::text, 'role', $5::text, 'date_of_birth', '1990-05-17'))`,
+    `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+                             confirmation_token, recovery_token, email_change_token_new, email_change,
+                             raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+     values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, $3, now(), '', '', '', '',
+             '{"provider": "email", "providers": ["email"]}'::jsonb,
+             jsonb_build_object('full_name', $4::text, 'role', $5::text, 'date_of_birth', '1990-05-17'), now(), now())`,
     [id, email, PASSWORD_HASH, fullName, role],
+  );
+  await backend.query(
+    `insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+     values ($1::text, $1::uuid, jsonb_build_object('sub', $1::text, 'email', $2::text, 'email_verified', true), 'email', now(), now())`,
+    [id, email],
   );
   await backend.query(
     'update public.profiles set sailing_area = $2, photos = $3, manifesto_accepted_at = now() where id = $1',
