@@ -54,18 +54,27 @@ function worldStatements(): string[] {
       select a.id, b.id, case when g % 3 = 0 then 'pass' else 'like' end, now() - (g % 72) * interval '1 hour'
       from generate_series(${first}, ${last}) g
       join numbered a on a.n = 1 + g % ${OTHERS}
-      join numbered b on b.n = 1 + (g * 7 + (g / ${OTHERS}) * 131 + 13) % ${OTHERS}
-      where a.id <> b.id
-      on conflict do nothing`);
+      -- Never the same row as a, and a different one on each lap of g over the profiles.
+      join numbered b on b.n = 1 + (g % ${OTHERS} + 1 + (g * 7 + (g / ${OTHERS}) * 131 + 13) % ${OTHERS - 1}) % ${OTHERS}`);
   }
   return [
-    `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values ('${BENCH_USER}', 'authenticated', 'authenticated', 'bench.skipper@example.test', '${PASSWORD_HASH}', now(),
-             '{"provider": "email", "providers": ["email"]}', '{"full_name": "Banc d''Essai", "role": "skipper"}')`,
-    `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     select 'authenticated', 'authenticated', 'sailor' || i || '@example.test', 'not-a-hash', now(), '{}',
+    // Complete as the auth server writes its accounts (see supabase/seed.sql), so it signs the user in.
+    `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+                             confirmation_token, recovery_token, email_change_token_new, email_change,
+                             raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+     values ('00000000-0000-0000-0000-000000000000', '${BENCH_USER}', 'authenticated', 'authenticated',
+             'bench.skipper@example.test', '${PASSWORD_HASH}', now(), '', '', '', '',
+             '{"provider": "email", "providers": ["email"]}', '{"full_name": "Banc d''Essai", "role": "skipper"}', now(), now())`,
+    `insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+     values ('${BENCH_USER}', '${BENCH_USER}',
+             '{"sub": "${BENCH_USER}", "email": "bench.skipper@example.test", "email_verified": true}', 'email', now(), now())`,
+    `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+                             raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+     select '00000000-0000-0000-0000-000000000000', gen_random_uuid(), 'authenticated', 'authenticated',
+            'sailor' || i || '@example.test', 'not-a-hash', now(), '{}',
             jsonb_build_object('full_name', 'Marin ' || i, 'role', case when i % 2 = 0 then 'skipper' else 'equipier' end,
-                               'date_of_birth', (date '1950-01-01' + (i * 37) % 20000)::text)
+                               'date_of_birth', (date '1950-01-01' + (i * 37) % 20000)::text),
+            now(), now()
      from generate_series(1, ${OTHERS}) i`,
     `update public.profiles set
        sailing_area = string_to_array((array['atlantique', 'manche_mer_du_nord', 'mediterranee', 'atlantique,mediterranee',

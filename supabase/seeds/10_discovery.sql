@@ -3,12 +3,16 @@
 -- a like among its first few cards makes a match. No pair here likes each other yet: the matches
 -- are the newcomer's to make. These extra accounts share the demo password.
 
-insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-select id::uuid, 'authenticated', 'authenticated', email,
+-- Written as the auth server writes its accounts (see seed.sql), with one e-mail identity each.
+insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+                        confirmation_token, recovery_token, email_change_token_new, email_change,
+                        raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+select '00000000-0000-0000-0000-000000000000', id::uuid, 'authenticated', 'authenticated', email,
        '$2b$10$NKJn9OIyIPKQUUw27XFxC.ptcqaq8UIgPqLryhY1PnUgB3oyujtZa',
-       now(),
+       now(), '', '', '', '',
        '{"provider": "email", "providers": ["email"]}'::jsonb,
-       jsonb_build_object('full_name', full_name, 'role', role, 'date_of_birth', birth)
+       jsonb_build_object('full_name', full_name, 'role', role, 'date_of_birth', birth),
+       now(), now()
 from (values
   ('5a1d0000-0000-4000-8000-000000000101', 'gaelle.riou@demo.equipage.fr', 'Gaëlle Riou', 'skipper', '1982-05-11'),
   ('5a1d0000-0000-4000-8000-000000000102', 'marc.antoine.villeneuve@demo.equipage.fr', 'Marc-Antoine Villeneuve', 'skipper', '1975-12-03'),
@@ -28,6 +32,14 @@ from (values
   ('e91d0000-0000-4000-8000-000000000109', 'sarah.cohen@demo.equipage.fr', 'Sarah Cohen', 'equipier', '1996-05-02'),
   ('e91d0000-0000-4000-8000-000000000110', 'kevin.le.goff@demo.equipage.fr', 'Kévin Le Goff', 'equipier', '1990-07-07')
 ) as sailor (id, email, full_name, role, birth);
+
+insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+select u.id::text, u.id,
+       jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', true, 'phone_verified', false),
+       'email', now(), now()
+from auth.users u
+where u.email like '%@demo.equipage.fr'
+  and not exists (select 1 from auth.identities i where i.user_id = u.id and i.provider = 'email');
 
 update public.profiles p set
   bio = d.bio,

@@ -33,11 +33,20 @@ export async function createPerson(
   traits: Traits = {},
 ): Promise<Person> {
   const email = `${name.toLowerCase().replace(/[^a-z]+/g, '.')}.${randomUUID().slice(0, 8)}@example.test`;
-  const [{ id }] = await backend.query<{ id: string }>(
-    `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values ('authenticated', 'authenticated', $1, $2, now(), '{"provider": "email", "providers": ["email"]}', $3::jsonb)
-     returning id`,
-    [email, PASSWORD_HASH, JSON.stringify({ full_name: name, role })],
+  // Complete as the auth server writes its users (see supabase/seed.sql), or it would not read them back.
+  const id = randomUUID();
+  await backend.query(
+    `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+                             confirmation_token, recovery_token, email_change_token_new, email_change,
+                             raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+     values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, $3, now(), '', '', '', '',
+             '{"provider": "email", "providers": ["email"]}', $4::jsonb, now(), now())`,
+    [id, email, PASSWORD_HASH, JSON.stringify({ full_name: name, role })],
+  );
+  await backend.query(
+    `insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+     values ($1::text, $1::uuid, jsonb_build_object('sub', $1::text, 'email', $2::text, 'email_verified', true), 'email', now(), now())`,
+    [id, email],
   );
   await backend.query(
     `update public.profiles set
