@@ -247,4 +247,28 @@ describe('SwipeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fermer les filtres' }));
     expect(shownName()).toBe('Une Équipière');
   });
+
+  it('tries the end-of-list reload once when it fails, then offers "Réessayer"', async () => {
+    const me = await person('Solène Misaine', 'skipper');
+    await person('Ulysse', 'equipier');
+    await signInAs(me);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderRouter('src/screens', { initialUrl: '/' });
+    await eventually(() => expect(shownName()).toBe('Ulysse'));
+    const failing = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(() => Promise.reject(new TypeError('Network request failed')));
+    fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
+    await eventually(() => screen.getByRole('button', { name: 'Réessayer' }));
+    const failedLoads = () =>
+      errors.mock.calls.filter(([message]) => message === '[SwipeScreen] listSwipeCandidates failed').length;
+    expect(failedLoads()).toBe(1);
+    act(() => jest.advanceTimersByTime(10_000));
+    await settle();
+    expect(failedLoads()).toBe(1);
+
+    failing.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await eventually(() => expect(shownName()).toBe('Ulysse'));
+  });
 });
