@@ -178,4 +178,17 @@ describeWithBrowser('crew discovery in the web build', () => {
     await shot(page, 'discovery-06-resumed-after-reload');
     await context.close();
   });
+
+  it('on a short phone the deck scrolls to the buttons', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'fr-FR' });
+    const page = await context.newPage();
+    await signIn(page, 'thomas.lefebvre@demo.equipage.fr');
+    const like = page.getByRole('button', { name: "J'aime" });
+    await like.scrollIntoViewIfNeeded();
+    await shot(page, 'discovery-07-short-phone-scrolled');
+    const first = await shownName(page);
+    await like.click();
+    await nextCardAfter(page, first);
+    await context.close();
+  });
 });

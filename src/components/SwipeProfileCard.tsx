@@ -98,7 +98,8 @@ export function SwipeProfileCard({ profile, onSwiped, onPress, compatibility }: 
   const age = profile.date_of_birth ? `, ${calculateAge(profile.date_of_birth)}` : '';
 
   return (
-    <GestureDetector gesture={gesture} userSelect="none">
+    // In the browser a vertical swipe on a touch screen still scrolls the page around the card.
+    <GestureDetector gesture={gesture} userSelect="none" touchAction="pan-y">
       <Animated.View
         testID="swipe-card"
         accessibilityRole="button"

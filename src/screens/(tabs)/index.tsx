@@ -2,6 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
+import { ScrollView } from 'react-native-gesture-handler';
 import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { Button } from '../../components/Button';
@@ -151,14 +152,21 @@ export default function SwipeScreen() {
       </View>
       <View style={styles.body}>
         {panelOpen ? (
-          <SwipeFilterPanel
-            values={filters}
-            onChange={setFilters}
-            onReset={handleResetFilters}
-            resetGlyphStyle={resetGlyphStyle}
-          />
+          <View style={styles.panel}>
+            <SwipeFilterPanel
+              values={filters}
+              onChange={setFilters}
+              onReset={handleResetFilters}
+              resetGlyphStyle={resetGlyphStyle}
+            />
+          </View>
         ) : loading ? null : current ? (
-          <View style={styles.deck}>
+          // On a short screen the deck scrolls; a vertical drag on the card is left to the scroll.
+          <ScrollView
+            contentContainerStyle={styles.deck}
+            alwaysBounceVertical={false}
+            showsVerticalScrollIndicator={false}
+          >
             <SwipeProfileCard
               key={current.id}
               profile={current}
@@ -176,7 +184,7 @@ export default function SwipeScreen() {
                 onPress={() => handleSwipe('like')}
               />
             </View>
-          </View>
+          </ScrollView>
         ) : (
           <View style={styles.empty}>
             <Ionicons name="compass-outline" size={48} color={colors.textMuted} />
@@ -210,8 +218,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { flex: 1, padding: spacing.md },
-  deck: { flex: 1, justifyContent: 'center', gap: spacing.lg },
+  body: { flex: 1 },
+  panel: { flex: 1, padding: spacing.md },
+  // The scroll spans the screen's width, so a dragged card is cut at the screen's edges only.
+  deck: { flexGrow: 1, justifyContent: 'center', gap: spacing.lg, padding: spacing.md },
   actions: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingHorizontal: spacing.lg },
   emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
