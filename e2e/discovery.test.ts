@@ -176,6 +176,14 @@ describeWithBrowser('crew discovery in the web build', () => {
     await card(page).waitFor();
     expect(await shownName(page)).toBe(resumed);
     await shot(page, 'discovery-06-resumed-after-reload');
+
+    // A click on the card opens that sailor's profile.
+    const [resumedSailor] = await environment.backend.query<{ id: string }>(
+      'select id from public.profiles where full_name = $1',
+      [resumed.split(',')[0]],
+    );
+    await card(page).click();
+    await page.waitForURL(`**/profile-view/${resumedSailor.id}`);
     await context.close();
   });
 
