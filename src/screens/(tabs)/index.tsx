@@ -31,6 +31,14 @@ function roleShown(profile: Profile | null): ActiveRole {
   return profile?.active_role === 'skipper' ? 'equipier' : 'skipper';
 }
 
+// Where the marked candidate is in a new list; the first when it is not there.
+function resumedPosition(rows: Profile[], marker: string | null): number {
+  return Math.max(
+    0,
+    rows.findIndex((row) => row.id === marker),
+  );
+}
+
 export default function SwipeScreen() {
   const { profile } = useAuth();
   const router = useRouter();
@@ -60,13 +68,7 @@ export default function SwipeScreen() {
           console.error('[SwipeScreen] read resume marker failed', error);
         }
         setCandidates(rows);
-        if (markerRead)
-          setPosition(
-            Math.max(
-              0,
-              rows.findIndex((row) => row.id === marker),
-            ),
-          );
+        if (markerRead) setPosition(resumedPosition(rows, marker));
       } catch (error) {
         console.error('[SwipeScreen] listSwipeCandidates failed', error);
       } finally {
