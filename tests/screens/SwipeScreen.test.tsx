@@ -111,6 +111,28 @@ describe('SwipeScreen', () => {
     expect(passes).toHaveLength(2);
   });
 
+  it('reloads when the profile row is replaced and stays on the candidate on show', async () => {
+    const me = await person('Victor Génois', 'skipper');
+    await person('Wendy', 'equipier');
+    await person('Xavier', 'equipier');
+    await person('Yasmine', 'equipier');
+    await signInAs(me);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    renderRouter('src/screens', { initialUrl: '/' });
+    const first = await eventually(() => shownName());
+    fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
+    const second = await eventually(() => {
+      expect(shownName()).not.toBe(first);
+      return shownName();
+    });
+    // A new access token makes the session provider read the profile row again.
+    await act(async () => {
+      await local.supabase.auth.refreshSession();
+    });
+    await eventually(() => expect(candidateReads(fetchSpy)).toBe(2));
+    await eventually(() => expect(shownName()).toBe(second));
+  });
+
   it('a like that completes a match shows the dialog; "Plus tard" leaves the next card, "Discuter" opens the chat', async () => {
     const me = await person('Thomas Foc', 'skipper');
     const fan = await person('Gwen Admiratrice', 'equipier');
