@@ -104,11 +104,8 @@ describe('password sign-in and sign-up refusals', () => {
     const email = uniqueEmail('ancien');
     // bcryptjs's hash of "bonvent2026", as the demo seed stores it.
     const legacyHash = '$2b$10$NKJn9OIyIPKQUUw27XFxC.ptcqaq8UIgPqLryhY1PnUgB3oyujtZa';
-    await backend.database.query(
-      `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-       values ('authenticated', 'authenticated', $1, $2, now(), '{"provider": "email", "providers": ["email"]}', '{}')`,
-      [email, legacyHash],
-    );
+    await signUpAndConfirm(backend, email, password);
+    await backend.database.query('update auth.users set encrypted_password = $2 where email = $1', [email, legacyHash]);
     expect((await signIn(email, 'bonvent2026')).error).toBeNull();
     expect((await signIn(email, 'bonvent2025')).error).toMatchObject({ status: 400, code: 'invalid_credentials' });
   });
