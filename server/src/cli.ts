@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_REDIRECT_URLS } from './config';
 import { demoAccounts } from './demoAccounts';
 import { startLocalBackend } from './index';
+import { restSettingsFromEnv } from './rest/restSettings';
 import { seedFiles } from './seedFiles';
 
 function flag(name: string, fallback: boolean): boolean {
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
       }).filter(([, limit]) => limit !== undefined),
     ),
     seedFiles: seeding ? seeds : null,
+    rest: restSettingsFromEnv(process.env),
   });
 
   mkdirSync(dataDir, { recursive: true });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './auth/rateLimits';
+import { DEFAULT_REST_SETTINGS, type RestSettings } from './rest/restSettings';
 
 /** Not a secret: the publishable key only says which project a client talks to. */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_LocalDevelopmentKey_NotASecret0';
@@ -45,6 +46,8 @@ export interface LocalBackendOptions {
   publicUrl?: string;
   /** The auth endpoints' request limits; tests that sign in often raise them for their own backend. */
   authRateLimits?: Partial<AuthRateLimits>;
+  /** Schemas, transaction end and aggregates of the table endpoint; a hosted project's defaults otherwise. */
+  rest?: Partial<RestSettings>;
   quiet?: boolean;
 }
 
@@ -66,6 +69,7 @@ export interface BackendConfig {
   redirectUrls: readonly string[];
   jobIntervalMs: number;
   authRateLimits: AuthRateLimits;
+  rest: RestSettings;
   quiet: boolean;
 }
 
@@ -121,6 +125,7 @@ export function resolveConfig(options: LocalBackendOptions): BackendConfig {
     redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
     jobIntervalMs: options.jobIntervalMs ?? 60_000,
     authRateLimits: { ...DEFAULT_AUTH_RATE_LIMITS, ...options.authRateLimits },
+    rest: { ...DEFAULT_REST_SETTINGS, ...options.rest },
     quiet: options.quiet ?? false,
   };
 }
