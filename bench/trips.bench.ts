@@ -252,7 +252,6 @@ async function liveApplicantFigure(rows: [string, string][]) {
     await page.getByLabel('Email', { exact: true }).fill(skipper.email);
     await page.getByLabel('Mot de passe', { exact: true }).fill(SAILOR_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('heading', { name: 'Equipage' }).waitFor();
     await page.getByLabel('Sorties', { exact: true }).first().click();
     const card = page.getByTestId(`trip-${tripId}`);
     await card.waitFor();

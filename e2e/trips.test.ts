@@ -48,7 +48,8 @@ describeWithBrowser('trip journeys in the web build', () => {
     await field(page, 'Email').fill(sailor.email);
     await field(page, 'Mot de passe').fill(SAILOR_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('heading', { name: 'Equipage' }).waitFor();
+    // Signed in once the tab bar shows.
+    await page.getByLabel('Sorties', { exact: true }).first().waitFor();
     return page;
   }
 

@@ -14,8 +14,8 @@ export type TripChangesOptions = {
   applicationsOf?: string | null;
   onTripUpdate: (trip: Trip) => void;
   onApplicationChange?: (application: Partial<Match>) => void;
-  // The channel joined again after a drop: what happened meanwhile was missed.
-  onResubscribe?: () => void;
+  // The channel has joined, first or again after a drop: changes made before were not heard.
+  onJoined?: () => void;
 };
 
 // Channels being left, by name.
@@ -28,12 +28,12 @@ export function useTripChanges({
   applicationsOf,
   onTripUpdate,
   onApplicationChange,
-  onResubscribe,
+  onJoined,
 }: TripChangesOptions) {
   // The handlers change on every render; the channel is only remade when what it follows changes.
   const tripUpdated = useEffectEvent((trip: Trip) => onTripUpdate(trip));
   const applicationChanged = useEffectEvent((application: Partial<Match>) => onApplicationChange?.(application));
-  const resubscribed = useEffectEvent(() => onResubscribe?.());
+  const joined = useEffectEvent(() => onJoined?.());
 
   useEffect(() => {
     let discarded = false;
@@ -55,11 +55,8 @@ export function useTripChanges({
           (payload) => applicationChanged(payload.new),
         );
       }
-      let joined = false;
       feed.subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        if (joined) resubscribed();
-        joined = true;
+        if (status === 'SUBSCRIBED') joined();
       });
     });
     return () => {

@@ -95,7 +95,7 @@ export default function FeedScreen() {
     onApplicationChange: (application) => {
       if (application.status !== 'rejected') void reload(false);
     },
-    onResubscribe: () => void reload(false),
+    onJoined: () => void reload(false),
   });
 
   const openProfile = (userId: string) => router.push({ pathname: '/profile-view/[id]', params: { id: userId } });

@@ -108,7 +108,7 @@ export default function TripsScreen() {
     onApplicationChange: (application) => {
       if (application.status !== 'rejected') void reload('own', false);
     },
-    onResubscribe: () => void reload(mode, false),
+    onJoined: () => void reload(mode, false),
   });
 
   const openProfile = (userId: string) => router.push({ pathname: '/profile-view/[id]', params: { id: userId } });
