@@ -111,7 +111,10 @@ describe('TripsScreen for a skipper', () => {
     await eventually(() => card(tripId));
     // Events sent while the socket is closed are lost: only a reload can bring this one in.
     act(() => void local.supabase.realtime.disconnect());
-    await eventually(() => expect(local.supabase.realtime.isConnected()).toBe(false));
+    // Fully closed: the client ignores a connect while the socket is still closing.
+    await eventually(() =>
+      expect(local.supabase.realtime.isConnected() || local.supabase.realtime.isDisconnecting()).toBe(false),
+    );
     const application = await createApplication(local.backend, tripId, lea.id, 'pending');
     expect(screen.queryByTestId(`applicant-${application}`)).toBeNull();
     act(() => local.supabase.realtime.connect());
