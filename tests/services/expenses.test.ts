@@ -32,8 +32,6 @@ afterEach(async () => {
   await local.backend.query('delete from public.expenses where trip_id = $1', [crew.tripId]);
 });
 
-// The live view leaves the app client's change-feed socket open; close it so Jest can end.
-afterAll(() => closeClient(local.supabase));
 
 const signInAs = (member: CrewMember) => local.account.signIn(member.email, CREW_PASSWORD);
 const crewIds = () => [yann.id, lou.id, mael.id];
@@ -131,9 +129,12 @@ describe('the expense service', () => {
 
 describe('useZuvodovor', () => {
   let phone: SupabaseClient | undefined;
+  // The live view leaves the app client's change-feed socket open: closed while the backend still
+  // runs, it does not linger reconnecting.
   afterEach(async () => {
     if (phone) await closeClient(phone);
     phone = undefined;
+    await closeClient(local.supabase);
   });
 
   it("shows another member's new expense once, whole, with balances and repayments to the cent", async () => {
