@@ -142,7 +142,8 @@ export default function ZuvodovorScreen() {
           ) : outsider ? (
             <Text style={styles.muted}>Seuls les membres de la sortie partagent ses dépenses.</Text>
           ) : (
-            <ExpenseForm onSubmit={submit} submitting={submitting} />
+            // Busy until the crew is known too: the split needs it.
+            <ExpenseForm onSubmit={submit} submitting={submitting || participants === null} />
           )}
         </Section>
         <Section title="Soldes">
