@@ -79,6 +79,7 @@ describeWithBrowser('the Zuvodovor in the web build', () => {
     await expect(ledgerText(other)).resolves.toEqual(expected);
     await expect(ledgerText(payer)).resolves.toEqual(expected);
     await expect(other.getByText(/^15,7[67]\s€$/).allInnerTexts()).resolves.toHaveLength(2);
+    await other.getByText('Inès Moreau doit à Hugo Bernard').scrollIntoViewIfNeeded();
     await shot(other, 'zuvodovor-04-other-member');
     await shot(payer, 'zuvodovor-05-payer');
     await payer.context().close();

@@ -142,8 +142,8 @@ export default function ZuvodovorScreen() {
           ) : outsider ? (
             <Text style={styles.muted}>Seuls les membres de la sortie partagent ses dépenses.</Text>
           ) : (
-            // Busy until the crew is known too: the split needs it.
-            <ExpenseForm onSubmit={submit} submitting={submitting || participants === null} />
+            // Busy until the crew and the payer are known too: the split and the row need them.
+            <ExpenseForm onSubmit={submit} submitting={submitting || participants === null || !profile} />
           )}
         </Section>
         <Section title="Soldes">
