@@ -61,7 +61,8 @@ export async function openZuvodovor(page: Page, appUrl: string, sailor: Sailor, 
   await field(page, 'Email').fill(sailor.email);
   await field(page, 'Mot de passe').fill(CREW_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByRole('heading', { name: 'Equipage' }).waitFor();
+  // Signed in once the gate has left the sign-in screen for the tabs.
+  await page.getByText('Bienvenue à bord').waitFor({ state: 'hidden' });
   await page.goto(`${appUrl}/zuvodovor/${tripId}`);
   await page.getByText('Zuvodovor de la sortie').waitFor();
   await page
