@@ -82,18 +82,16 @@ export function useZuvodovor(tripId: string): ZuvodovorView {
 
     void load();
 
-    let subscribedBefore = false;
     const channel = supabase
       .channel(`zuvodovor-${tripId}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'expenses', filter: `trip_id=eq.${tripId}` }, () =>
         load(),
       )
       .on('postgres_changes', { event: '*', schema: 'public', table: 'expense_shares' }, () => load())
+      // Read again on every join: changes made before the feed was listening, or while it was
+      // down after a drop, reach no listener.
       .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        // Joined again after a drop: read what the feed could not tell.
-        if (subscribedBefore) void load();
-        subscribedBefore = true;
+        if (status === 'SUBSCRIBED') void load();
       });
 
     return () => {

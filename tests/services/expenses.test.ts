@@ -11,6 +11,9 @@ type Expenses = typeof import('../../src/services/expenses');
 type Live = typeof import('../../src/live/useZuvodovor');
 type Settlement = typeof import('../../src/lib/settlement');
 
+/** The phoenix socket under realtime-js's client, which its published types keep private. */
+type PhoenixInternals = { socketAdapter: { socket: { conn: { close(code?: number, reason?: string): void } | null } } };
+
 const local = withAppTestBackend();
 let expenses: Expenses;
 let live: Live;
@@ -31,7 +34,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await local.backend.query('delete from public.expenses where trip_id = $1', [crew.tripId]);
 });
-
 
 const signInAs = (member: CrewMember) => local.account.signIn(member.email, CREW_PASSWORD);
 const crewIds = () => [yann.id, lou.id, mael.id];
@@ -179,6 +181,37 @@ describe('useZuvodovor', () => {
     const distinct = seen.filter((state, index) => index === 0 || state !== seen[index - 1]);
     expect(distinct.map((state) => JSON.parse(state)[0])).toEqual([[], ['Carburant']]);
     expect(distinct.every((state) => JSON.parse(state)[2] === null)).toBe(true);
+    unmount();
+  });
+
+  it('reads what it missed while its feed was down once the channel joins again', async () => {
+    await signInAs(mael);
+    const { result, unmount } = renderHook(() => live.useZuvodovor(crew.tripId));
+    const channel = () => local.supabase.getChannels()[0];
+    await eventually(() => expect(channel()?.state).toBe('joined'));
+    await eventually(() => expect(result.current.loading).toBe(false));
+
+    // The connection drops as on a phone losing its network; realtime-js reconnects by itself.
+    const { socket } = (local.supabase.realtime as unknown as PhoenixInternals).socketAdapter;
+    act(() => socket.conn?.close(4001, 'network lost'));
+    await eventually(() => expect(channel()?.state).not.toBe('joined'));
+    await act(() =>
+      local.backend.query(
+        `with expense as (
+           insert into public.expenses (trip_id, paid_by, amount, description, category)
+           values ($1, $2, 9, 'Pain', 'courses') returning id)
+         insert into public.expense_shares (expense_id, user_id, share_amount)
+         select expense.id, member.id, 3 from expense, unnest($3::uuid[]) as member(id)`,
+        [crew.tripId, yann.id, crewIds()],
+      ),
+    );
+
+    await eventually(() => expect(channel()?.state).toBe('joined'));
+    await eventually(() => expect(result.current.expenses.map((expense) => expense.description)).toEqual(['Pain']));
+    expect(result.current.transactions).toEqual([
+      { from: lou.id, to: yann.id, amount: 3 },
+      { from: mael.id, to: yann.id, amount: 3 },
+    ]);
     unmount();
   });
 
