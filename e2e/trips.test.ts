@@ -172,6 +172,12 @@ describeWithBrowser('trip journeys in the web build', () => {
     await openTab(equipierPage, 'Ponton');
     await card(equipierPage, flashId).getByText('Vavozi Rorir').waitFor();
     await shot(equipierPage, '08-ponton');
+    // Outings open their detail from this tab.
+    await card(equipierPage, flashId).getByText('Ré express').click();
+    await visible(equipierPage, 'Grand Largue · Saint-Martin-de-Ré').waitFor();
+    await shot(equipierPage, '08b-flash-detail');
+    await equipierPage.goBack();
+    await card(equipierPage, flashId).waitFor();
     await openTab(equipierPage, 'Sorties');
     await visible(equipierPage, 'Plus de sorties à découvrir pour le moment.').waitFor();
     expect(await tripIdsShown(equipierPage, 'sorties-list')).toEqual([]);
