@@ -1,12 +1,12 @@
-// Conversations are kept oldest first. Timestamps from the API and from the change feed may differ
-// in how many fractional digits they print, so they are compared as instants; equal instants fall
-// back on the text (microseconds) and then on the id, so every reader sees one order.
+import { compareTimestamps } from './timestamps';
+
+// Conversations are kept oldest first; messages of the same instant are ordered by id, so every
+// reader sees one order.
 type Ordered = { id: string; created_at: string };
 
 export function compareMessages(left: Ordered, right: Ordered): number {
-  const byInstant = Date.parse(left.created_at) - Date.parse(right.created_at);
-  if (byInstant !== 0 && !Number.isNaN(byInstant)) return byInstant;
-  if (left.created_at !== right.created_at) return left.created_at < right.created_at ? -1 : 1;
+  const byInstant = compareTimestamps(left.created_at, right.created_at);
+  if (byInstant !== 0) return byInstant;
   if (left.id === right.id) return 0;
   return left.id < right.id ? -1 : 1;
 }
