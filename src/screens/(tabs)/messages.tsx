@@ -222,6 +222,7 @@ function ConversationCard({ row, onPress, onCancel }: ConversationCardProps) {
       }}
       onPress={onPress}
       style={styles.card}
+      testID={`conversation-${conversationKey(row)}`}
     >
       {row.kind === 'trip-group' ? (
         <GroupAvatarStack participants={row.participants} />
