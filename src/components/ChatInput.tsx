@@ -95,6 +95,7 @@ export function ChatInput({ onSend }: ChatInputProps) {
         onKeyPress={onKeyPress}
         placeholder={listening ? 'Je vous écoute…' : 'Écrire un message…'}
         placeholderTextColor={colors.textMuted}
+        maxLength={MESSAGE_MAX_LENGTH}
         multiline
       />
       <Pressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={send} style={styles.send}>
@@ -105,6 +106,8 @@ export function ChatInput({ onSend }: ChatInputProps) {
 }
 
 const MIC_SIZE = 40;
+// The longest message the database takes.
+const MESSAGE_MAX_LENGTH = 4000;
 
 const styles = StyleSheet.create({
   bar: {
