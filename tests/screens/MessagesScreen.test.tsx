@@ -101,7 +101,7 @@ describe('MessagesScreen', () => {
     await eventually(() => expect(app.getPathname()).toBe(route(ids)));
   });
 
-  it('cancels a match only once confirmed, and keeps the row when cancelling fails', async () => {
+  it('cancels a match only once confirmed', async () => {
     const { withBruno } = await world();
     await openMessages();
     await eventually(() => expect(cardLabels()).toContain('Bruno Skipper'));

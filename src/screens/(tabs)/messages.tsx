@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 import { useFocusEffect, useRouter } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -209,7 +210,23 @@ function RowGap() {
 
 type ConversationCardProps = { row: ConversationRow; onPress: () => void; onCancel: () => void };
 
+// A swipe of the row ends where the finger or the mouse is lifted, which is also a press of the
+// card: a press that travelled is the swipe's, not a tap.
+const TAP_SLOP = 10;
+
 function ConversationCard({ row, onPress, onCancel }: ConversationCardProps) {
+  const pressStart = useRef<{ x: number; y: number } | null>(null);
+  const pressIn = (event: GestureResponderEvent) => {
+    pressStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+  };
+  const press = (event: GestureResponderEvent) => {
+    const start = pressStart.current;
+    const moved =
+      start !== null &&
+      (Math.abs(event.nativeEvent.pageX - start.x) > TAP_SLOP ||
+        Math.abs(event.nativeEvent.pageY - start.y) > TAP_SLOP);
+    if (!moved) onPress();
+  };
   const cancelLabel = row.kind === 'trip-group' ? 'Annuler la discussion de groupe' : 'Annuler le match';
   return (
     <Pressable
@@ -220,7 +237,8 @@ function ConversationCard({ row, onPress, onCancel }: ConversationCardProps) {
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'cancel') onCancel();
       }}
-      onPress={onPress}
+      onPressIn={pressIn}
+      onPress={press}
       style={styles.card}
       testID={`conversation-${conversationKey(row)}`}
     >
