@@ -11,6 +11,8 @@ import { Button } from './Button';
 import { ChatInput } from './ChatInput';
 import { MessageBubble } from './MessageBubble';
 
+const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } as const);
+
 export type ChatSender = { name: string | null; photo: string | null };
 
 export type ChatConversationProps = {
@@ -65,7 +67,8 @@ export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatC
   return (
     <KeyboardAvoidingView
       style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
+      behavior={KEYBOARD_BEHAVIOR}
       keyboardVerticalOffset={headerHeight}
     >
       {messages.length === 0 ? (

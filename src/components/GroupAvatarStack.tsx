@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { GroupParticipant } from '../services/conversations';
+import type { GroupChatParticipant } from '../constants/Trip';
 import { colors, fixedColors } from '../theme';
 import { PersonAvatar } from './PersonAvatar';
 
-export type GroupAvatarStackProps = { participants: GroupParticipant[] };
+export type GroupAvatarStackProps = { participants: GroupChatParticipant[] };
 
 const SLOT = 40;
 const STEP = 22;

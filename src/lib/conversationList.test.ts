@@ -1,5 +1,7 @@
 import type { Profile } from '../constants/Profile';
-import type { GroupChatTrip, ProfileMatchWithProfile, TripMatchWithProfile } from '../services/conversations';
+import type { MatchWithProfile } from '../constants/Match';
+import type { GroupChatTrip } from '../constants/Trip';
+import type { ProfileMatchWithProfile } from '../services/conversations';
 import { buildConversationList, conversationKey } from './conversationList';
 
 const ME = 'aaaaaaaa-0000-4000-8000-000000000000';
@@ -9,7 +11,7 @@ const anna = person('bbbbbbbb-0000-4000-8000-000000000001', 'Anna', 'skipper');
 const paul = person('bbbbbbbb-0000-4000-8000-000000000002', 'Paul');
 
 let next = 0;
-function tripMatch(other: Profile, fields: Partial<TripMatchWithProfile>): TripMatchWithProfile {
+function tripMatch(other: Profile, fields: Partial<MatchWithProfile>): MatchWithProfile {
   next += 1;
   return {
     id: `m${next}`,
@@ -17,6 +19,8 @@ function tripMatch(other: Profile, fields: Partial<TripMatchWithProfile>): TripM
     skipper_id: other.active_role === 'skipper' ? other.id : ME,
     equipier_id: other.active_role === 'skipper' ? ME : other.id,
     status: 'accepted',
+    equipier_accepted: true,
+    skipper_accepted: true,
     created_at: '2026-06-01T10:00:00+00:00',
     matched_at: '2026-06-01T12:00:00+00:00',
     canonical_match_id: null,

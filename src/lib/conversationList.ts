@@ -1,11 +1,8 @@
 import type { Profile } from '../constants/Profile';
 import { compareTimestamps } from './timestamps';
-import type {
-  GroupChatTrip,
-  GroupParticipant,
-  ProfileMatchWithProfile,
-  TripMatchWithProfile,
-} from '../services/conversations';
+import type { MatchWithProfile } from '../constants/Match';
+import type { GroupChatParticipant, GroupChatTrip } from '../constants/Trip';
+import type { ProfileMatchWithProfile } from '../services/conversations';
 
 export type ConversationRow =
   | {
@@ -17,7 +14,7 @@ export type ConversationRow =
       otherRole: 'skipper' | 'equipier';
     }
   | { kind: 'profile'; id: string; label: string; sortKey: string; otherProfile: Profile }
-  | { kind: 'trip-group'; id: string; label: string; sortKey: string; participants: GroupParticipant[] };
+  | { kind: 'trip-group'; id: string; label: string; sortKey: string; participants: GroupChatParticipant[] };
 
 type OneToOneRow = Extract<ConversationRow, { kind: 'trip' | 'profile' }>;
 
@@ -28,7 +25,7 @@ export const conversationKey = (row: ConversationRow) => `${row.kind}-${row.id}`
 // conversation of their canonical match.
 export function buildConversationList(
   myId: string,
-  tripMatches: TripMatchWithProfile[],
+  tripMatches: MatchWithProfile[],
   profileMatches: ProfileMatchWithProfile[],
   groups: GroupChatTrip[],
 ): ConversationRow[] {

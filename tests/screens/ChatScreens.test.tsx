@@ -160,7 +160,7 @@ describe('TripGroupChatScreen', () => {
     renderRouter('src/screens', { initialUrl: '/trip-chat/00000000-0000-4000-8000-000000000000' });
     await eventually(() => expect(headerTitle()).toBe('Chat de groupe'));
     await eventually(() =>
-      expect(errors).toHaveBeenCalledWith('[TripGroupChatScreen] getGroupChatHeader failed', expect.anything()),
+      expect(errors).toHaveBeenCalledWith('[TripGroupChatScreen] getTrip failed', expect.anything()),
     );
     expect(headerTitle()).toBe('Chat de groupe');
   });

@@ -174,8 +174,7 @@ describe('MessagesScreen', () => {
     );
 
     await local.backend.query('delete from public.profile_matches where id = $1', [profileWithAnna]);
-    // The row goes at once; Anna's older trip conversation stays in the database, read on the next load.
-    await eventually(() => expect(cardLabels()).toEqual(['Croisière aux Scilly', 'Claire Skipper', 'Bruno Skipper']));
+    await eventually(() => expect(screen.queryByTestId(`conversation-profile-${profileWithAnna}`)).toBeNull());
 
     const newSkipper = await createPerson(local.backend, 'Dana Nouvelle', 'skipper');
     const tripId = await createTrip(local.backend, newSkipper, 'Nouvelle sortie');

@@ -3,15 +3,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { AppBackend } from './appBackend';
+import { SAILOR_PASSWORD, createSailor } from './tripWorld';
 
 // People, trips and matches written straight in SQL as the server would leave them, so chat tests
 // stand on the same rows the trips and swipe flows produce. Everyone's password is the demo one.
-export const CHAT_PASSWORD = 'bonvent2026';
-const CHAT_PASSWORD_HASH = '$2b$10$NKJn9OIyIPKQUUw27XFxC.ptcqaq8UIgPqLryhY1PnUgB3oyujtZa';
+export const CHAT_PASSWORD = SAILOR_PASSWORD;
 
 export type Person = { id: string; email: string; name: string };
-
-let counter = 0;
 
 export async function createPerson(
   backend: AppBackend,
@@ -19,23 +17,8 @@ export async function createPerson(
   role: 'skipper' | 'equipier',
   photo: string | null = null,
 ): Promise<Person> {
-  counter += 1;
-  const email = `${name.toLowerCase().replace(/[^a-z]+/g, '.')}.${Date.now()}.${counter}@example.test`;
-  const [row] = await backend.query<{ id: string }>(
-    `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values (gen_random_uuid(), 'authenticated', 'authenticated', $1, $2, now(),
-             '{"provider": "email", "providers": ["email"]}'::jsonb,
-             jsonb_build_object('full_name', $3::text, 'role', $4::text, 'date_of_birth', '1990-05-04'))
-     returning id`,
-    [email, CHAT_PASSWORD_HASH, name, role],
-  );
-  await backend.query(
-    `update public.profiles set manifesto_accepted_at = now(), sailing_area = '{atlantique}',
-       photos = case when $2::text is null then '{}'::text[] else array[$2::text] end
-     where id = $1`,
-    [row.id, photo],
-  );
-  return { id: row.id, email, name };
+  const sailor = await createSailor(backend, name, role, ['atlantique'], photo ? [photo] : []);
+  return { id: sailor.id, email: sailor.email, name };
 }
 
 export async function createTrip(
@@ -45,10 +28,12 @@ export async function createTrip(
   departureInDays = 5,
   maxCrew = 4,
 ): Promise<string> {
-  const [boat] = await backend.query<{ id: string }>(
-    `insert into public.boats (owner_id, name) values ($1, 'Liberté') returning id`,
+  // A skipper has one boat; every trip of theirs sails on it.
+  await backend.query(
+    `insert into public.boats (owner_id, name) values ($1, 'Liberté') on conflict (owner_id) do nothing`,
     [skipper.id],
   );
+  const [boat] = await backend.query<{ id: string }>('select id from public.boats where owner_id = $1', [skipper.id]);
   const [trip] = await backend.query<{ id: string }>(
     `insert into public.trips (skipper_id, boat_id, title, departure_port, sailing_area, departure_at, max_crew)
      values ($1, $2, $3, 'La Rochelle', 'atlantique', now() + make_interval(days => $4::int), $5)

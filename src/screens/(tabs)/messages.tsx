@@ -17,15 +17,10 @@ import type { ConversationRow } from '../../lib/conversationList';
 import { errorMessage } from '../../lib/errorMessage';
 import { showAlert } from '../../platform/showAlert';
 import { updateProfile } from '../../services/account';
-import {
-  cancelMatch,
-  cancelProfileMatch,
-  dismissTripGroupChat,
-  listMyAcceptedMatchesWithProfiles,
-  listMyGroupChatTrips,
-  listMyProfileMatches,
-} from '../../services/conversations';
+import { cancelProfileMatch, listMyProfileMatches } from '../../services/conversations';
+import { cancelMatch, listMyMatchesWithProfiles } from '../../services/matches';
 import { supabase } from '../../services/supabase';
+import { dismissTripGroupChat, listMyGroupChatTrips } from '../../services/trips';
 import { useAuth } from '../../session/useAuth';
 import { colors, radius, shadow, spacing, typography } from '../../theme';
 
@@ -39,14 +34,16 @@ export default function MessagesScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [peekKey, setPeekKey] = useState(0);
 
+  // Bumped by every removal, local or announced: a read that started before one is out of date.
+  const removals = useRef(0);
+  const latestLoad = useRef<() => Promise<void>>(() => Promise.resolve());
+
   const load = useCallback((): Promise<void> => {
     if (!myId) return Promise.resolve();
-    return Promise.all([
-      listMyAcceptedMatchesWithProfiles(myId),
-      listMyProfileMatches(myId),
-      listMyGroupChatTrips(myId),
-    ])
+    const removalsAtStart = removals.current;
+    return Promise.all([listMyMatchesWithProfiles(myId), listMyProfileMatches(myId), listMyGroupChatTrips(myId)])
       .then(([tripMatches, profileMatches, groups]) => {
+        if (removals.current !== removalsAtStart) return latestLoad.current();
         setRows(buildConversationList(myId, tripMatches, profileMatches, groups));
         setLoaded(true);
         setLoadFailed(false);
@@ -63,7 +60,6 @@ export default function MessagesScreen() {
     void load();
   }, [load, profile]);
 
-  const latestLoad = useRef(load);
   useEffect(() => {
     latestLoad.current = load;
   }, [load]);
@@ -77,6 +73,7 @@ export default function MessagesScreen() {
       })
       .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'profile_matches' }, (payload) => {
         const removedId = (payload.old as { id?: string }).id;
+        removals.current += 1;
         setRows((shown) => shown.filter((row) => !(row.kind === 'profile' && row.id === removedId)));
       })
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'profile_matches' }, () => {
@@ -103,8 +100,10 @@ export default function MessagesScreen() {
     }, [myId, refreshProfile]),
   );
 
-  const removeRow = (removed: ConversationRow) =>
+  const removeRow = (removed: ConversationRow) => {
+    removals.current += 1;
     setRows((shown) => shown.filter((row) => conversationKey(row) !== conversationKey(removed)));
+  };
 
   const leaveGroup = (row: ConversationRow) => {
     if (!myId) return;

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { OneToOneChat } from '../../components/OneToOneChat';
 import { useRealtimeChat } from '../../live/useRealtimeChat';
-import { getMatchOtherProfile } from '../../services/conversations';
+import { getMatchOtherProfile } from '../../services/matches';
 
 export default function ChatScreen() {
   const { matchId } = useLocalSearchParams<{ matchId: string }>();
