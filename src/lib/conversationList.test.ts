@@ -1,7 +1,7 @@
 import type { Profile } from '../constants/Profile';
 import type { MatchWithProfile } from '../constants/Match';
 import type { GroupChatTrip } from '../constants/Trip';
-import type { ProfileMatchWithProfile } from '../services/conversations';
+import type { ProfileMatchWithOther } from '../services/swipes';
 import { buildConversationList, conversationKey } from './conversationList';
 
 const ME = 'aaaaaaaa-0000-4000-8000-000000000000';
@@ -28,7 +28,7 @@ function tripMatch(other: Profile, fields: Partial<MatchWithProfile>): MatchWith
     ...fields,
   };
 }
-const profileMatch = (other: Profile, id: string, matched_at: string): ProfileMatchWithProfile => ({
+const profileMatch = (other: Profile, id: string, matched_at: string): ProfileMatchWithOther => ({
   id,
   user_a_id: ME,
   user_b_id: other.id,

@@ -2,7 +2,7 @@ import type { Profile } from '../constants/Profile';
 import { compareTimestamps } from './timestamps';
 import type { MatchWithProfile } from '../constants/Match';
 import type { GroupChatParticipant, GroupChatTrip } from '../constants/Trip';
-import type { ProfileMatchWithProfile } from '../services/conversations';
+import type { ProfileMatchWithOther } from '../services/swipes';
 
 export type ConversationRow =
   | {
@@ -26,7 +26,7 @@ export const conversationKey = (row: ConversationRow) => `${row.kind}-${row.id}`
 export function buildConversationList(
   myId: string,
   tripMatches: MatchWithProfile[],
-  profileMatches: ProfileMatchWithProfile[],
+  profileMatches: ProfileMatchWithOther[],
   groups: GroupChatTrip[],
 ): ConversationRow[] {
   const takenConversations = new Set<string>();

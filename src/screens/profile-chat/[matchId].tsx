@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { OneToOneChat } from '../../components/OneToOneChat';
 import { useProfileMatchChat } from '../../live/useProfileMatchChat';
-import { getProfileMatchOtherProfile } from '../../services/conversations';
+import { getProfileMatchOtherProfile } from '../../services/swipes';
 
 export default function ProfileChatScreen() {
   const { matchId } = useLocalSearchParams<{ matchId: string }>();
