@@ -47,7 +47,8 @@ async function signedInPage(browser: Browser, environment: WebEnvironment, perso
   await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(CHAT_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   // The first sign-in also waits for the backend and the build to warm up.
-  await page.getByRole('heading', { name: 'Equipage' }).waitFor({ timeout: 90_000 });
+  // Signed in: the tab bar is there (the first tab's title depends on the role).
+  await page.getByLabel('Messages', { exact: true }).waitFor({ timeout: 90_000 });
   return page;
 }
 

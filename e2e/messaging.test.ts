@@ -59,7 +59,8 @@ describeWithBrowser('messaging journeys in the web build', () => {
     await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(person.email);
     await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(CHAT_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('heading', { name: 'Equipage' }).waitFor();
+    // Signed in: the tab bar is there (the first tab's title depends on the role).
+    await page.getByLabel('Messages', { exact: true }).waitFor();
     return page;
   }
 
