@@ -100,6 +100,29 @@ describe('ChatScreen', () => {
     await eventually(() => expect(screen.getByLabelText('Message').props.value).toBe('Je serai là à 9 h'));
     expect(errors).toHaveBeenCalledWith('[ChatScreen] sendMessage failed', expect.objectContaining({ code: '42501' }));
   });
+  it('says when the conversation cannot be read, and reads it again on "Réessayer"', async () => {
+    const skipper = await createPerson(local.backend, 'Gaëlle Penmarc', 'skipper');
+    const equipier = await createPerson(local.backend, 'Tudal Ouessant', 'equipier');
+    const { conversationId } = await createTripMatch(local.backend, skipper, equipier);
+    await say('messages', 'match_id', conversationId, equipier, 'Je suis au ponton');
+    await local.account.signIn(skipper.email, CHAT_PASSWORD);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const realFetch = globalThis.fetch;
+    let down = true;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        down && String(input).includes('/rest/v1/messages')
+          ? Promise.reject(new TypeError('Network request failed'))
+          : realFetch(input, init),
+      );
+    renderRouter('src/screens', { initialUrl: `/chat/${conversationId}` });
+    await eventually(() => screen.getByText('Impossible de charger la conversation.'));
+    expect(errors).toHaveBeenCalledWith('[useRealtimeChat] load messages failed', expect.anything());
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await eventually(() => screen.getByText('Je suis au ponton'));
+  });
 });
 
 describe('ProfileChatScreen', () => {

@@ -188,4 +188,24 @@ describe('MessagesScreen', () => {
     // The update's reload reads Anna's trip conversation back, now the only one with her.
     expect(cardLabels()).toContain(anna.name);
   });
+
+  it('says when the first read fails, and reads again on "Réessayer"', async () => {
+    await world();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const realFetch = globalThis.fetch;
+    let down = true;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        down && String(input).includes('/rest/v1/profile_matches')
+          ? Promise.reject(new TypeError('Network request failed'))
+          : realFetch(input, init),
+      );
+    await openMessages();
+    await eventually(() => screen.getByText('Impossible de charger tes conversations.'));
+    expect(errors).toHaveBeenCalledWith('[MessagesScreen] load failed', expect.anything());
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await eventually(() => expect(cardLabels()).toHaveLength(4));
+  });
 });
