@@ -48,8 +48,14 @@ function fontCheck(file: string): string {
   if (!set) return `${codePoints.length} glyphs, not a listed icon set`;
   const whole = readGlyphMap(sourceFiles(set).glyphMap);
   const listed = new Set(ICON_GLYPHS[set].map((name) => whole[name]));
+  const drawn = new Set(codePoints);
   const unlisted = codePoints.filter((codePoint) => !listed.has(codePoint)).length;
-  return `${codePoints.length} glyphs, ${unlisted === 0 ? 'only listed ones' : `${unlisted} not listed`}`;
+  const missing = [...listed].filter((codePoint) => !drawn.has(codePoint)).length;
+  return [
+    `${codePoints.length} glyphs`,
+    unlisted === 0 ? 'only listed ones' : `${unlisted} not listed`,
+    ...(missing > 0 ? [`${missing} listed ones missing`] : []),
+  ].join(', ');
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
