@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_REDIRECT_URLS } from './config';
 import { demoAccounts } from './demoAccounts';
 import { startLocalBackend } from './index';
+import { restSettingsFromEnv } from './rest/restSettings';
 import { seedFiles } from './seedFiles';
 
 function flag(name: string, fallback: boolean): boolean {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     ],
     publicUrl: process.env.PUBLIC_URL || undefined,
     seedFiles: seeding ? seeds : null,
+    rest: restSettingsFromEnv(process.env),
   });
 
   mkdirSync(dataDir, { recursive: true });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_REST_SETTINGS, type RestSettings } from './rest/restSettings';
 
 /** Not a secret: the publishable key only says which project a client talks to. */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_LocalDevelopmentKey_NotASecret0';
@@ -42,6 +43,8 @@ export interface LocalBackendOptions {
   jobIntervalMs?: number;
   /** The address written into e-mailed links when clients reach the API by another name than the bind address. */
   publicUrl?: string;
+  /** Schemas, transaction end and aggregates of the table endpoint; a hosted project's defaults otherwise. */
+  rest?: Partial<RestSettings>;
   quiet?: boolean;
 }
 
@@ -62,6 +65,7 @@ export interface BackendConfig {
   siteUrl: string;
   redirectUrls: readonly string[];
   jobIntervalMs: number;
+  rest: RestSettings;
   quiet: boolean;
 }
 
@@ -116,6 +120,7 @@ export function resolveConfig(options: LocalBackendOptions): BackendConfig {
     siteUrl: options.siteUrl ?? 'http://localhost:8081',
     redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
     jobIntervalMs: options.jobIntervalMs ?? 60_000,
+    rest: { ...DEFAULT_REST_SETTINGS, ...options.rest },
     quiet: options.quiet ?? false,
   };
 }
