@@ -225,7 +225,7 @@ type SectionProps = { title: string; count: number; children: ReactNode };
 function Section({ title, count, children }: SectionProps) {
   if (count === 0) return null;
   return (
-    <View style={styles.section}>
+    <View testID={`section-${title}`} style={styles.section}>
       <Text accessibilityRole="header" style={styles.sectionTitle}>
         {title}
       </Text>
