@@ -8,6 +8,7 @@ import type {
 } from '../constants/Bottle';
 import type { ProfileSummary } from '../constants/Profile';
 import { supabase } from './supabase';
+import { canonicalPair, swipeProfile } from './swipes';
 import { sailingAreaOrFilter } from './trips';
 
 const PERSON = 'id, full_name, photos, avatar_url';
@@ -142,18 +143,6 @@ export async function listPendingEmbarkRequests(equipierId: string): Promise<Emb
   return data;
 }
 
-// The équipier's like of the skipper, as a swipe would record it, so that the pair is matched
-// when the skipper liked them too.
-async function recordEquipierLike(equipierId: string, skipperId: string): Promise<void> {
-  const { error } = await supabase
-    .from('profile_likes')
-    .upsert(
-      { from_user_id: equipierId, to_user_id: skipperId, direction: 'like' },
-      { onConflict: 'from_user_id,to_user_id' },
-    );
-  if (error) throw error;
-}
-
 // Answers are read back, so an answer the database did not let through (someone else's proposal,
 // hidden from this user) fails instead of passing for done.
 async function answerEmbarkRequest(requestId: string, status: 'accepted' | 'rejected'): Promise<void> {
@@ -169,10 +158,10 @@ async function answerEmbarkRequest(requestId: string, status: 'accepted' | 'reje
 export async function acceptEmbarkRequest(
   request: Pick<EmbarkRequest, 'id' | 'skipper_id' | 'equipier_id'>,
 ): Promise<EmbarkAcceptance> {
-  await recordEquipierLike(request.equipier_id, request.skipper_id);
+  await swipeProfile(request.equipier_id, request.skipper_id, 'like');
   await answerEmbarkRequest(request.id, 'accepted');
 
-  const [userA, userB] = [request.skipper_id, request.equipier_id].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const [userA, userB] = canonicalPair(request.skipper_id, request.equipier_id);
   const { data, error } = await supabase
     .from('profile_matches')
     .select('id')
