@@ -43,7 +43,7 @@ export function AvailabilityCard({
   onRemove,
 }: AvailabilityCardProps) {
   return (
-    <View style={styles.card}>
+    <View testID={`availability-${availability.id}`} style={styles.card}>
       <View style={styles.header}>
         <View style={styles.details}>
           {confirmed ? <Badge label="Accepté" tone="success" /> : null}

@@ -211,6 +211,7 @@ export default function BottleScreen() {
         </Text>
       ) : null}
       <FlatList
+        testID="bottle-list"
         data={board.availabilities}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}

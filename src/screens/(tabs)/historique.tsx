@@ -147,6 +147,7 @@ export default function HistoriqueScreen() {
         <ScreenTitle>Historique d&apos;embarquements</ScreenTitle>
       </View>
       <ScrollView
+        testID="history-page"
         contentContainerStyle={styles.page}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}
       >
