@@ -7,12 +7,12 @@ import type {
   UnseenRejection,
 } from '../constants/Bottle';
 import type { ProfileSummary } from '../constants/Profile';
+import { activeAvailabilitiesQuery, POSTER_EMBED } from './activeAvailabilitiesQuery';
 import { supabase } from './supabase';
 import { canonicalPair, swipeProfile } from './swipes';
-import { sailingAreaOrFilter } from './trips';
 
 const PERSON = 'id, full_name, photos, avatar_url';
-const WITH_POSTER = `*, profile:profiles!availabilities_user_id_fkey(${PERSON})`;
+const WITH_POSTER = `*, ${POSTER_EMBED}`;
 const UNNAMED_EQUIPIER = "L'équipier";
 
 const nowIso = () => new Date().toISOString();
@@ -21,31 +21,11 @@ const nowIso = () => new Date().toISOString();
 
 // Active posts, newest first. For a skipper, of their areas (and without an area), leaving out what
 // they hid and where their proposal was declined; for everyone, leaving out bottles already taken.
-// The exclusions are anti-joins of the same request, so the list costs one round trip however
-// many bottles the skipper has hidden.
 export async function listActiveAvailabilities(
   sailingAreas?: readonly string[] | null,
   skipperId?: string | null,
 ): Promise<AvailabilityListing[]> {
-  const exclusions = skipperId
-    ? ', taken:bottle_embark_requests(), hidden:availability_dismissals(), declined:bottle_embark_requests()'
-    : ', taken:bottle_embark_requests()';
-  let query = supabase
-    .from('availabilities')
-    .select(`${WITH_POSTER}${exclusions}`)
-    .gt('expires_at', nowIso())
-    .eq('taken.status', 'accepted')
-    .is('taken', null);
-  if (skipperId) {
-    query = query
-      .eq('hidden.skipper_id', skipperId)
-      .is('hidden', null)
-      .eq('declined.skipper_id', skipperId)
-      .eq('declined.status', 'rejected')
-      .is('declined', null);
-  }
-  if (sailingAreas && sailingAreas.length > 0) query = query.or(sailingAreaOrFilter(sailingAreas));
-  const { data, error } = await query.order('created_at', { ascending: false }).returns<AvailabilityListing[]>();
+  const { data, error } = await activeAvailabilitiesQuery(supabase, nowIso(), sailingAreas, skipperId);
   if (error) throw error;
   return data;
 }
