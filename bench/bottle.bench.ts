@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { AVAILABILITY_PAGE_SIZE } from '../src/constants/Bottle';
 import { activeAvailabilitiesQuery } from '../src/services/activeAvailabilitiesQuery';
 import { startBackendProcess } from '../tests/support/appBackend';
 import type { AppBackend } from '../tests/support/appBackend';
@@ -89,14 +90,22 @@ async function measure(label: string, backend: AppBackend): Promise<Figures[]> {
   });
   if (signInError) throw signInError;
 
+  const page = AVAILABILITY_PAGE_SIZE;
   const scenarios = [
-    { name: 'skipper of one area, with its exclusions', areas: ['atlantique'], skipperId: skipper.id },
-    { name: 'équipier, every area', areas: null, skipperId: null },
+    { name: `skipper of one area, first page of ${page}`, areas: ['atlantique'], skipperId: skipper.id, limit: page },
+    { name: 'skipper of one area, whole list', areas: ['atlantique'], skipperId: skipper.id, limit: undefined },
+    { name: `équipier, every area, first page of ${page}`, areas: null, skipperId: null, limit: page },
   ];
   const figures: Figures[] = [];
-  for (const { name, areas, skipperId } of scenarios) {
+  for (const { name, areas, skipperId, limit } of scenarios) {
     const read = async () => {
-      const { data, error } = await activeAvailabilitiesQuery(client, new Date().toISOString(), areas, skipperId);
+      const { data, error } = await activeAvailabilitiesQuery(
+        client,
+        new Date().toISOString(),
+        areas,
+        skipperId,
+        limit,
+      );
       if (error) throw error;
       return data.length;
     };

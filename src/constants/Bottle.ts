@@ -49,3 +49,6 @@ export const AVAILABILITY_DURATIONS = [
 export type AvailabilityHours = (typeof AVAILABILITY_DURATIONS)[number]['hours'];
 
 export const DEFAULT_AVAILABILITY_HOURS: AvailabilityHours = 24;
+
+// The bottle tab shows the newest running bottles a page at a time.
+export const AVAILABILITY_PAGE_SIZE = 100;

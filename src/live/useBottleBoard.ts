@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RealtimePostgresDeletePayload, RealtimePostgresInsertPayload } from '@supabase/supabase-js';
 
+import { AVAILABILITY_PAGE_SIZE } from '../constants/Bottle';
 import type { Availability, AvailabilityListing, EmbarkRequest } from '../constants/Bottle';
 import type { Profile } from '../constants/Profile';
 import {
@@ -21,6 +22,7 @@ export type BottleBoard = {
   // The last load failed: what is shown may be out of date.
   loadFailed: boolean;
   load: () => Promise<void>;
+  loadMore: () => void;
   removeAvailability: (availabilityId: string) => void;
   markRequested: (availabilityId: string) => void;
 };
@@ -51,6 +53,9 @@ export function useBottleBoard(profile: Profile | null): BottleBoard {
   const [loadFailed, setLoadFailed] = useState(false);
   const mounted = useRef(true);
   const generation = useRef(0);
+  // A reload keeps as many bottles as were shown.
+  const shownLimit = useRef(AVAILABILITY_PAGE_SIZE);
+  const lastPageFull = useRef(false);
 
   const load = useCallback(async () => {
     const current = profileRef.current;
@@ -61,10 +66,14 @@ export function useBottleBoard(profile: Profile | null): BottleBoard {
     const live = () => mounted.current && run === generation.current;
     setRefreshing(true);
     try {
+      const limit = shownLimit.current;
       const listed = isSkipper
-        ? await listActiveAvailabilities(current.sailing_area ?? [], current.id)
-        : await listActiveAvailabilities();
-      if (live()) setAvailabilities(listed);
+        ? await listActiveAvailabilities(current.sailing_area ?? [], current.id, limit)
+        : await listActiveAvailabilities(null, null, limit);
+      if (live()) {
+        setAvailabilities(listed);
+        lastPageFull.current = listed.length >= limit;
+      }
       const pending = isEquipier ? await listPendingEmbarkRequests(current.id) : [];
       if (live()) setPendingRequests(pending);
       const requested = isSkipper ? await listMyEmbarkRequestedAvailabilityIds(current.id) : [];
@@ -79,6 +88,13 @@ export function useBottleBoard(profile: Profile | null): BottleBoard {
       if (mounted.current) setRefreshing(false);
     }
   }, []);
+
+  const loadMore = useCallback(() => {
+    if (!lastPageFull.current) return;
+    lastPageFull.current = false;
+    shownLimit.current += AVAILABILITY_PAGE_SIZE;
+    void load();
+  }, [load]);
 
   const removeAvailability = useCallback((availabilityId: string) => {
     setAvailabilities((shown) => shown.filter((availability) => availability.id !== availabilityId));
@@ -136,6 +152,7 @@ export function useBottleBoard(profile: Profile | null): BottleBoard {
     refreshing,
     loadFailed,
     load,
+    loadMore,
     removeAvailability,
     markRequested,
   };

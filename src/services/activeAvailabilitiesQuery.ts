@@ -16,6 +16,7 @@ export function activeAvailabilitiesQuery(
   now: string,
   sailingAreas?: readonly string[] | null,
   skipperId?: string | null,
+  limit?: number,
 ) {
   const exclusions = skipperId
     ? ', taken:bottle_embark_requests(), hidden:availability_dismissals(), declined:bottle_embark_requests()'
@@ -39,5 +40,6 @@ export function activeAvailabilitiesQuery(
     const areas = sailingAreas.filter((area) => AREA_CODES.has(area));
     query = query.or(`sailing_area.is.null,sailing_area.in.(${areas.join(',')})`);
   }
-  return query.order('created_at', { ascending: false }).returns<AvailabilityListing[]>();
+  query = query.order('created_at', { ascending: false }).order('id', { ascending: false });
+  return (limit ? query.limit(limit) : query).returns<AvailabilityListing[]>();
 }

@@ -21,11 +21,13 @@ const nowIso = () => new Date().toISOString();
 
 // Active posts, newest first. For a skipper, of their areas (and without an area), leaving out what
 // they hid and where their proposal was declined; for everyone, leaving out bottles already taken.
+// With a limit, only the newest that many: a screen shows them a page at a time.
 export async function listActiveAvailabilities(
   sailingAreas?: readonly string[] | null,
   skipperId?: string | null,
+  limit?: number,
 ): Promise<AvailabilityListing[]> {
-  const { data, error } = await activeAvailabilitiesQuery(supabase, nowIso(), sailingAreas, skipperId);
+  const { data, error } = await activeAvailabilitiesQuery(supabase, nowIso(), sailingAreas, skipperId, limit);
   if (error) throw error;
   return data;
 }

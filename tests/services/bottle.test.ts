@@ -132,6 +132,11 @@ describe('the active availabilities', () => {
     expect(restCalls(fetchSpy)).toHaveLength(1);
   });
 
+  it('with a limit, gives only the newest running bottles', async () => {
+    await signInAs(thomas);
+    expect(labels(await bottle.listActiveAvailabilities([], thomas.id, 2))).toEqual(['sans zone', 'med']);
+  });
+
   it('embeds the poster and only the availability’s own columns', async () => {
     await signInAs(yann);
     const [first] = await bottle.listActiveAvailabilities(['atlantique'], yann.id);

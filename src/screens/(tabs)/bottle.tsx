@@ -230,6 +230,8 @@ export default function BottleScreen() {
             <Text style={styles.empty}>Personne n&apos;est dispo pour l&apos;instant.</Text>
           )
         }
+        onEndReached={board.loadMore}
+        onEndReachedThreshold={0.5}
         refreshControl={<RefreshControl refreshing={board.refreshing} onRefresh={() => void load()} />}
       />
     </Screen>
