@@ -33,7 +33,13 @@ describeWithBrowser('a bottle in the sea in the web build', () => {
     await page.getByLabel('Email', { exact: true }).fill(`${name}@demo.equipage.fr`);
     await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByLabel('Bouteille', { exact: true }).waitFor();
+    await page
+      .getByLabel('Bouteille', { exact: true })
+      .waitFor()
+      .catch(async (error: unknown) => {
+        await shot(page, `bottle-failed-sign-in-${name}`);
+        throw error;
+      });
     return page;
   }
 
@@ -117,8 +123,9 @@ describeWithBrowser('a bottle in the sea in the web build', () => {
     await inHistory(yann, NEW_PORT).waitFor();
     await shot(yann, 'bottle-09-history-skipper');
     await tab(yann, 'Bouteille');
+    // Taken by now: it leaves his list at the reload of this visit.
+    await onBottle(yann, NEW_PORT).waitFor({ state: 'detached' });
     await onBottle(yann, 'Lorient').waitFor();
-    expect(await onBottle(yann, NEW_PORT).count()).toBe(0);
 
     // With a mouse as with a finger: drag a card left to uncover "Masquer", then hide it.
     const lorient = yann
