@@ -11,6 +11,7 @@ import {
 } from '../services/bottle';
 import { supabase } from '../services/supabase';
 
+export { AVAILABILITY_PAGE_SIZE };
 export const EXPIRY_SWEEP_MS = 30_000;
 export const AVAILABILITIES_CHANNEL = 'availabilities-changes';
 
