@@ -11,7 +11,6 @@ import {
 } from '../services/bottle';
 import { supabase } from '../services/supabase';
 
-export { AVAILABILITY_PAGE_SIZE };
 export const EXPIRY_SWEEP_MS = 30_000;
 export const AVAILABILITIES_CHANNEL = 'availabilities-changes';
 

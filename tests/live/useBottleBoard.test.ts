@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { AVAILABILITY_PAGE_SIZE } from '../../src/constants/Bottle';
 import type { Profile } from '../../src/constants/Profile';
 import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
@@ -41,17 +42,17 @@ const ports = (board: { availabilities: { departure_port: string }[] }) =>
 
 describe('the bottle board', () => {
   it('comes a page at a time, newest first, and a reload keeps what was shown', async () => {
-    await postBottles(live.AVAILABILITY_PAGE_SIZE + 5);
+    await postBottles(AVAILABILITY_PAGE_SIZE + 5);
     const profile = await skipperProfile();
     const { result, unmount } = renderHook(() => live.useBottleBoard(profile));
     await act(() => result.current.load());
-    expect(ports(result.current)).toHaveLength(live.AVAILABILITY_PAGE_SIZE);
+    expect(ports(result.current)).toHaveLength(AVAILABILITY_PAGE_SIZE);
     expect(ports(result.current)[0]).toBe('Port 1');
 
     act(() => result.current.loadMore());
-    await eventually(() => expect(ports(result.current)).toHaveLength(live.AVAILABILITY_PAGE_SIZE + 5));
+    await eventually(() => expect(ports(result.current)).toHaveLength(AVAILABILITY_PAGE_SIZE + 5));
     await act(() => result.current.load());
-    expect(ports(result.current)).toHaveLength(live.AVAILABILITY_PAGE_SIZE + 5);
+    expect(ports(result.current)).toHaveLength(AVAILABILITY_PAGE_SIZE + 5);
     unmount();
   });
 
