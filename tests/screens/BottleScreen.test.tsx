@@ -2,7 +2,8 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 
 import { recordAlerts } from '../support/alerts';
 import { withAppTestBackend } from '../support/appTestBackend';
-import { eventually, eventuallyAsync } from '../support/eventually';
+import { eventually } from '../support/eventually';
+import { eventuallyAsync } from '../support/eventuallyAsync';
 import type { Sailor } from '../support/tripWorld';
 import { SAILOR_PASSWORD, createSailor } from '../support/tripWorld';
 
