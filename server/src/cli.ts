@@ -12,6 +12,15 @@ function flag(name: string, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 }
 
+function count(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1)
+    throw new Error(`${name} must be a whole number of requests, at least 1`);
+  return parsed;
+}
+
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR ?? '.data/backend');
   const seed = resolve(__dirname, '..', '..', 'supabase', 'seed.sql');
@@ -36,6 +45,14 @@ async function main(): Promise<void> {
         .filter(Boolean),
     ],
     publicUrl: process.env.PUBLIC_URL || undefined,
+    authRateLimits: Object.fromEntries(
+      Object.entries({
+        signInSignUps: count('RATE_LIMIT_SIGN_IN_SIGN_UPS'),
+        tokenRefresh: count('RATE_LIMIT_TOKEN_REFRESH'),
+        verify: count('RATE_LIMIT_VERIFY'),
+        emailSent: count('RATE_LIMIT_EMAIL_SENT'),
+      }).filter(([, limit]) => limit !== undefined),
+    ),
     seedFiles: seeding ? seeds : null,
     rest: restSettingsFromEnv(process.env),
   });

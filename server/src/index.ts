@@ -6,7 +6,8 @@ import { resolveConfig, type BackendConfig, type LocalBackendOptions } from './c
 import type { BackendContext } from './context';
 import type { Database } from './db/database';
 import { applyMigrations, readMigrations } from './db/migrations';
-import { openDatabase } from './db/open';
+import { claimDatabase } from './db/databaseClaim';
+import { isPostgresUrl, openDatabase } from './db/open';
 import { installPlatform, platformScripts } from './db/platform';
 import { requestListener } from './http/server';
 import type { Service } from './http/types';
@@ -69,7 +70,14 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
 /** Starts the whole backend: database, platform layer, migrations, endpoints and background jobs. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const config = resolveConfig(options);
-  const db = await openDatabase(config.database, (database) => prepare(database, config), templateKey(config));
+  const releaseClaim = isPostgresUrl(config.database) ? await claimDatabase(config.database) : null;
+  let db: Database;
+  try {
+    db = await openDatabase(config.database, (database) => prepare(database, config), templateKey(config));
+  } catch (error) {
+    await releaseClaim?.();
+    throw error;
+  }
 
   const context: BackendContext = {
     db,
@@ -89,6 +97,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await db.close().catch(() => undefined);
+    await releaseClaim?.();
   };
   let seeded = false;
   try {

@@ -33,11 +33,15 @@ describe('signUp', () => {
     expect(new URL(mail.link).searchParams.get('redirect_to')).toBe(TEST_CONFIRM_URL);
   });
 
-  it('throws the backend error for an address already taken', async () => {
-    const { email } = await newConfirmedUser();
-    await expect(local.account.signUp(email, PASSWORD, 'Autre', 'skipper', '1990-01-01')).rejects.toHaveProperty(
-      'message',
-    );
+  it('answers an address already taken as a new one, without a session or a mail', async () => {
+    const { email, id } = await newConfirmedUser();
+    const result = await local.account.signUp(email, 'Autre-mot-2026', 'Autre', 'skipper', '1990-01-01');
+    expect(result.session).toBeNull();
+    expect(result.user).toMatchObject({ email, identities: [] });
+    expect(result.user!.id).not.toBe(id);
+    expect(await mailsTo(local.backend, email)).toHaveLength(1);
+    const rows = await local.backend.query('select full_name from public.profiles where id = $1', [id]);
+    expect(rows).toEqual([{ full_name: 'Anne Le Goff' }]);
   });
 });
 
