@@ -71,20 +71,25 @@ async function main() {
       }
     });
     const timings: number[] = [];
+    // The demo sailor has a portrait already: each new photo comes after it and is removed again.
+    const position = (await page.locator('[aria-label^="Retirer la photo"]').count()) + 1;
     for (let upload = 0; upload < UPLOADS; upload += 1) {
       await page.getByRole('button', { name: 'Ajouter une photo' }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('alertdialog').getByRole('button', { name: 'Choisir dans la galerie' }).click();
       const started = performance.now();
       await (await chooser).setFiles({ name: 'IMG_4000x3000.jpg', mimeType: 'image/jpeg', buffer: picture });
-      await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll('[aria-label="Photo 1"] img')).some(
-          (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
-        ),
+      await page.waitForFunction(
+        (label) =>
+          Array.from(document.querySelectorAll(`[aria-label="${label}"] img`)).some(
+            (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+          ),
+        `Photo ${position}`,
       );
       timings.push(performance.now() - started);
-      await page.getByRole('button', { name: 'Retirer la photo 1' }).click();
-      await page.getByRole('button', { name: 'Retirer la photo 1' }).waitFor({ state: 'detached' });
+      const remove = page.getByRole('button', { name: `Retirer la photo ${position}` });
+      await remove.click();
+      await remove.waitFor({ state: 'detached' });
     }
 
     const rows: [string, string][] = [

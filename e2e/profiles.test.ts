@@ -70,7 +70,8 @@ describeWithBrowser('profiles in the web build', () => {
       .getByRole('button', { name: 'Choisir dans la galerie' })
       .click();
     await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: TINY_PNG });
-    await page.getByRole('button', { name: 'Retirer la photo 1' }).waitFor();
+    // Léa has her demo portrait; the new photo comes second.
+    await page.getByRole('button', { name: 'Retirer la photo 2' }).waitFor();
     await page.waitForTimeout(1_500);
     await shot(page, '02-editing');
 
@@ -84,6 +85,13 @@ describeWithBrowser('profiles in the web build', () => {
 
     await avatar.click();
     await page.getByRole('button', { name: 'Fermer la galerie' }).waitFor();
+    await page.getByText('1 / 2', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    const uploaded = await environment.backend.query<{ photos: string[] }>(
+      "select photos from public.profiles where id = 'e91d0000-0000-4000-8000-000000000001'",
+    );
+    expect(uploaded[0]!.photos).toHaveLength(2);
+    expect(uploaded[0]!.photos[1]).toMatch(/\/avatars\/e91d0000-0000-4000-8000-000000000001\/\d+-\d+\.jpg$/);
     await shot(page, '04-gallery');
     await page.getByRole('button', { name: 'Fermer la galerie' }).click();
   });
