@@ -57,4 +57,16 @@ describe('ProfileViewScreen', () => {
     expect(app.getPathname()).toBe(`/profile-view/${second.id}`);
     expect(screen.queryByText(/Premier Marin/)).toBeNull();
   });
+
+  it("follows the person's edits and their boat's while on screen", async () => {
+    await viewer();
+    const skipper = await createSailor(local.backend, 'Tristan Vivant', 'skipper');
+    const boatId = await createBoatRow(local.backend, skipper.id, 'Avel');
+    renderRouter('src/screens', { initialUrl: `/profile-view/${skipper.id}` });
+    await eventually(() => screen.getByText('Avel'));
+    await local.backend.query("update public.profiles set bio = 'Nouveau cap' where id = $1", [skipper.id]);
+    await local.backend.query("update public.boats set name = 'Avel Vras' where id = $1", [boatId]);
+    await eventually(() => screen.getByText('Nouveau cap'));
+    await eventually(() => screen.getByText('Avel Vras'));
+  });
 });

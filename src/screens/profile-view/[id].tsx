@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 
@@ -8,6 +8,7 @@ import { ProfileCard } from '../../components/ProfileCard';
 import type { Boat } from '../../constants/Boat';
 import type { Profile } from '../../constants/Profile';
 import { computeCompatibility } from '../../lib/compatibility';
+import { useProfileChanges } from '../../live/useProfileChanges';
 import { getMyBoat } from '../../services/boats';
 import { getProfile } from '../../services/profiles';
 import { useAuth } from '../../session/useAuth';
@@ -24,33 +25,49 @@ function ProfileView({ id }: { id: string | undefined }) {
   const [viewed, setViewed] = useState<Profile | null>(null);
   const [boat, setBoat] = useState<Boat | null>(null);
   const [gallery, setGallery] = useState<string[] | null>(null);
+  const open = useRef(true);
 
-  useEffect(() => {
+  // Reads the row, and again whenever the feed joins: an answer for a closed screen is dropped.
+  const loadProfile = useCallback(() => {
     if (!id) return;
-    // An answer for an earlier id, or for a closed screen, is dropped.
-    let current = true;
     getProfile(id)
       .then((row) => {
-        if (current) setViewed(row);
+        if (open.current) setViewed(row);
       })
       .catch((error: unknown) => console.error('[ProfileViewScreen] getProfile failed', error));
-    return () => {
-      current = false;
-    };
   }, [id]);
 
-  useEffect(() => {
-    if (!viewed || viewed.active_role !== 'skipper') return;
-    let current = true;
-    getMyBoat(viewed.id)
+  const viewedId = viewed?.id;
+  const viewedRole = viewed?.active_role;
+  const loadBoat = useCallback(() => {
+    if (!viewedId || viewedRole !== 'skipper') return;
+    getMyBoat(viewedId)
       .then((found) => {
-        if (current) setBoat(found);
+        if (open.current) setBoat(found);
       })
       .catch((error: unknown) => console.error('[ProfileViewScreen] getMyBoat failed', error));
+  }, [viewedId, viewedRole]);
+
+  useEffect(() => {
+    open.current = true;
+    loadProfile();
     return () => {
-      current = false;
+      open.current = false;
     };
-  }, [viewed]);
+  }, [loadProfile]);
+
+  useEffect(loadBoat, [loadBoat]);
+
+  useProfileChanges({
+    userId: id,
+    onProfileUpdate: (row) => setViewed((current) => (current ? { ...current, ...row } : current)),
+    onBoatChange: loadBoat,
+    // What changed before the feed joined, first or again after a drop, was not heard.
+    onJoined: () => {
+      loadProfile();
+      loadBoat();
+    },
+  });
 
   if (!viewed) return <View style={styles.fill} />;
 
