@@ -8,6 +8,7 @@ import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reani
 import { Button } from '../../components/Button';
 import { IconButton } from '../../components/IconButton';
 import { Screen } from '../../components/Screen';
+import { SafetyMenuButton } from '../../components/SafetyMenuButton';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { SwipeFilterPanel } from '../../components/SwipeFilterPanel';
 import { SwipeProfileCard } from '../../components/SwipeProfileCard';
@@ -124,6 +125,11 @@ export default function SwipeScreen() {
     );
   };
 
+  // A blocked person leaves the deck at once; the next card takes their place.
+  const handleBlocked = (personId: string) => {
+    setCandidates((shown) => shown.filter((candidate) => candidate.id !== personId));
+  };
+
   const handleResetFilters = () => {
     resetSpin.set(0);
     resetSpin.set(withTiming(360, { duration: RESET_SPIN_MS }));
@@ -177,6 +183,11 @@ export default function SwipeScreen() {
               onPress={() => router.push(`/profile-view/${current.id}`)}
             />
             <View style={styles.actions}>
+              <SafetyMenuButton
+                target={{ person: current, context: 'profile', targetId: current.id }}
+                onBlocked={handleBlocked}
+                size={44}
+              />
               <IconButton name="close" tone="danger" accessibilityLabel="Passer" onPress={() => handleSwipe('pass')} />
               <IconButton
                 name="heart"
