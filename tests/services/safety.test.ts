@@ -1,13 +1,16 @@
 import { withAppTestBackend } from '../support/appTestBackend';
 import { createPerson, PERSON_PASSWORD } from '../support/people';
 import type { Person } from '../support/people';
+import { createApplication, createBoatRow, createTripRow } from '../support/tripWorld';
 
 type Safety = typeof import('../../src/services/safety');
 type Swipes = typeof import('../../src/services/swipes');
+type Matches = typeof import('../../src/services/matches');
 
 const app = withAppTestBackend();
 let safety: Safety;
 let swipes: Swipes;
+let matches: Matches;
 
 const person = (name: string, role: 'skipper' | 'equipier'): Promise<Person> => createPerson(app.backend, name, role);
 
@@ -19,6 +22,7 @@ async function signInAs(who: Person) {
 beforeAll(() => {
   safety = require('../../src/services/safety') as Safety;
   swipes = require('../../src/services/swipes') as Swipes;
+  matches = require('../../src/services/matches') as Matches;
 });
 
 describe('blocking', () => {
@@ -65,6 +69,26 @@ describe('blocking', () => {
     ];
     await signInAs(third);
     await expect(safety.blockUser(first.id, second.id)).rejects.toMatchObject({ code: '42501' });
+  });
+});
+
+describe('the conversation list after a block between crew of one trip', () => {
+  it("drops the conversation from the blocker's list and leaves the other conversations", async () => {
+    const skipper = await person('Armel Le Bris', 'skipper');
+    const [pest, friend] = [await person('Gurvan Pénible', 'equipier'), await person('Soizic Amie', 'equipier')];
+    const trip = await createTripRow(app.backend, {
+      skipperId: skipper.id,
+      boatId: await createBoatRow(app.backend, skipper.id, 'Kornog'),
+      title: 'Croisière aux Glénan',
+    });
+    await createApplication(app.backend, trip, pest.id, 'accepted');
+    await createApplication(app.backend, trip, friend.id, 'accepted');
+    await signInAs(skipper);
+    const others = async () =>
+      (await matches.listMyMatchesWithProfiles(skipper.id)).map((row) => row.otherProfile.id).sort();
+    expect(await others()).toEqual([pest.id, friend.id].sort());
+    await safety.blockUser(skipper.id, pest.id);
+    expect(await others()).toEqual([friend.id]);
   });
 });
 
