@@ -41,6 +41,8 @@ export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, l
   }, [matchId, myId, lookUpOther, screenName, lookUpName]);
 
   const otherPhoto = profilePhoto(other);
+  // Once the other person is blocked the conversation is gone: back to where it was opened from.
+  const leaveConversation = () => (router.canGoBack() ? router.back() : router.replace('/messages'));
   // A report from the chat points at the other person's latest message, so its text reaches the team.
   const lastFromOther = other ? conversation.messages.findLast((message) => message.sender_id === other.id) : undefined;
   const reportTarget: ReportTarget | null = other
@@ -56,8 +58,7 @@ export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, l
             other && reportTarget
               ? () => (
                   <View style={styles.headerActions}>
-                    {/* Once blocked, the conversation is gone: back to where the chat was opened from. */}
-                    <SafetyMenuButton target={reportTarget} onBlocked={() => router.back()} size={32} />
+                    <SafetyMenuButton target={reportTarget} onBlocked={leaveConversation} size={32} />
                     <HeaderAvatarButton
                       photo={otherPhoto}
                       fullName={other.full_name}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { REPORT_DETAILS_MAX_LENGTH, REPORT_REASONS } from '../constants/reportReasons';
 import type { ReportContext, ReportReason } from '../constants/reportReasons';
@@ -23,6 +23,9 @@ export type ReportFormProps = {
   onClose: () => void;
   onSent: () => void;
 };
+
+// In a browser a closing sheet would still cover, while it fades, the alert that follows it.
+const SHEET_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
 
 const isReason = (value: string | null): value is ReportReason =>
   REPORT_REASONS.some((reason) => reason.value === value);
@@ -62,7 +65,7 @@ export function ReportForm({ target, onClose, onSent }: ReportFormProps) {
   };
 
   return (
-    <Modal visible={target !== null} transparent animationType="fade" onRequestClose={close}>
+    <Modal visible={target !== null} transparent animationType={SHEET_ANIMATION} onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityViewIsModal>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -36,7 +36,8 @@ export function SafetyMenuButton({ target, onBlocked, size = 40 }: SafetyMenuBut
       >
         <Ionicons name="ellipsis-horizontal" size={size * 0.5} color={colors.text} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      {/* No fade: the menu must be gone at once, before the dialog or the form it opens. */}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"

@@ -146,6 +146,35 @@ create policy "nobody writes to a blocked pair" on public.profile_match_messages
   as restrictive for insert to authenticated
   with check (not private.is_blocked_conversation('profile', profile_match_id));
 
+-- The same refusal, in words the sender's app can show: it fires before the policies, so a chat
+-- cut off by a block (or a profile match ended by it) answers with a French message.
+create function private.refuse_blocked_message() returns trigger
+language plpgsql set search_path = ''
+as $$
+declare
+  v_refused boolean;
+begin
+  if not private.is_client() then
+    return new;
+  end if;
+  -- Each table's column is named in its own branch: a record has only the fields of its table.
+  if tg_table_name = 'messages' then
+    v_refused := private.is_blocked_conversation('trip', new.match_id);
+  else
+    v_refused := private.is_blocked_conversation('profile', new.profile_match_id)
+      or not private.is_profile_match_member(new.profile_match_id);
+  end if;
+  if v_refused then
+    raise exception 'Cette conversation n''est plus disponible.' using errcode = '42501';
+  end if;
+  return new;
+end
+$$;
+create trigger stop_blocked_message before insert on public.messages
+  for each row execute function private.refuse_blocked_message();
+create trigger stop_blocked_message before insert on public.profile_match_messages
+  for each row execute function private.refuse_blocked_message();
+
 -- Applications between the two stay readable: the waiting ones are cancelled by the block below, a
 -- crew place already given stays (the équipier can still leave it), and applying (or applying
 -- again, or being accepted) across a block is refused. Named so it fires
