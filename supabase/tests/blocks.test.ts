@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../../server/src/index';
 import { startTestBackend } from '../../server/src/testing';
-import { closeClient, signUp, type SignedInUser } from './support/clients';
+import { closeClient, signUp, subscribed, type SignedInUser } from './support/clients';
 import {
   accept,
   apply,
@@ -378,6 +378,35 @@ describe.each(['the skipper blocks', 'the équipiers block'] as Direction[])('wh
     expect(error).toBeNull();
     const { data } = await w.S.client.from('trip_group_messages').select('content').eq('trip_id', w.T2);
     expect(data).toContainEqual({ content: `Je prends le pain (${direction})` });
+  });
+
+  it("keeps the other's new bottle off the change feed, while a bystander's comes through", async () => {
+    const w = world();
+    const heard: string[] = [];
+    let bystanderHeard: () => void = () => undefined;
+    const bystanderArrived = new Promise<void>((resolve) => (bystanderHeard = resolve));
+    const channel = w.S.client
+      .channel(`bottles-${direction}`)
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'availabilities' },
+        (payload: { new: { user_id: string } }) => {
+          heard.push(payload.new.user_id);
+          if (payload.new.user_id === w.X.id) bystanderHeard();
+        },
+      );
+    await subscribed(channel);
+    const post = (user: SignedInUser) =>
+      user.client.from('availabilities').insert({
+        user_id: user.id,
+        departure_port: 'Lorient',
+        expires_at: new Date(Date.now() + 6 * 3_600_000).toISOString(),
+      });
+    expect((await post(w.E)).error).toBeNull();
+    expect((await post(w.X)).error).toBeNull();
+    await bystanderArrived;
+    expect(heard).not.toContain(w.E.id);
+    await w.S.client.removeChannel(channel);
   });
 
   it('tells nobody who blocked: only the blocker reads the block, and nobody else removes it', async () => {
