@@ -25,7 +25,7 @@ describeWithBrowser('block and report in the web build', () => {
 
   async function say(page: Page, text: string) {
     await messageField(page).fill(text);
-    await page.getByRole('button', { name: 'Envoyer' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Envoyer', exact: true }).filter({ visible: true }).click();
   }
 
   async function signedInPage(person: Person): Promise<Page> {
@@ -68,7 +68,7 @@ describeWithBrowser('block and report in the web build', () => {
     await blockerPage.getByRole('button', { name: 'Harcèlement ou propos déplacés' }).click();
     await blockerPage.getByLabel('Raconte-nous (facultatif)').fill('Il insiste pour avoir mon adresse.');
     await shot(blockerPage, 'safety-02-report-form');
-    await blockerPage.getByRole('button', { name: 'Envoyer' }).filter({ visible: true }).last().click();
+    await blockerPage.getByRole('button', { name: 'Envoyer le signalement' }).click();
     await dialog(blockerPage, 'Merci').waitFor();
     await shot(blockerPage, 'safety-03-report-sent');
     await dialog(blockerPage, 'Merci').getByRole('button', { name: 'Bloquer aussi' }).click();

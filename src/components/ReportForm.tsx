@@ -88,7 +88,7 @@ export function ReportForm({ target, onClose, onSent }: ReportFormProps) {
             <View style={styles.buttons}>
               <Button label="Retour" variant="secondary" onPress={close} style={styles.button} />
               <Button
-                label="Envoyer"
+                label="Envoyer le signalement"
                 onPress={() => void send()}
                 disabled={!isReason(reason)}
                 loading={sending}

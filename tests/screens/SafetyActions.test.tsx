@@ -77,11 +77,11 @@ describe('block and report on the swipe deck', () => {
     const { me, first } = await deckOfTwo();
     openMenuFor(first.name);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Signaler' }));
-    const send = screen.getByRole('button', { name: 'Envoyer' });
+    const send = screen.getByRole('button', { name: 'Envoyer le signalement' });
     expect(send).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Harcèlement ou propos déplacés' }));
     fireEvent.changeText(screen.getByLabelText('Raconte-nous (facultatif)'), 'Messages insistants la nuit.');
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer le signalement' }));
     await eventually(() => alerts.find('Merci'));
     expect(alerts.find('Merci').buttons.map((button) => button.text)).toEqual(['OK', 'Bloquer aussi']);
     expect(
@@ -110,7 +110,7 @@ describe('block and report on the swipe deck', () => {
     fireEvent.changeText(screen.getByLabelText('Raconte-nous (facultatif)'), 'Les photos sont volées.');
     // The account is gone before the report leaves.
     await local.backend.query('delete from auth.users where id = $1', [first.id]);
-    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer le signalement' }));
     const failure = await eventually(() => alerts.find('Erreur'));
     expect(failure.message).toBe('Ce contenu est introuvable.');
     expect(logged).toHaveBeenCalledWith('[ReportForm] reportUser failed', expect.objectContaining({ code: '23503' }));
