@@ -100,4 +100,32 @@ describeWithBrowser('block and report in the web build', () => {
     await pestPage.context().close();
     await operator.close();
   });
+
+  it('a skipper blocks the équipier on the swipe card, who leaves the deck at once', async () => {
+    const skipper = await createPerson(environment.backend, 'Gwendal Prudent', 'skipper');
+    await createPerson(environment.backend, 'Fañch Collant', 'equipier');
+    await createPerson(environment.backend, 'Rozenn Sympa', 'equipier');
+    const page = await signedInPage(skipper);
+    await page.getByLabel('Equipage', { exact: true }).click();
+    const card = page.getByTestId('swipe-card');
+    await card.waitFor();
+    // The card reads "Name, age"; the menu names the person only.
+    const label = (await card.getAttribute('aria-label')) ?? '';
+    const first = label.split(',')[0]!;
+    await shot(page, 'safety-08-swipe-deck');
+    await page.getByRole('button', { name: `Plus d'options pour ${first}` }).click();
+    await page.getByRole('menuitem', { name: 'Bloquer' }).click();
+    await dialog(page, `Bloquer ${first} ?`).getByRole('button', { name: 'Bloquer' }).click();
+    await page.waitForFunction((shown) => {
+      const now = document.querySelector('[data-testid="swipe-card"]')?.getAttribute('aria-label');
+      return Boolean(now) && now !== shown;
+    }, label);
+    const [blocked] = await environment.backend.query<{ full_name: string }>(
+      'select p.full_name from public.blocks b join public.profiles p on p.id = b.blocked_id where b.blocker_id = $1',
+      [skipper.id],
+    );
+    expect(blocked?.full_name).toBe(first);
+    await shot(page, 'safety-09-swipe-after-block');
+    await page.context().close();
+  });
 });
