@@ -14,8 +14,13 @@ const AVATAR = 40;
 
 type State = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; users: BlockedUser[] };
 
+export type BlockedUsersSectionProps = {
+  // Read again whenever it changes (the profile tab counts its focus events).
+  reloadSignal?: number;
+};
+
 // "Utilisateurs bloqués" on the profile tab: who the user blocked, each with "Débloquer".
-export function BlockedUsersSection() {
+export function BlockedUsersSection({ reloadSignal = 0 }: BlockedUsersSectionProps) {
   const { session } = useAuth();
   const myId = session?.user.id;
   const [state, setState] = useState<State>({ status: 'loading' });
@@ -35,7 +40,7 @@ export function BlockedUsersSection() {
     // The first load marks itself as running before its request leaves.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-  }, [load, myId]);
+  }, [load, myId, reloadSignal]);
 
   const unblock = async (user: BlockedUser) => {
     if (!myId) return;

@@ -7,7 +7,8 @@ import { useSafetyActions } from './useSafetyActions';
 
 export type SafetyActionsRowProps = {
   target: ReportTarget;
-  onBlocked: (personId: string) => void;
+  // What the screen does once the person is blocked, beyond what every screen hears of it.
+  onBlocked?: (personId: string) => void;
 };
 
 // "Signaler" and "Bloquer" side by side, for the foot of a profile.

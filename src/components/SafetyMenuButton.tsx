@@ -9,7 +9,8 @@ import { useSafetyActions } from './useSafetyActions';
 
 export type SafetyMenuButtonProps = {
   target: ReportTarget;
-  onBlocked: (personId: string) => void;
+  // What the screen does once the person is blocked, beyond what every screen hears of it.
+  onBlocked?: (personId: string) => void;
   size?: number;
 };
 

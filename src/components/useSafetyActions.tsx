@@ -17,7 +17,7 @@ export type SafetyActions = {
 
 // "Bloquer" asks first, then blocks and lets the screen drop the person; "Signaler" opens the
 // form, and once the report is sent offers to block as well.
-export function useSafetyActions(target: ReportTarget | null, onBlocked: (personId: string) => void): SafetyActions {
+export function useSafetyActions(target: ReportTarget | null, onBlocked?: (personId: string) => void): SafetyActions {
   const { session } = useAuth();
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
   const myId = session?.user.id;
@@ -26,7 +26,7 @@ export function useSafetyActions(target: ReportTarget | null, onBlocked: (person
     if (!myId) return;
     try {
       await blockUser(myId, person.id);
-      onBlocked(person.id);
+      onBlocked?.(person.id);
     } catch (error) {
       console.error('[SafetyActions] blockUser failed', error);
       void showAlert('Erreur', errorMessage(error));

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { recordAlerts } from '../support/alerts';
@@ -116,5 +117,34 @@ describe('block and report on the swipe deck', () => {
     expect(logged).toHaveBeenCalledWith('[ReportForm] reportUser failed', expect.objectContaining({ code: '23503' }));
     expect(screen.getByLabelText('Raconte-nous (facultatif)').props.value).toBe('Les photos sont volées.');
     expect(screen.getByRole('button', { name: 'Faux profil' })).toBeSelected();
+  });
+});
+
+describe('block and report on the profile view and the profile tab', () => {
+  it('blocks from the profile view, leaves it, and lists the person under "Utilisateurs bloqués"', async () => {
+    const alerts = recordAlerts();
+    const me = await person('Awen Prudente', 'equipier');
+    const other = await person('Brendan Louche', 'skipper');
+    await local.account.signIn(me.email, PERSON_PASSWORD);
+    const app = renderRouter('src/screens', { initialUrl: `/profile-view/${other.id}` });
+    fireEvent.press(await screen.findByRole('button', { name: 'Bloquer' }));
+    act(() => alerts.press(`Bloquer ${other.name} ?`, 'Bloquer'));
+    await eventually(() => expect(app.getPathname()).not.toBe(`/profile-view/${other.id}`));
+    expect(await rows('select blocked_id from public.blocks where blocker_id = $1', [me.id])).toEqual([
+      { blocked_id: other.id },
+    ]);
+
+    act(() => router.replace('/profile'));
+    await screen.findByText('Utilisateurs bloqués');
+    await eventually(() => expect(screen.getByText(other.name)).toBeOnTheScreen());
+  });
+
+  it('offers nothing to block or report on the own profile view', async () => {
+    const me = await person('Solenn Seule', 'equipier');
+    await local.account.signIn(me.email, PERSON_PASSWORD);
+    renderRouter('src/screens', { initialUrl: `/profile-view/${me.id}` });
+    await screen.findByText('Solenn Seule');
+    expect(screen.queryByRole('button', { name: 'Bloquer' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Signaler' })).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import { initialSwipeFilterValues, toSwipeFilters } from '../../lib/swipeFilterV
 import type { SwipeFilterValues } from '../../lib/swipeFilterValues';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { showAlert } from '../../platform/showAlert';
+import { onUserBlocked } from '../../services/safety';
 import { listSwipeCandidates, swipeProfile } from '../../services/swipes';
 import type { SwipeDirection } from '../../services/swipes';
 import { useAuth } from '../../session/useAuth';
@@ -125,10 +126,12 @@ export default function SwipeScreen() {
     );
   };
 
-  // A blocked person leaves the deck at once; the next card takes their place.
-  const handleBlocked = (personId: string) => {
-    setCandidates((shown) => shown.filter((candidate) => candidate.id !== personId));
-  };
+  // A blocked person leaves the deck at once, also when blocked from their profile view; the next
+  // card takes their place.
+  useEffect(
+    () => onUserBlocked((personId) => setCandidates((shown) => shown.filter((candidate) => candidate.id !== personId))),
+    [],
+  );
 
   const handleResetFilters = () => {
     resetSpin.set(0);
@@ -183,11 +186,7 @@ export default function SwipeScreen() {
               onPress={() => router.push(`/profile-view/${current.id}`)}
             />
             <View style={styles.actions}>
-              <SafetyMenuButton
-                target={{ person: current, context: 'profile', targetId: current.id }}
-                onBlocked={handleBlocked}
-                size={44}
-              />
+              <SafetyMenuButton target={{ person: current, context: 'profile', targetId: current.id }} size={44} />
               <IconButton name="close" tone="danger" accessibilityLabel="Passer" onPress={() => handleSwipe('pass')} />
               <IconButton
                 name="heart"
