@@ -126,6 +126,16 @@ describeWithBrowser('block and report in the web build', () => {
     );
     expect(blocked?.full_name).toBe(first);
     await shot(page, 'safety-09-swipe-after-block');
+
+    // The profile tab lists them, and unblocks them once asked.
+    await page.getByLabel('Profil', { exact: true }).click();
+    await visibleText(page, 'Utilisateurs bloqués').scrollIntoViewIfNeeded();
+    await visibleText(page, first).waitFor();
+    await shot(page, 'safety-10-blocked-users');
+    await page.getByRole('button', { name: 'Débloquer' }).click();
+    await dialog(page, `Débloquer ${first} ?`).getByRole('button', { name: 'Débloquer' }).click();
+    await visibleText(page, "Tu n'as bloqué personne.").waitFor();
+    await shot(page, 'safety-11-unblocked');
     await page.context().close();
   });
 });
