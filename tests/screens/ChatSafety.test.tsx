@@ -23,9 +23,11 @@ describe('Bloquer and Signaler in a chat header', () => {
     );
     await local.account.signIn(skipper.email, CHAT_PASSWORD);
     const app = renderRouter('src/screens', { initialUrl: `/chat/${conversationId}` });
-    await screen.findByText('Réponds !');
+    await eventually(() => expect(screen.getByText('Réponds !')).toBeOnTheScreen());
 
-    fireEvent.press(await screen.findByRole('button', { name: "Plus d'options pour Jordan Insistant" }));
+    fireEvent.press(
+      await eventually(() => screen.getByRole('button', { name: "Plus d'options pour Jordan Insistant" })),
+    );
     fireEvent.press(screen.getByRole('menuitem', { name: 'Signaler' }));
     fireEvent.press(screen.getByRole('button', { name: 'Comportement dangereux' }));
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer le signalement' }));

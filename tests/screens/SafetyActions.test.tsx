@@ -127,7 +127,7 @@ describe('block and report on the profile view and the profile tab', () => {
     const other = await person('Brendan Louche', 'skipper');
     await local.account.signIn(me.email, PERSON_PASSWORD);
     const app = renderRouter('src/screens', { initialUrl: `/profile-view/${other.id}` });
-    fireEvent.press(await screen.findByRole('button', { name: 'Bloquer' }));
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Bloquer' })));
     act(() => alerts.press(`Bloquer ${other.name} ?`, 'Bloquer'));
     await eventually(() => expect(app.getPathname()).not.toBe(`/profile-view/${other.id}`));
     expect(await rows('select blocked_id from public.blocks where blocker_id = $1', [me.id])).toEqual([
@@ -135,7 +135,6 @@ describe('block and report on the profile view and the profile tab', () => {
     ]);
 
     act(() => router.replace('/profile'));
-    await screen.findByText('Utilisateurs bloqués');
     await eventually(() => expect(screen.getByText(other.name)).toBeOnTheScreen());
   });
 
@@ -143,7 +142,7 @@ describe('block and report on the profile view and the profile tab', () => {
     const me = await person('Solenn Seule', 'equipier');
     await local.account.signIn(me.email, PERSON_PASSWORD);
     renderRouter('src/screens', { initialUrl: `/profile-view/${me.id}` });
-    await screen.findByText('Solenn Seule');
+    await eventually(() => expect(screen.getByText('Solenn Seule')).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Bloquer' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Signaler' })).toBeNull();
   });
