@@ -21,6 +21,7 @@ export const ICON_GLYPHS = {
     'close',
     'cloud-outline',
     'compass-outline',
+    'ellipsis-horizontal',
     'eye-off-outline',
     'eye-outline',
     'flag-outline',
