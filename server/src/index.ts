@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveConfig, type BackendConfig, type LocalBackendOptions } from './config';
 import type { BackendContext } from './context';
+import { lockDataDir } from './dataDirLock';
 import type { Database } from './db/database';
 import { applyMigrations, readMigrations } from './db/migrations';
 import { openDatabase } from './db/open';
@@ -68,8 +69,17 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
 
 /** Starts the whole backend: database, platform layer, migrations, endpoints and background jobs. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const config = resolveConfig(options);
-  const db = await openDatabase(config.database, (database) => prepare(database, config), templateKey(config));
+  // Before anything in the folder is read or written: a second backend on it must change nothing.
+  const releaseDataDir = options.dataDir ? lockDataDir(resolve(options.dataDir)) : () => undefined;
+  let config: BackendConfig;
+  let db: Database;
+  try {
+    config = resolveConfig(options);
+    db = await openDatabase(config.database, (database) => prepare(database, config), templateKey(config));
+  } catch (error) {
+    releaseDataDir();
+    throw error;
+  }
 
   const context: BackendContext = {
     db,
@@ -89,6 +99,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await db.close().catch(() => undefined);
+    releaseDataDir();
   };
   let seeded = false;
   try {
