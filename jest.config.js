@@ -11,6 +11,13 @@ const appProject = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tests/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/lib/', '<rootDir>/src/screens/'],
   setupFiles: ['<rootDir>/tests/setup/app-setup.ts'],
+  // Their published builds are ES modules, which Jest under --experimental-vm-modules will not
+  // require; their TypeScript sources go through the preset's Babel like the app's own files.
+  moduleNameMapper: {
+    '^react-native-reanimated$': '<rootDir>/node_modules/react-native-reanimated/src/index',
+    '^react-native-worklets$': '<rootDir>/node_modules/react-native-worklets/src/index',
+  },
+  resolver: 'react-native-worklets/jest/resolver',
 };
 
 const e2eProject = {

@@ -31,3 +31,8 @@ jest.mock('standard-navigation', () => {
   new Function('require', 'module', 'exports', compiled!.code!)(require, loaded, loaded.exports);
   return loaded.exports;
 });
+
+// Gestures and animations run their JavaScript side under Jest: gesture tests drive the
+// recognisers with `fireGestureHandler`, and `toHaveAnimatedStyle` reads animated styles.
+require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();
