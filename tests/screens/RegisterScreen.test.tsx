@@ -115,7 +115,7 @@ describe('RegisterScreen', () => {
 
     fireEvent.press(screen.getByText("Renvoyer l'email"));
     const refused = await eventually(() => alerts.find('Erreur'));
-    expect(refused.message).toMatch(/after \d+ seconds/);
+    expect(refused.message).toMatch(/^Par sécurité, attends encore \d+ secondes? avant de redemander un email\.$/);
 
     await ageLastConfirmation(local.backend, email);
     fireEvent.press(screen.getByText("Renvoyer l'email"));
@@ -124,7 +124,7 @@ describe('RegisterScreen', () => {
     expect(await mailsTo(local.backend, email)).toHaveLength(2);
   });
 
-  it('shows "Inscription impossible" with the backend message for an address already in use', async () => {
+  it('shows "Inscription impossible" in French for an address already in use', async () => {
     const email = uniqueEmail('taken');
     await local.account.signUp(email, PASSWORD, 'Déjà Là', 'equipier', '1985-01-01');
     await confirmAddress(local.backend, email);
@@ -132,7 +132,7 @@ describe('RegisterScreen', () => {
     fillForm(email);
     fireEvent.press(screen.getByText("S'inscrire"));
     const refused = await eventually(() => alerts.find('Inscription impossible'));
-    expect(refused.message).toBeTruthy();
+    expect(refused.message).toBe('Un compte existe déjà avec cette adresse email : connecte-toi plutôt.');
     expect(screen.getByText('Créer un compte')).toBeTruthy();
   });
 });
