@@ -68,11 +68,17 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     await page.getByRole('radio', { name: 'Skipper' }).click();
     await field(page, 'Nom complet').fill(skipper.name);
     await page.getByRole('button', { name: /Date de naissance/ }).click();
-    const tooYoung = `${new Date().getFullYear() - 10}-01-01`;
-    await field(page, 'Date').fill(tooYoung);
-    await page.getByText(/^Choisis une date entre le /).waitFor();
+    // The years on offer stop 16 and 99 years back; a day the month lacks cannot be accepted.
+    const thisYear = new Date().getFullYear();
+    const years = await field(page, 'Année').locator('option').allTextContents();
+    expect([years[0], years[years.length - 1]]).toEqual([String(thisYear - 99), String(thisYear - 16)]);
+    await field(page, 'Jour').selectOption('31');
+    await field(page, 'Mois').selectOption({ label: 'février' });
+    await page.getByText("Ce jour n'existe pas dans ce mois.").waitFor();
     await expect(page.getByRole('button', { name: 'Valider' }).isDisabled()).resolves.toBe(true);
-    await field(page, 'Date').fill('1990-06-07');
+    await field(page, 'Jour').selectOption('7');
+    await field(page, 'Mois').selectOption({ label: 'juin' });
+    await field(page, 'Année').selectOption('1990');
     await shot(page, '02-register-date-picker');
     await page.getByRole('button', { name: 'Valider' }).click();
     await page.getByText('07/06/1990').waitFor();
@@ -125,9 +131,9 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     await context.close();
   });
 
-  it('a wrong password shows "Connexion impossible" with the backend\'s message', async () => {
+  it('a wrong password shows "Connexion impossible" in French, not the backend\'s English', async () => {
     const { error } = await nodeClient().auth.signInWithPassword({ email: skipper.email, password: 'pas-le-bon' });
-    expect(error?.message).toBeTruthy();
+    expect(error?.code).toBe('invalid_credentials');
 
     const page = await newPage();
     await page.goto(environment.appUrl);
@@ -136,7 +142,8 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const dialog = alertDialog(page, 'Connexion impossible');
     await dialog.waitFor();
-    await expect(dialog.getByText(error!.message, { exact: true }).count()).resolves.toBe(1);
+    await expect(dialog.getByText('Email ou mot de passe incorrect.', { exact: true }).count()).resolves.toBe(1);
+    await expect(dialog.getByText(error!.message).count()).resolves.toBe(0);
     await shot(page, '07-wrong-password');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog.count()).resolves.toBe(0);

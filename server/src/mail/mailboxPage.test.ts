@@ -30,6 +30,7 @@ describe('mailboxPage', () => {
     const page = mailboxPage([mail]);
     expect(page).not.toContain('break-all');
     expect(page).toMatch(/pre \{[^}]*overflow-wrap: break-word/);
-    expect(page).toMatch(/pre a \{[^}]*overflow-wrap: anywhere/);
+    expect(page).toMatch(/pre a, \.address \{[^}]*overflow-wrap: anywhere/);
+    expect(page).toContain('<span class="address">anne.marin@example.fr</span>');
   });
 });

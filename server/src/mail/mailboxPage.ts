@@ -27,14 +27,16 @@ function mailHtml(mail: SentMail, timeZone?: string): string {
   const sentAt = escapeHtml(frenchLocalTime(mail.created_at, timeZone));
   return `<article>
   <header><strong>${escapeHtml(mail.subject)}</strong><br>
-  À : ${escapeHtml(mail.to)} · <time datetime="${escapeHtml(mail.created_at)}">${sentAt}</time></header>
+  À : <span class="address">${escapeHtml(mail.to)}</span> · <time datetime="${escapeHtml(mail.created_at)}">${sentAt}</time></header>
   <pre>${body}</pre>
 </article>`;
 }
 
 /** The dev mailbox: every message the backend "sent", newest first. */
 export function mailboxPage(mails: SentMail[], timeZone?: string): string {
-  const list = mails.length ? mails.map((mail) => mailHtml(mail, timeZone)).join('\n') : '<p>Aucun email envoyé pour le moment.</p>';
+  const list = mails.length
+    ? mails.map((mail) => mailHtml(mail, timeZone)).join('\n')
+    : '<p>Aucun email envoyé pour le moment.</p>';
   return `<!doctype html>
 <html lang="fr">
 <head>
@@ -45,8 +47,8 @@ export function mailboxPage(mails: SentMail[], timeZone?: string): string {
 body { font-family: system-ui, sans-serif; max-width: 48rem; margin: 2rem auto; padding: 0 1rem; color: #1b2a3a; }
 article { border: 1px solid #cfd8e3; border-radius: 8px; padding: 1rem; margin-bottom: 1rem; }
 pre { white-space: pre-wrap; overflow-wrap: break-word; font-family: inherit; }
-/* Only the long confirmation links may break inside, so words stay whole. */
-pre a { overflow-wrap: anywhere; }
+/* Only the long links and addresses may break inside, so words stay whole. */
+pre a, .address { overflow-wrap: anywhere; }
 </style>
 </head>
 <body>

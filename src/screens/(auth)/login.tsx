@@ -115,12 +115,14 @@ export default function LoginScreen() {
       />
       <Pressable
         accessibilityRole="checkbox"
+        accessibilityLabel="Se souvenir de mon email"
         accessibilityState={{ checked: rememberEmail }}
         hitSlop={8}
         onPress={() => setRememberEmail((remember) => !remember)}
         style={styles.checkRow}
       >
         <Ionicons
+          aria-hidden
           name={rememberEmail ? 'checkbox' : 'square-outline'}
           size={20}
           color={rememberEmail ? colors.primary : colors.textMuted}
