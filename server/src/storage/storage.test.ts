@@ -257,7 +257,7 @@ describe('limits and bad input', () => {
     expect(response.status).toBe(400);
     expect(JSON.parse(response.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
     expect(await objectCount()).toBe(before);
-    expect(readdirSync(dataDir).sort()).toEqual(['secrets.json', 'storage']);
+    expect(readdirSync(dataDir).sort()).toEqual(['backend.pid', 'secrets.json', 'storage']);
   });
 
   it('resolves literal parent segments before routing, so they never reach outside the bucket', async () => {
@@ -270,7 +270,7 @@ describe('limits and bad input', () => {
     );
     expect(response.status).toBe(404);
     expect(await objectCount()).toBe(before);
-    expect(readdirSync(dataDir).sort()).toEqual(['secrets.json', 'storage']);
+    expect(readdirSync(dataDir).sort()).toEqual(['backend.pid', 'secrets.json', 'storage']);
   });
 
   it.each([
