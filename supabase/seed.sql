@@ -12,12 +12,19 @@
 --             ines.moreau@demo.equipage.fr      Lacs & rivières, Atlantique
 -- Dates are relative to the moment the seed runs, so the demo trips are always ahead.
 
-insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-select id::uuid, 'authenticated', 'authenticated', email,
+-- The accounts as the auth server itself writes them, so that it can read them back on a Supabase CLI
+-- stack too: its instance (the nil uuid), audience and role, '' in the token and e-mail-change columns
+-- (it reads them as strings; the table has no default for them), both timestamps, and one e-mail
+-- identity per account.
+insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+                        confirmation_token, recovery_token, email_change_token_new, email_change,
+                        raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+select '00000000-0000-0000-0000-000000000000', id::uuid, 'authenticated', 'authenticated', email,
        '$2b$10$NKJn9OIyIPKQUUw27XFxC.ptcqaq8UIgPqLryhY1PnUgB3oyujtZa',
-       now(),
+       now(), '', '', '', '',
        '{"provider": "email", "providers": ["email"]}'::jsonb,
-       jsonb_build_object('full_name', full_name, 'role', role, 'date_of_birth', birth)
+       jsonb_build_object('full_name', full_name, 'role', role, 'date_of_birth', birth),
+       now(), now()
 from (values
   ('5a1d0000-0000-4000-8000-000000000001', 'yann.legall@demo.equipage.fr', 'Yann Le Gall', 'skipper', '1978-03-14'),
   ('5a1d0000-0000-4000-8000-000000000002', 'claire.marchetti@demo.equipage.fr', 'Claire Marchetti', 'skipper', '1985-09-02'),
@@ -27,6 +34,13 @@ from (values
   ('e91d0000-0000-4000-8000-000000000003', 'camille.dubois@demo.equipage.fr', 'Camille Dubois', 'equipier', '1993-04-18'),
   ('e91d0000-0000-4000-8000-000000000004', 'ines.moreau@demo.equipage.fr', 'Inès Moreau', 'equipier', '2001-08-09')
 ) as demo (id, email, full_name, role, birth);
+
+insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
+select u.id::text, u.id,
+       jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', true, 'phone_verified', false),
+       'email', now(), now()
+from auth.users u
+where u.email like '%@demo.equipage.fr';
 
 -- What each demo account shows a newcomer; `npm start` lists the accounts with these notes.
 update auth.users u

@@ -2,3 +2,4 @@
 // entry re-exports every glyph set, and each set brings its font file into the build. Add a set
 // here before drawing with it.
 export { default as Ionicons } from '@expo/vector-icons/Ionicons';
+export { default as MaterialCommunityIcons } from '@expo/vector-icons/MaterialCommunityIcons';

@@ -6,7 +6,7 @@
 -- a scheduled job, the service role, the seed), which may set server-owned columns.
 
 create function private.is_client() returns boolean
-language sql stable
+language sql stable set search_path = ''
 as $$
   select current_user in ('authenticated', 'anon')
 $$;
@@ -46,7 +46,7 @@ create trigger on_auth_user_created
 -- Creation times are the server's, so nobody can date a row into the future. A swipe is dated
 -- whenever it is written, also when it replaces an earlier one.
 create function private.stamp_created_at() returns trigger
-language plpgsql
+language plpgsql set search_path = ''
 as $$
 begin
   if private.is_client() then
@@ -74,7 +74,7 @@ create trigger stamp_like before insert or update on public.profile_likes for ea
 -- Trips
 
 create function private.guard_trip_insert() returns trigger
-language plpgsql
+language plpgsql set search_path = ''
 as $$
 begin
   if private.is_client() then
@@ -88,7 +88,7 @@ create trigger guard_trip_insert before insert on public.trips
 
 -- The only status a skipper sets is "cancelled"; "full" and "completed" are the server's.
 create function private.guard_trip_update() returns trigger
-language plpgsql
+language plpgsql set search_path = ''
 as $$
 begin
   if private.is_client() and new.status is distinct from old.status then
@@ -247,7 +247,7 @@ end
 $$;
 
 create function private.guard_match_insert() returns trigger
-language plpgsql
+language plpgsql set search_path = ''
 as $$
 begin
   -- The skipper is the trip's, whatever the client sent.
@@ -272,7 +272,7 @@ create trigger guard_match_insert before insert on public.matches
   for each row execute function private.guard_match_insert();
 
 create function private.guard_match_update() returns trigger
-language plpgsql
+language plpgsql set search_path = ''
 as $$
 declare
   v_uid uuid := auth.uid();
@@ -319,7 +319,7 @@ create trigger guard_match_update before update on public.matches
 -- refused row, so a repeated cancellation never reopens an application). Runs after
 -- guard_match_update (triggers of one event fire in name order).
 create function private.reopen_refused_application() returns trigger
-language plpgsql
+language plpgsql set search_path = ''
 as $$
 begin
   if private.is_client()
@@ -446,7 +446,7 @@ create trigger after_profile_match_insert after insert on public.profile_matches
 -- Embark proposals
 
 create function private.guard_embark_request_insert() returns trigger
-language plpgsql
+language plpgsql set search_path = ''
 as $$
 begin
   -- The équipier is the availability's poster, whatever the client sent.
@@ -467,7 +467,7 @@ create trigger guard_embark_request_insert before insert on public.bottle_embark
   for each row execute function private.guard_embark_request_insert();
 
 create function private.guard_embark_request_update() returns trigger
-language plpgsql
+language plpgsql set search_path = ''
 as $$
 declare
   v_uid uuid := auth.uid();

@@ -44,7 +44,7 @@ async function createUser(deps: AuthDeps, email: string, password: string, metad
       return { user, session };
     });
   } catch (error) {
-    if (isDatabaseError(error) && error.code === '23505' && error.constraint === 'users_email_key')
+    if (isDatabaseError(error) && error.code === '23505' && error.constraint === 'users_email_partial_key')
       throw userAlreadyExists();
     if (isDatabaseError(error)) {
       console.error('[local-backend] sign-up failed in the database', error.message);

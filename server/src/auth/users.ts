@@ -1,6 +1,27 @@
 import type { Queryable } from '../db/database';
-import { validationFailed } from './authFailure';
+import { AuthFailure, validationFailed } from './authFailure';
 import type { JsonObject } from './requestBody';
+
+/** The auth server keeps one instance, whose id is the nil uuid; it only finds users of that instance. */
+export const INSTANCE_ID = '00000000-0000-0000-0000-000000000000';
+
+/**
+ * Columns the real auth server reads into plain strings, integers and times: a null in any of them
+ * fails its every read of the user, so sign-in answers "Database error querying schema".
+ */
+const VALUE_COLUMNS = [
+  'aud',
+  'role',
+  'confirmation_token',
+  'recovery_token',
+  'email_change_token_new',
+  'email_change_token_current',
+  'email_change',
+  'email_change_confirm_status',
+  'phone_change',
+  'phone_change_token',
+  'reauthentication_token',
+] as const;
 
 export interface UserRow {
   id: string;
@@ -17,7 +38,7 @@ export interface UserRow {
 }
 
 export const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, confirmation_sent_at, last_sign_in_at,
-  raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at`;
+  raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at, ${VALUE_COLUMNS.join(', ')}`;
 
 /** The address pattern the hosted service accepts: no spaces, one `@`, something on either side. */
 const EMAIL_FORMAT =
@@ -35,16 +56,36 @@ export function validEmail(given: string | undefined): string {
   return email.toLowerCase();
 }
 
+const NOT_NULL_WHEN_READ = [...VALUE_COLUMNS, 'created_at', 'updated_at'] as const;
+
+/** A row of auth.users as selected with USER_COLUMNS, before the checks the auth server's reads make. */
+export type StoredUser = Omit<UserRow, 'created_at' | 'updated_at'> &
+  Record<(typeof NOT_NULL_WHEN_READ)[number], unknown>;
+
+/** A stored user as the real auth server would read it; a row it could not read fails the same way. */
+export function readUser(row: StoredUser | undefined): UserRow | null {
+  if (!row) return null;
+  const unreadable = NOT_NULL_WHEN_READ.filter((column) => row[column] === null);
+  if (unreadable.length > 0) {
+    console.error(`[local-backend] auth.users row ${row.id} has null in ${unreadable.join(', ')}`);
+    throw new AuthFailure(500, 'unexpected_failure', 'Database error querying schema');
+  }
+  return row as UserRow;
+}
+
+/** Looks the address up as the auth server does: in its instance, its audience and outside single sign-on. */
 export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {
-  const { rows } = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)`, [
-    email,
-  ]);
-  return rows[0] ?? null;
+  const { rows } = await db.query<StoredUser>(
+    `select ${USER_COLUMNS} from auth.users
+      where instance_id = $2 and lower(email) = lower($1) and aud = 'authenticated' and is_sso_user = false`,
+    [email, INSTANCE_ID],
+  );
+  return readUser(rows[0]);
 }
 
 export async function findUserById(db: Queryable, id: string): Promise<UserRow | null> {
-  const { rows } = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
-  return rows[0] ?? null;
+  const { rows } = await db.query<StoredUser>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+  return readUser(rows[0]);
 }
 
 export interface NewUser {
@@ -54,13 +95,26 @@ export interface NewUser {
   confirmed: boolean;
 }
 
-/** Inserts as the table's owner, so the project's triggers on auth.users run as they do on the hosted service. */
+/**
+ * Inserts the user and their e-mail identity as the auth server does, every column it writes filled
+ * (the table gives no defaults for most of them). Runs as the table's owner, so the project's triggers
+ * on auth.users run as they do on the hosted service.
+ */
 export async function insertUser(db: Queryable, user: NewUser): Promise<UserRow> {
   const { rows } = await db.query<UserRow>(
-    `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values ('authenticated', 'authenticated', $1, $2, case when $3::boolean then now() end, $4::jsonb, $5::jsonb)
+    `insert into auth.users (
+       instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+       confirmation_token, recovery_token, email_change_token_new, email_change_token_current, email_change,
+       email_change_confirm_status, phone_change, phone_change_token, reauthentication_token,
+       raw_app_meta_data, raw_user_meta_data, is_super_admin, is_sso_user, is_anonymous, created_at, updated_at)
+     values (
+       $1, gen_random_uuid(), 'authenticated', 'authenticated', $2, $3, case when $4::boolean then now() end,
+       '', '', '', '', '',
+       0, '', '', '',
+       $5::jsonb, $6::jsonb, false, false, false, now(), now())
      returning ${USER_COLUMNS}`,
     [
+      INSTANCE_ID,
       user.email,
       user.passwordHash,
       user.confirmed,
@@ -68,7 +122,16 @@ export async function insertUser(db: Queryable, user: NewUser): Promise<UserRow>
       JSON.stringify(user.metadata),
     ],
   );
-  return rows[0]!;
+  const created = rows[0]!;
+  await db.query(
+    `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+     values ($1::text, $1::uuid, $2::jsonb, 'email', now(), now(), now())`,
+    [
+      created.id,
+      JSON.stringify({ sub: created.id, email: created.email, email_verified: false, phone_verified: false }),
+    ],
+  );
+  return created;
 }
 
 export async function updateUser(

@@ -4,7 +4,7 @@ import { validationFailed } from './authFailure';
 import type { AuthDeps } from './authDeps';
 import { redirectTarget } from './redirects';
 import { startSession, tokenHash } from './sessions';
-import { USER_COLUMNS, type UserRow } from './users';
+import { readUser, USER_COLUMNS, type StoredUser } from './users';
 
 /** How long a confirmation link stays valid. */
 const LINK_LIFETIME_SECONDS = 24 * 60 * 60;
@@ -31,16 +31,17 @@ export async function verify(request: ApiRequest, deps: AuthDeps): Promise<ApiRe
   const target = redirectTarget(params.get('redirect_to'), deps.config);
 
   const session = await deps.db.transaction(async (tx) => {
-    const { rows } = await tx.query<UserRow>(
+    const { rows } = await tx.query<StoredUser>(
       `update auth.users
-          set email_confirmed_at = now(), confirmation_token = null, updated_at = now()
+          set email_confirmed_at = now(), confirmation_token = '', updated_at = now()
         where confirmation_token = $1
           and email_confirmed_at is null
           and confirmation_sent_at > now() - make_interval(secs => $2)
         returning ${USER_COLUMNS}`,
       [tokenHash(token), LINK_LIFETIME_SECONDS],
     );
-    return rows[0] ? startSession(tx, deps.issuer, rows[0], 'otp') : null;
+    const confirmed = readUser(rows[0]);
+    return confirmed ? startSession(tx, deps.issuer, confirmed, 'otp') : null;
   });
 
   if (!session) {

@@ -21,6 +21,12 @@ export function postgresBinDir(): string | null {
   return found ?? null;
 }
 
+/** Whether the PostgreSQL of `binDir` has an extension's files installed (it may still not be loadable). */
+export function extensionInstalled(binDir: string, name: string): boolean {
+  const shareDir = execFileSync(join(binDir, 'pg_config'), ['--sharedir'], { encoding: 'utf8' }).trim();
+  return existsSync(join(shareDir, 'extension', `${name}.control`));
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -35,9 +41,10 @@ function freePort(): Promise<number> {
 /**
  * Creates and starts a PostgreSQL server of its own in a temporary folder, with no role but its
  * superuser: what a CI machine has before the first test. PostgreSQL refuses to run as root, so as
- * root the server runs as the `postgres` system user that Debian's package creates.
+ * root the server runs as the `postgres` system user that Debian's package creates. `settings` are
+ * server settings given at start, such as `shared_preload_libraries`.
  */
-export async function startFreshCluster(binDir: string): Promise<FreshCluster> {
+export async function startFreshCluster(binDir: string, settings: Record<string, string> = {}): Promise<FreshCluster> {
   const dir = mkdtempSync(join(tmpdir(), 'pg-fresh-'));
   const dataDir = join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
@@ -62,7 +69,10 @@ export async function startFreshCluster(binDir: string): Promise<FreshCluster> {
     '-l',
     join(dir, 'server.log'),
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+    [
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`),
+    ].join(' '),
     'start',
   ]);
   return {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Caller } from '../../../server/src/auth/caller';
+import { insertUser } from '../../../server/src/auth/users';
 import { asCaller } from '../../../server/src/db/asCaller';
 import type { Database, Queryable, Row } from '../../../server/src/db/database';
 import { isDatabaseError } from '../../../server/src/db/database';
@@ -30,12 +31,13 @@ export async function createUser(
   metadata: Record<string, unknown> = {},
 ): Promise<TestUser> {
   const email = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${randomUUID().slice(0, 8)}@example.test`;
-  const { rows } = await db.query<{ id: string }>(
-    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-     values ($1, 'not-a-hash', now(), $2::jsonb) returning id`,
-    [email, JSON.stringify({ full_name: name, role, date_of_birth: '1990-04-12', ...metadata })],
-  );
-  return { id: rows[0]!.id, email, role };
+  const user = await insertUser(db, {
+    email,
+    passwordHash: 'not-a-hash',
+    metadata: { full_name: name, role, date_of_birth: '1990-04-12', ...metadata },
+    confirmed: true,
+  });
+  return { id: user.id, email, role };
 }
 
 /** Runs SQL as a signed-in user, committed. */

@@ -2,6 +2,7 @@ import { createClient, type RealtimeChannel, type SupabaseClient } from '@supaba
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { signJwt } from '../../auth/jwt';
+import { insertUser } from '../../auth/users';
 import { asCaller } from '../../db/asCaller';
 import type { Row } from '../../db/database';
 import type { LocalBackend } from '../../index';
@@ -20,11 +21,7 @@ export interface TestUser {
 
 /** A user row and an access token for it, as the sign-in endpoint would hand out. */
 export async function createUser(backend: LocalBackend, email: string, expiresInSeconds = 3600): Promise<TestUser> {
-  const { rows } = await backend.database.query<{ id: string }>(
-    'insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id',
-    [email],
-  );
-  const id = rows[0].id;
+  const { id } = await insertUser(backend.database, { email, passwordHash: '', metadata: {}, confirmed: true });
   const token = await signJwt(
     { sub: id, role: 'authenticated', aud: 'authenticated', email },
     backend.config.jwtSecret,

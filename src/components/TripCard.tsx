@@ -1,0 +1,215 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+
+import type { TripApplication, TripListing } from '../constants/Trip';
+import { formatDate } from '../lib/formatting';
+import { colors, fixedColors, radius, shadow, spacing, typography } from '../theme';
+import { AcceptRejectButtons } from './AcceptRejectButtons';
+import type { Decision } from './AcceptRejectButtons';
+import { Badge } from './Badge';
+import type { IoniconName } from './IoniconName';
+import { PosterBadge } from './PosterBadge';
+
+// History lists leave the applications out; the crew section is then never asked for.
+export type TripCardTrip = Omit<TripListing, 'matches'> & { matches?: TripApplication[] };
+
+export type ReviewedApplicants = Readonly<Record<string, Decision>>;
+
+export type TripCardProps = {
+  trip: TripCardTrip;
+  onPress?: () => void;
+  onZuvodovorPress?: () => void;
+  onPosterPress?: () => void;
+  onViewApplicant?: (equipierId: string) => void;
+  onAcceptApplicant?: (matchId: string) => void;
+  onRejectApplicant?: (matchId: string, fullName: string) => void;
+  reviewedApplicants?: ReviewedApplicants;
+  appliedPending?: boolean;
+  confirmed?: boolean;
+  isFull?: boolean;
+  onRemove?: () => void;
+};
+
+const photoOf = (person: { photos?: string[] | null; avatar_url?: string | null } | null) =>
+  person?.photos?.[0] ?? person?.avatar_url ?? null;
+
+function decisionOf(application: TripApplication, reviewed: ReviewedApplicants | undefined): Decision | null {
+  const decided = reviewed?.[application.id];
+  if (decided) return decided;
+  if (application.status === 'accepted' || application.status === 'rejected') return application.status;
+  return null;
+}
+
+export function TripCard({
+  trip,
+  onPress,
+  onZuvodovorPress,
+  onPosterPress,
+  onViewApplicant,
+  onAcceptApplicant,
+  onRejectApplicant,
+  reviewedApplicants,
+  appliedPending = false,
+  confirmed = false,
+  isFull = false,
+  onRemove,
+}: TripCardProps) {
+  const applications = trip.matches ?? [];
+  const showCrew = Boolean(onViewApplicant || onAcceptApplicant) && applications.length > 0;
+  const skipperName = trip.skipper?.full_name ?? '';
+
+  const content = (
+    <>
+      <View style={styles.header}>
+        <View style={styles.heading}>
+          <Text style={styles.title}>{trip.title}</Text>
+          <View style={styles.badges}>
+            {trip.is_flash ? <Badge label="Vavozi Rorir" tone="danger" /> : null}
+            {confirmed ? <Badge label="Accepté" tone="success" /> : null}
+          </View>
+        </View>
+        {onPosterPress ? (
+          <PosterBadge photo={photoOf(trip.skipper)} fullName={skipperName} onPress={onPosterPress} />
+        ) : null}
+      </View>
+
+      <DetailLine glyph="boat-outline">{`${trip.boat?.name ?? ''} · ${trip.departure_port}`}</DetailLine>
+      <DetailLine glyph="calendar-outline">{formatDate(trip.departure_at)}</DetailLine>
+      <DetailLine glyph="people-outline" color={colors.primary}>{`${trip.max_crew} places`}</DetailLine>
+
+      {showCrew ? (
+        <View style={styles.crew}>
+          <Text style={styles.crewCaption}>Équipage</Text>
+          <View style={styles.applicants}>
+            {applications.map((application) => {
+              const name = application.equipier?.full_name ?? '';
+              return (
+                <View key={application.id} testID={`applicant-${application.id}`} style={styles.applicant}>
+                  <PosterBadge
+                    photo={photoOf(application.equipier)}
+                    fullName={name}
+                    onPress={() => onViewApplicant?.(application.equipier_id)}
+                  />
+                  <AcceptRejectButtons
+                    selected={decisionOf(application, reviewedApplicants)}
+                    onAccept={() => onAcceptApplicant?.(application.id)}
+                    onReject={() => onRejectApplicant?.(application.id, name)}
+                  />
+                </View>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+
+      {appliedPending ? (
+        <View style={styles.pending}>
+          <Ionicons name="hourglass-outline" size={16} color={colors.danger} />
+          <Text style={styles.pendingText}>Demande envoyée</Text>
+        </View>
+      ) : null}
+
+      {onRemove ? (
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onRemove} style={styles.remove}>
+          <Text style={styles.removeText}>Supprimer</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+
+  return (
+    <View style={styles.card}>
+      {onPress ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={trip.title} onPress={onPress} style={styles.body}>
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.body}>{content}</View>
+      )}
+
+      {onZuvodovorPress ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zuvodovor : partage des dépenses"
+          hitSlop={8}
+          onPress={onZuvodovorPress}
+          style={styles.zuvodovor}
+        >
+          <Ionicons name="calculator" size={15} color={fixedColors.white} />
+        </Pressable>
+      ) : null}
+
+      {isFull ? (
+        // Only a veil: touches go through to the card and its buttons.
+        <View testID="full-veil" pointerEvents="none" style={styles.veil}>
+          <Ionicons name="people" size={28} color={fixedColors.white} />
+          <Text style={styles.veilText}>Complet</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type DetailLineProps = { glyph: IoniconName; color?: string; children: ReactNode };
+
+function DetailLine({ glyph, color = colors.textMuted, children }: DetailLineProps) {
+  return (
+    <View style={styles.detail}>
+      <Ionicons name={glyph} size={14} color={color} />
+      <Text style={[styles.detailText, color === colors.primary && { color }]}>{children}</Text>
+    </View>
+  );
+}
+
+const ZUVODOVOR_SIZE = 28;
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.surface, borderRadius: radius.md, ...shadow.card },
+  body: { padding: spacing.md, gap: spacing.xs },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.xs },
+  heading: { flex: 1, gap: spacing.xs },
+  title: { ...typography.subtitle, color: colors.text },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  detailText: { ...typography.caption, color: colors.text, flexShrink: 1 },
+  crew: { marginTop: spacing.sm, gap: spacing.xs },
+  crewCaption: { ...typography.caption, color: colors.textMuted },
+  applicants: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  applicant: { alignItems: 'center', gap: spacing.xs },
+  pending: {
+    marginTop: spacing.sm,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderWidth: 1,
+    borderColor: colors.danger,
+    borderRadius: radius.pill,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
+  pendingText: { ...typography.caption, fontWeight: '700', color: colors.danger },
+  remove: { alignSelf: 'flex-end' },
+  removeText: { ...typography.caption, fontWeight: '700', color: colors.danger },
+  zuvodovor: {
+    position: 'absolute',
+    right: spacing.sm,
+    bottom: spacing.sm,
+    width: ZUVODOVOR_SIZE,
+    height: ZUVODOVOR_SIZE,
+    borderRadius: ZUVODOVOR_SIZE / 2,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: radius.md,
+    backgroundColor: 'rgba(11, 26, 36, 0.72)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+  },
+  veilText: { ...typography.title, color: fixedColors.white },
+});
