@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { signIn } from '../../supabase/tests/support/clients';
+import { anonymousClient, signIn } from '../../supabase/tests/support/clients';
 import { DEMO_PASSWORD, demoAccountLines, listDemoAccounts } from './demoAccounts';
 import type { DemoAccount } from './demoAccounts';
 import type { LocalBackend } from './index';
@@ -26,7 +26,9 @@ describe('demo accounts', () => {
 
   it('lists every seeded account, skippers first, each with a role and a note', async () => {
     const accounts = await listDemoAccounts(backend.database);
-    const { rows } = await backend.database.query<{ count: number }>('select count(*)::int as count from auth.users');
+    const { rows } = await backend.database.query<{ count: number }>(
+      "select count(*)::int as count from auth.users where email like '%@demo.equipage.fr'",
+    );
     expect(accounts).toHaveLength(rows[0]!.count);
     const roles = accounts.map((account) => account.role);
     expect(roles).toEqual([...roles].sort((a, b) => Number(b === 'skipper') - Number(a === 'skipper')));
@@ -44,13 +46,16 @@ describe('demo accounts', () => {
   });
 
   it('leaves out a user who signed up on their own', async () => {
-    const { rows } = await backend.database.query<{ email: string }>(
-      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-       values ('passant@example.test', 'not-a-hash', now(), '{"full_name": "Passant", "role": "equipier"}') returning email`,
-    );
+    const email = 'passant@example.test';
+    const { error } = await anonymousClient(backend).auth.signUp({
+      email,
+      password: 'Au-Passage-2026',
+      options: { data: { full_name: 'Passant', role: 'equipier', date_of_birth: '1990-01-01' } },
+    });
+    expect(error).toBeNull();
     const listed = (await listDemoAccounts(backend.database)).map((account) => account.email);
-    expect(listed).not.toContain(rows[0]!.email);
-    await backend.database.query(`delete from auth.users where email = 'passant@example.test'`);
+    expect(listed).not.toContain(email);
+    expect(listed.length).toBeGreaterThan(0);
   });
 
   it('serves the list to this machine at /_dev/demo-accounts', async () => {
