@@ -217,14 +217,14 @@ describe('through supabase-js', () => {
     const intoOthers = await equipier.client.storage
       .from('avatars')
       .upload(`${skipper.id}/1700000000000-2.jpg`, bytes, { contentType: 'image/jpeg', upsert: true });
-    expect(intoOthers.error).not.toBeNull();
+    expect(intoOthers.error).toMatchObject({ name: 'StorageApiError', status: 403 });
     const notAnImage = await equipier.client.storage
       .from('boat-photos')
       .upload(`${equipier.id}/notes.jpg`, new TextEncoder().encode('bonjour'), {
         contentType: 'text/plain',
         upsert: true,
       });
-    expect(notAnImage.error).not.toBeNull();
+    expect(notAnImage.error).toMatchObject({ name: 'StorageApiError', status: 415 });
     const removeOthers = await outsider.client.storage.from('avatars').remove([`${equipier.id}/1700000000000-1.jpg`]);
     expect(removeOthers.data ?? []).toEqual([]);
     expect((await fetch(publicUrl)).status).toBe(200);
@@ -251,7 +251,6 @@ describe('delete-account', () => {
     expect((await fetch(photoUrl)).status).toBe(200);
 
     const anonymous = await anonymousClient(backend).functions.invoke('delete-account');
-    expect(anonymous.error).not.toBeNull();
     expect((anonymous.error as { context?: Response }).context?.status).toBe(401);
 
     const { data: session } = await leaving.client.auth.getSession();
