@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
-import { ageLastConfirmation, mailsTo as mailsSentTo } from '../tests/support/appBackend';
+import { ageLastConfirmation, confirmAddress, mailsTo as mailsSentTo } from '../tests/support/appBackend';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -45,6 +45,23 @@ describeWithBrowser('sign-in journeys in the web build', () => {
   // Screens lower in the stack stay in the page, hidden.
   const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
   const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+  // An account past the manifesto, made through the API on first use, so that each test passes alone.
+  let sailorAccount: Promise<{ email: string; password: string }> | null = null;
+  const confirmedSailor = () =>
+    (sailorAccount ??= (async () => {
+      const sailor = { email: `yvon.${Date.now()}@example.test`, password: 'Largue-2026!' };
+      const { data, error } = await nodeClient().auth.signUp({
+        ...sailor,
+        options: { data: { full_name: 'Yvon Kersaint', role: 'skipper', date_of_birth: '1984-04-04' } },
+      });
+      if (error) throw error;
+      await confirmAddress(environment.backend, sailor.email);
+      await environment.backend.query('update public.profiles set manifesto_accepted_at = now() where id = $1', [
+        data.user!.id,
+      ]);
+      return sailor;
+    })());
 
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
@@ -132,12 +149,13 @@ describeWithBrowser('sign-in journeys in the web build', () => {
   });
 
   it('a wrong password shows "Connexion impossible" in French, not the backend\'s English', async () => {
-    const { error } = await nodeClient().auth.signInWithPassword({ email: skipper.email, password: 'pas-le-bon' });
+    const sailor = await confirmedSailor();
+    const { error } = await nodeClient().auth.signInWithPassword({ email: sailor.email, password: 'pas-le-bon' });
     expect(error?.code).toBe('invalid_credentials');
 
     const page = await newPage();
     await page.goto(environment.appUrl);
-    await field(page, 'Email').fill(skipper.email);
+    await field(page, 'Email').fill(sailor.email);
     await field(page, 'Mot de passe').fill('pas-le-bon');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const dialog = alertDialog(page, 'Connexion impossible');
@@ -151,10 +169,11 @@ describeWithBrowser('sign-in journeys in the web build', () => {
   });
 
   it('remembers the trimmed address after signing out and back', async () => {
+    const sailor = await confirmedSailor();
     const page = await newPage();
     await page.goto(environment.appUrl);
-    await field(page, 'Email').fill(`  ${skipper.email} `);
-    await field(page, 'Mot de passe').fill(skipper.password);
+    await field(page, 'Email').fill(`  ${sailor.email} `);
+    await field(page, 'Mot de passe').fill(sailor.password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByRole('heading', { name: 'Equipage' }).waitFor();
 
@@ -166,7 +185,7 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     });
     await page.reload();
     await page.getByText('Bienvenue à bord').waitFor();
-    await expect(field(page, 'Email').inputValue()).resolves.toBe(skipper.email);
+    await expect(field(page, 'Email').inputValue()).resolves.toBe(sailor.email);
     await shot(page, '08-remembered-email');
     await page.context().close();
   });
