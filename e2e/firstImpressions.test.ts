@@ -32,6 +32,16 @@ describeWithBrowser('first impressions in the web build', () => {
 
   const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
   const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+  // Glyph fonts draw from Unicode's private use areas: such a character in a control's name is read
+  // out as gibberish.
+  const iconCharactersInNames = (page: Page) =>
+    page
+      .locator('[role=button], [role=checkbox], [role=radio], [role=link], a, button')
+      .evaluateAll((controls) =>
+        controls
+          .map((control) => control.getAttribute('aria-label') ?? control.textContent ?? '')
+          .filter((name) => /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFF}]/u.test(name)),
+      );
 
   describe.each([
     ['phone', PHONE_VIEWPORT],
@@ -59,6 +69,10 @@ describeWithBrowser('first impressions in the web build', () => {
       await expect(page.getByRole('checkbox', { name: 'Se souvenir de mon email', exact: true }).count()).resolves.toBe(
         1,
       );
+      expect(await iconCharactersInNames(page)).toEqual([]);
+      await page.goto(`${environment.appUrl}/register`);
+      await page.getByText('Créer un compte').waitFor();
+      expect(await iconCharactersInNames(page)).toEqual([]);
       await page.context().close();
     });
 
