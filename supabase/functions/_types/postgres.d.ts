@@ -1,12 +1,7 @@
-// The part of postgres.js (`npm:postgres@3`) that send-push uses: tagged queries, transactions,
-// JSON parameters. Deno resolves the real package when the function is deployed.
-type Parameter = string | number | boolean | null | Date | JsonParameter;
-interface JsonParameter {
-  readonly json: unknown;
-}
+// The part of postgres.js (`npm:postgres@3`) that send-push uses: parameterised text queries in a
+// transaction. Deno resolves the real package when the function is deployed.
 interface Sql {
-  <T = Record<string, unknown>[]>(strings: TemplateStringsArray, ...values: Parameter[]): Promise<T>;
-  json(value: unknown): JsonParameter;
+  unsafe<Row>(query: string, parameters?: unknown[]): Promise<Row[]>;
 }
 interface RootSql extends Sql {
   begin<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
