@@ -243,6 +243,7 @@ describe('limits and bad input', () => {
     ['broken percent-encoding', (id: string) => `${id}/%E0%A4%A.png`],
   ])('refuses an object name with %s and stores nothing', async (_case, nameOf) => {
     const before = await objectCount();
+    const filesBefore = readdirSync(dataDir).sort();
     const response = await rawRequest(
       'POST',
       `/storage/v1/object/photos/${nameOf(alice.id)}`,
@@ -257,11 +258,12 @@ describe('limits and bad input', () => {
     expect(response.status).toBe(400);
     expect(JSON.parse(response.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
     expect(await objectCount()).toBe(before);
-    expect(readdirSync(dataDir).sort()).toEqual(['backend.pid', 'secrets.json', 'storage']);
+    expect(readdirSync(dataDir).sort()).toEqual(filesBefore);
   });
 
   it('resolves literal parent segments before routing, so they never reach outside the bucket', async () => {
     const before = await objectCount();
+    const filesBefore = readdirSync(dataDir).sort();
     const response = await rawRequest(
       'POST',
       `/storage/v1/object/photos/${alice.id}/../../../../etc/passwd`,
@@ -270,7 +272,7 @@ describe('limits and bad input', () => {
     );
     expect(response.status).toBe(404);
     expect(await objectCount()).toBe(before);
-    expect(readdirSync(dataDir).sort()).toEqual(['backend.pid', 'secrets.json', 'storage']);
+    expect(readdirSync(dataDir).sort()).toEqual(filesBefore);
   });
 
   it.each([
