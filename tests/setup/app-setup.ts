@@ -13,4 +13,3 @@ if (typeof globalThis.WebSocket === 'undefined') {
 // Tests that talk to a local backend need Node's own fetch, which Expo keeps aside.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
-
