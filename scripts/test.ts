@@ -1,16 +1,29 @@
 // `npm test`: Jest, once for the backend and browser suites and once for the app's. The backend
 // suites load PGlite, whose dynamic imports need Node's --experimental-vm-modules; under that flag
 // Jest refuses to require packages published as ES modules only, which the router depends on, so
-// the app's suites run without it. Arguments go to Jest as they are; --selectProjects picks groups.
+// the app's suites run without it. The browser journeys each build the web app, and two builds at
+// once share Metro's cache, so they run one file at a time. Arguments go to Jest as they are;
+// --selectProjects picks groups.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const jest = resolve(__dirname, '..', 'node_modules', '.bin', 'jest');
 const VM_MODULES = '--experimental-vm-modules --no-warnings=ExperimentalWarning';
 const GROUPS = [
-  { projects: ['node', 'e2e'], nodeOptions: VM_MODULES },
-  { projects: ['app'], nodeOptions: '' },
+  { projects: ['node'], nodeOptions: VM_MODULES, options: [] },
+  { projects: ['app'], nodeOptions: '', options: [] },
+  { projects: ['e2e'], nodeOptions: VM_MODULES, options: ['--runInBand'] },
 ];
+
+/** The arguments without a worker count, which Jest refuses next to --runInBand. */
+function withoutWorkerCount(args: string[]): string[] {
+  return args.filter((arg, index) => {
+    const flag = arg.split('=', 1)[0];
+    const previous = args[index - 1];
+    if (flag === '--maxWorkers' || flag === '-w') return false;
+    return !((previous === '--maxWorkers' || previous === '-w') && !arg.startsWith('-'));
+  });
+}
 
 const PROJECTS = GROUPS.flatMap((group) => group.projects);
 
@@ -53,7 +66,8 @@ for (const group of GROUPS) {
   const found = listed.stdout.split('\n').some((line) => line.startsWith('/'));
   if (!found && (listed.status === 0 || /No tests found/.test(`${listed.stdout}${listed.stderr}`))) continue;
   ran += 1;
-  status = Math.max(status, run([...rest, ...select], group.nodeOptions).status ?? 1);
+  const args = group.options.includes('--runInBand') ? withoutWorkerCount(rest) : rest;
+  status = Math.max(status, run([...group.options, ...args, ...select], group.nodeOptions).status ?? 1);
 }
 if (ran === 0) {
   console.error('No tests found for these arguments.');
