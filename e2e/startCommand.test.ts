@@ -42,8 +42,9 @@ async function untilNothingListens(ports: number[], timeoutMs: number): Promise<
 describe('npm start', () => {
   jest.setTimeout(300_000);
 
-  // SIGTERM is what `kill <pid>` sends; SIGKILL leaves npm no chance to pass anything on.
-  it.each(['SIGTERM', 'SIGKILL'] as const)(
+  // SIGTERM is what `kill <pid>` sends, SIGHUP what closing the terminal sends; SIGKILL leaves npm
+  // no chance to pass anything on.
+  it.each(['SIGTERM', 'SIGHUP', 'SIGKILL'] as const)(
     'stopped by its process id with %s, leaves no server listening and gives the data folder back',
     async (signal) => {
       const [backendPort, webPort] = [await freePort(), await freePort()];
