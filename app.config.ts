@@ -10,7 +10,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   web: { bundler: 'metro', output: 'single', name: 'Equipage', lang: 'fr', favicon: './assets/favicon.png' },
-  plugins: [['expo-router', { root: './src/screens' }], '@react-native-community/datetimepicker'],
+  plugins: [
+    ['expo-router', { root: './src/screens' }],
+    '@react-native-community/datetimepicker',
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: 'Equipage utilise le micro pour dicter tes messages.',
+        speechRecognitionPermission: 'Equipage transforme ta voix en texte pour écrire tes messages.',
+      },
+    ],
+  ],
   experiments: { typedRoutes: true },
   extra: {
     ...config.extra,

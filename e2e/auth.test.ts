@@ -117,12 +117,13 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     await shot(page, '05-manifesto');
     await page.getByRole('button', { name: "J'accepte le Manifeste" }).click();
 
-    await page.getByRole('heading', { name: 'Equipage' }).waitFor();
+    // The first tab, "Equipage", shows a skipper the équipiers.
+    await page.getByRole('heading', { name: 'Equipiers' }).waitFor();
     for (const title of TAB_TITLES) await expect(page.getByLabel(title, { exact: true }).count()).resolves.toBe(1);
     await shot(page, '06-tabs');
 
     await page.reload();
-    await page.getByRole('heading', { name: 'Equipage' }).waitFor();
+    await page.getByRole('heading', { name: 'Equipiers' }).waitFor();
     expect(await page.getByText('Bienvenue à bord').count()).toBe(0);
     await page.context().close();
   });
@@ -175,7 +176,7 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     await field(page, 'Email').fill(`  ${sailor.email} `);
     await field(page, 'Mot de passe').fill(sailor.password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('heading', { name: 'Equipage' }).waitFor();
+    await page.getByRole('heading', { name: 'Equipiers' }).waitFor();
 
     // Signing out from the profile tab comes later; drop the stored session the way the client does.
     await page.evaluate(() => {

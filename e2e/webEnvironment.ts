@@ -6,6 +6,7 @@ import { buildWebApp } from '../scripts/buildWeb';
 import { startStaticServer } from '../scripts/webServer';
 import { startBackendProcess } from '../tests/support/appBackend';
 import type { AppBackend } from '../tests/support/appBackend';
+import type { LocalBackendOptions } from '../server/src/index';
 
 export type WebEnvironment = {
   backend: AppBackend;
@@ -14,9 +15,9 @@ export type WebEnvironment = {
 };
 
 // A fresh in-memory backend and a production web build that talks to it, served on free ports.
-export async function startWebEnvironment(): Promise<WebEnvironment> {
+export async function startWebEnvironment(backendOptions: LocalBackendOptions = {}): Promise<WebEnvironment> {
   const buildDir = mkdtempSync(join(tmpdir(), 'equipage-web-'));
-  const backend = await startBackendProcess();
+  const backend = await startBackendProcess(backendOptions);
   const web = await startStaticServer(buildDir, 0, '127.0.0.1');
   try {
     await buildWebApp(

@@ -3,12 +3,22 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_REDIRECT_URLS } from './config';
 import { demoAccountLines, listDemoAccounts } from './demoAccounts';
 import { startLocalBackend } from './index';
+import { restSettingsFromEnv } from './rest/restSettings';
 import { seedFiles } from './seedFiles';
 
 function flag(name: string, fallback: boolean): boolean {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+function count(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1)
+    throw new Error(`${name} must be a whole number of requests, at least 1`);
+  return parsed;
 }
 
 async function main(): Promise<void> {
@@ -35,7 +45,16 @@ async function main(): Promise<void> {
         .filter(Boolean),
     ],
     publicUrl: process.env.PUBLIC_URL || undefined,
+    authRateLimits: Object.fromEntries(
+      Object.entries({
+        signInSignUps: count('RATE_LIMIT_SIGN_IN_SIGN_UPS'),
+        tokenRefresh: count('RATE_LIMIT_TOKEN_REFRESH'),
+        verify: count('RATE_LIMIT_VERIFY'),
+        emailSent: count('RATE_LIMIT_EMAIL_SENT'),
+      }).filter(([, limit]) => limit !== undefined),
+    ),
     seedFiles: seeding ? seeds : null,
+    rest: restSettingsFromEnv(process.env),
   });
 
   mkdirSync(dataDir, { recursive: true });

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './auth/rateLimits';
+import { DEFAULT_REST_SETTINGS, type RestSettings } from './rest/restSettings';
 
 /** Not a secret: the publishable key only says which project a client talks to. */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_LocalDevelopmentKey_NotASecret0';
@@ -42,6 +44,10 @@ export interface LocalBackendOptions {
   jobIntervalMs?: number;
   /** The address written into e-mailed links when clients reach the API by another name than the bind address. */
   publicUrl?: string;
+  /** The auth endpoints' request limits; tests that sign in often raise them for their own backend. */
+  authRateLimits?: Partial<AuthRateLimits>;
+  /** Schemas, transaction end and aggregates of the table endpoint; a hosted project's defaults otherwise. */
+  rest?: Partial<RestSettings>;
   quiet?: boolean;
 }
 
@@ -62,6 +68,8 @@ export interface BackendConfig {
   siteUrl: string;
   redirectUrls: readonly string[];
   jobIntervalMs: number;
+  authRateLimits: AuthRateLimits;
+  rest: RestSettings;
   quiet: boolean;
 }
 
@@ -116,6 +124,8 @@ export function resolveConfig(options: LocalBackendOptions): BackendConfig {
     siteUrl: options.siteUrl ?? 'http://localhost:8081',
     redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
     jobIntervalMs: options.jobIntervalMs ?? 60_000,
+    authRateLimits: { ...DEFAULT_AUTH_RATE_LIMITS, ...options.authRateLimits },
+    rest: { ...DEFAULT_REST_SETTINGS, ...options.rest },
     quiet: options.quiet ?? false,
   };
 }

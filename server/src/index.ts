@@ -7,7 +7,8 @@ import type { BackendContext } from './context';
 import { lockDataDir } from './dataDirLock';
 import type { Database } from './db/database';
 import { applyMigrations, readMigrations } from './db/migrations';
-import { openDatabase } from './db/open';
+import { claimDatabase } from './db/databaseClaim';
+import { isPostgresUrl, openDatabase } from './db/open';
 import { installPlatform, platformScripts } from './db/platform';
 import { requestListener } from './http/server';
 import type { Service } from './http/types';
@@ -72,11 +73,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   // Before anything in the folder is read or written: a second backend on it must change nothing.
   const releaseDataDir = options.dataDir ? lockDataDir(resolve(options.dataDir)) : () => undefined;
   let config: BackendConfig;
+  let releaseClaim: (() => Promise<void>) | null = null;
   let db: Database;
   try {
     config = resolveConfig(options);
+    releaseClaim = isPostgresUrl(config.database) ? await claimDatabase(config.database) : null;
     db = await openDatabase(config.database, (database) => prepare(database, config), templateKey(config));
   } catch (error) {
+    await releaseClaim?.();
     releaseDataDir();
     throw error;
   }
@@ -99,6 +103,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await db.close().catch(() => undefined);
+    await releaseClaim?.();
     releaseDataDir();
   };
   let seeded = false;

@@ -14,12 +14,29 @@ async function runOnServer(serverUrl: string, sql: string): Promise<void> {
 }
 
 /**
+ * Test files sign many users in from one address, far past the hosted limits: their backends allow
+ * that unless a test sets a limit to show it.
+ */
+export const TEST_AUTH_RATE_LIMITS = {
+  signInSignUps: 100_000,
+  tokenRefresh: 100_000,
+  verify: 100_000,
+  emailSent: 100_000,
+};
+
+/**
  * Starts a throw-away backend for one test file: an in-memory PGlite, or, when DATABASE_URL is set,
  * a database of its own on that server, dropped again at stop.
  */
 export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const serverUrl = process.env.DATABASE_URL;
-  const base = { port: 0, quiet: true, dataDir: null, ...options };
+  const base = {
+    port: 0,
+    quiet: true,
+    dataDir: null,
+    ...options,
+    authRateLimits: { ...TEST_AUTH_RATE_LIMITS, ...options.authRateLimits },
+  };
   if (!serverUrl) return startLocalBackend({ database: 'memory', ...base });
 
   const name = `test_${randomBytes(6).toString('hex')}`;

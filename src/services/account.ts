@@ -5,6 +5,16 @@ import { errorMessage } from '../lib/errorMessage';
 import { settings } from './settings';
 import { supabase } from './supabase';
 
+// Health data is kept in an owner-only table; `profiles` stores null there for everyone.
+const PRIVATE_FIELDS = ['dietary_notes', 'seasickness'] as const;
+type PrivateFields = Pick<Profile, (typeof PRIVATE_FIELDS)[number]>;
+type OwnProfileRow = Profile & { private: PrivateFields | null };
+const OWN_PROFILE_SELECT = `*, private:profile_private(${PRIVATE_FIELDS.join(', ')})`;
+
+function withPrivateFields({ private: stored, ...row }: OwnProfileRow): Profile {
+  return { ...row, dietary_notes: stored?.dietary_notes ?? null, seasickness: stored?.seasickness ?? null };
+}
+
 const EMAIL_SEND_FAILURE_PATTERNS = ['error sending', 'sending confirmation', 'sending email'];
 
 export async function signUp(email: string, password: string, fullName: string, role: ActiveRole, dateOfBirth: string) {
@@ -73,9 +83,13 @@ export async function getCurrentProfile(): Promise<Profile | null> {
   // An unreachable backend is a failure, not "nobody signed in": callers keep the profile they have.
   if (isAuthRetryableFetchError(userError)) throw userError;
   if (!user) return null;
-  const { data, error } = await supabase.from('profiles').select('*').eq('id', user.id).single<Profile>();
+  const { data, error } = await supabase
+    .from('profiles')
+    .select(OWN_PROFILE_SELECT)
+    .eq('id', user.id)
+    .single<OwnProfileRow>();
   if (error) throw error;
-  return data;
+  return withPrivateFields(data);
 }
 
 export async function updateProfile(userId: string, changes: Partial<Profile>): Promise<Profile> {
@@ -83,10 +97,12 @@ export async function updateProfile(userId: string, changes: Partial<Profile>): 
     .from('profiles')
     .update(changes)
     .eq('id', userId)
-    .select('*')
-    .single<Profile>();
+    .select(OWN_PROFILE_SELECT)
+    .single<OwnProfileRow>();
   if (error) throw error;
-  return data;
+  // The returned embed was read before the update's trigger wrote it, so the values sent win.
+  const written = Object.fromEntries(PRIVATE_FIELDS.filter((field) => field in changes).map((f) => [f, changes[f]]));
+  return { ...withPrivateFields(data), ...written };
 }
 
 export function acceptManifesto(userId: string): Promise<Profile> {

@@ -124,15 +124,15 @@ describe('RegisterScreen', () => {
     expect(await mailsTo(local.backend, email)).toHaveLength(2);
   });
 
-  it('shows "Inscription impossible" in French for an address already in use', async () => {
+  it('shows the mailbox panel for an address already in use, as for a new one, and mails nobody', async () => {
     const email = uniqueEmail('taken');
     await local.account.signUp(email, PASSWORD, 'Déjà Là', 'equipier', '1985-01-01');
     await confirmAddress(local.backend, email);
     await openRegister();
     fillForm(email);
     fireEvent.press(screen.getByText("S'inscrire"));
-    const refused = await eventually(() => alerts.find('Inscription impossible'));
-    expect(refused.message).toBe('Un compte existe déjà avec cette adresse email : connecte-toi plutôt.');
-    expect(screen.getByText('Créer un compte')).toBeTruthy();
+    await eventually(() => screen.getByText('Vérifie ta boîte mail'));
+    expect(alerts.shown()).toEqual([]);
+    expect(await mailsTo(local.backend, email)).toHaveLength(1);
   });
 });

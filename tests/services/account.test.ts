@@ -37,12 +37,15 @@ describe('signUp', () => {
     expect(new URL(mail.link).searchParams.get('redirect_to')).toBe(TEST_CONFIRM_URL);
   });
 
-  it('throws the backend error for an address already taken', async () => {
-    const { email } = await newConfirmedUser();
-    await expect(local.account.signUp(email, PASSWORD, 'Autre', 'skipper', '1990-01-01')).rejects.toMatchObject({
-      name: 'AuthApiError',
-      code: 'user_already_exists',
-    });
+  it('answers an address already taken as a new one, without a session or a mail', async () => {
+    const { email, id } = await newConfirmedUser();
+    const result = await local.account.signUp(email, 'Autre-mot-2026', 'Autre', 'skipper', '1990-01-01');
+    expect(result.session).toBeNull();
+    expect(result.user).toMatchObject({ email, identities: [] });
+    expect(result.user!.id).not.toBe(id);
+    expect(await mailsTo(local.backend, email)).toHaveLength(1);
+    const rows = await local.backend.query('select full_name from public.profiles where id = $1', [id]);
+    expect(rows).toEqual([{ full_name: 'Anne Le Goff' }]);
   });
 });
 
@@ -143,9 +146,9 @@ describe("the backend's refusals, as a user reads them", () => {
       /^Par sécurité, attends encore \d+ secondes? avant de redemander un email\.$/,
     ],
     [
-      'an address already registered',
-      async () => local.account.signUp((await newConfirmedUser()).email, PASSWORD, 'Bis', 'skipper', '1990-01-01'),
-      'Un compte existe déjà avec cette adresse email : connecte-toi plutôt.',
+      'a malformed address',
+      () => local.account.signUp('pas-une-adresse', PASSWORD, 'Bis', 'skipper', '1990-01-01'),
+      ERROR_TEXTS.validation_failed as string,
     ],
   ])('%s', async (_case, attempt, shown) => {
     const failure = await attempt().then(

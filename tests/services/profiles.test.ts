@@ -62,3 +62,34 @@ describe('getProfilesByIds', () => {
     await expect(profiles.getProfilesByIds(['pas-un-uuid'])).rejects.toMatchObject({ code: '22P02' });
   });
 });
+
+describe('health fields', () => {
+  it('are kept for their owner by updateProfile and getCurrentProfile, and hidden from everyone else', async () => {
+    const saved = await account.updateProfile(users[0].id, { dietary_notes: 'Végétarienne', seasickness: 'parfois' });
+    expect(saved).toMatchObject({ id: users[0].id, dietary_notes: 'Végétarienne', seasickness: 'parfois' });
+    expect(saved).not.toHaveProperty('private');
+    const untouched = await account.updateProfile(users[0].id, { bio: 'Toujours partante' });
+    expect(untouched).toMatchObject({
+      bio: 'Toujours partante',
+      dietary_notes: 'Végétarienne',
+      seasickness: 'parfois',
+    });
+    await expect(account.getCurrentProfile()).resolves.toMatchObject({
+      dietary_notes: 'Végétarienne',
+      seasickness: 'parfois',
+    });
+
+    await account.signIn(users[1].email, PASSWORD);
+    try {
+      await expect(profiles.getProfile(users[0].id)).resolves.toMatchObject({
+        bio: 'Toujours partante',
+        dietary_notes: null,
+        seasickness: null,
+      });
+      const [row] = await profiles.getProfilesByIds([users[0].id]);
+      expect(row).toMatchObject({ dietary_notes: null, seasickness: null });
+    } finally {
+      await account.signIn(users[0].email, PASSWORD);
+    }
+  });
+});

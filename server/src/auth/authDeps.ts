@@ -1,6 +1,7 @@
 import type { BackendConfig } from '../config';
 import type { Database } from '../db/database';
 import type { Outbox } from '../mail/outbox';
+import type { AuthRateLimiter } from './rateLimits';
 import type { TokenIssuer } from './sessions';
 
 /** What the auth endpoint's handlers work with. */
@@ -11,4 +12,5 @@ export interface AuthDeps {
   apiUrl: string;
   issuer: TokenIssuer;
   outbox: Outbox;
+  rateLimiter: AuthRateLimiter;
 }

@@ -8,6 +8,8 @@ export class AuthFailure extends Error {
     message: string,
     /** Extra fields of the error body, such as `weak_password`. */
     readonly extra: Record<string, unknown> = {},
+    /** For a 429: when the client may try again. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'AuthFailure';
@@ -39,6 +41,8 @@ export function failureResponse(request: ApiRequest, failure: AuthFailure): ApiR
     'content-type': 'application/json; charset=utf-8',
     'x-sb-error-code': failure.code,
   };
+  if (failure.retryAfterMs !== undefined)
+    headers['retry-after'] = String(Math.max(1, Math.ceil(failure.retryAfterMs / 1000)));
   let body: Record<string, unknown>;
   if (version) {
     headers[API_VERSION_HEADER] = version;

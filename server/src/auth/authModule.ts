@@ -2,6 +2,7 @@ import { mailboxServices } from '../mail/mailboxService';
 import { Outbox } from '../mail/outbox';
 import type { BackendModule } from '../module';
 import { authService } from './authService';
+import { AuthRateLimiter } from './rateLimits';
 
 /** Accounts and sessions at `/auth/v1`, with the local outbox of the e-mails they send at `/_dev/mail`. */
 export const authModule: BackendModule = {
@@ -14,6 +15,7 @@ export const authModule: BackendModule = {
       apiUrl: context.url,
       issuer: { config: context.config, issuer: `${context.url}/auth/v1` },
       outbox,
+      rateLimiter: new AuthRateLimiter(context.config.authRateLimits),
     };
     return { services: [authService(deps), ...mailboxServices(outbox)] };
   },

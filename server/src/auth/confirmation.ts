@@ -12,7 +12,8 @@ export const emailSendFailure = () => new AuthFailure(500, 'unexpected_failure',
 
 /**
  * Sends (to the outbox) a new confirmation link for an unconfirmed user. The link's token replaces
- * any earlier one; only its hash is stored.
+ * any earlier one; only its hash is stored. The caller has counted the e-mail against the hourly
+ * limit before writing anything; it is given back when the per-address interval holds it.
  */
 export async function sendSignupConfirmation(deps: AuthDeps, user: UserRow, redirectTo: string): Promise<UserRow> {
   if (deps.config.failEmailSending) throw emailSendFailure();
@@ -33,6 +34,7 @@ export async function sendSignupConfirmation(deps: AuthDeps, user: UserRow, redi
       [user.id, CONFIRMATION_INTERVAL_SECONDS],
     );
     // Confirmed (or removed) meanwhile: there is nothing left to confirm.
+    await deps.rateLimiter.emailNotSent();
     if (!wait.rows[0] || wait.rows[0].confirmed) return user;
     const { seconds } = wait.rows[0];
     throw new AuthFailure(

@@ -71,13 +71,6 @@ describe('password sign-in and sign-up refusals', () => {
           'Unable to validate email address: invalid format',
         ] satisfies [string, Attempt, number, string, string],
     ),
-    [
-      'an address already registered',
-      () => signUp(confirmed, password),
-      422,
-      'user_already_exists',
-      'User already registered',
-    ],
   ])('%s', async (_case, attempt, status, code, message) => {
     const { data, error } = await attempt();
     expect(error).toMatchObject({ status, code, message });
@@ -98,12 +91,22 @@ describe('password sign-in and sign-up refusals', () => {
     expect(data.session?.user.email).toBe(confirmed);
   });
 
-  test('the stored password is a slow hash, never the password itself', async () => {
+  test('the stored password is a bcrypt hash of cost 10, never the password itself', async () => {
     const { rows } = await backend.database.query<{ encrypted_password: string }>(
       'select encrypted_password from auth.users where email = $1',
       [confirmed],
     );
-    expect(rows[0]!.encrypted_password).toMatch(/^\$2[aby]\$10\$/);
+    expect(rows[0]!.encrypted_password).toMatch(/^\$2b\$10\$/);
     expect(rows[0]!.encrypted_password).not.toContain(password);
+  });
+
+  test('hashes written by the earlier JavaScript bcrypt still sign in', async () => {
+    const email = uniqueEmail('ancien');
+    // bcryptjs's hash of "bonvent2026", as the demo seed stores it.
+    const legacyHash = '$2b$10$NKJn9OIyIPKQUUw27XFxC.ptcqaq8UIgPqLryhY1PnUgB3oyujtZa';
+    await signUpAndConfirm(backend, email, password);
+    await backend.database.query('update auth.users set encrypted_password = $2 where email = $1', [email, legacyHash]);
+    expect((await signIn(email, 'bonvent2026')).error).toBeNull();
+    expect((await signIn(email, 'bonvent2025')).error).toMatchObject({ status: 400, code: 'invalid_credentials' });
   });
 });

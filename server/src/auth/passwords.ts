@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { compare, hash } from 'bcryptjs';
+// Native bcrypt: hashing runs on libuv's thread pool, so wrong passwords do not stall other requests.
+import { hash, verify } from '@node-rs/bcrypt';
 import { AuthFailure } from './authFailure';
 
 const BCRYPT_COST = 10;
@@ -28,8 +29,8 @@ export function hashPassword(password: string): Promise<string> {
 export async function passwordMatches(password: string, storedHash: string | null): Promise<boolean> {
   if (!storedHash) {
     unknownUserHash ??= hash(randomBytes(16).toString('hex'), BCRYPT_COST);
-    await compare(password, await unknownUserHash);
+    await verify(password, await unknownUserHash);
     return false;
   }
-  return compare(password, storedHash);
+  return verify(password, storedHash).catch(() => false);
 }

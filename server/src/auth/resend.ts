@@ -12,13 +12,18 @@ import { findUserByEmail, validEmail } from './users';
  * already confirmed addresses get the same empty answer, so the endpoint does not reveal accounts.
  */
 export async function resend(request: ApiRequest, deps: AuthDeps): Promise<ApiResponse> {
+  await deps.rateLimiter.client('signInSignUp', request.clientAddress);
   const body = parseJsonObject(request.body);
   const type = optionalString(body, 'type');
   if (!type) throw validationFailed('Missing one of these types: signup, email_change, sms, phone_change');
   if (type !== 'signup') throw validationFailed(`Resending "${type}" messages is not supported by the local backend`);
   const email = validEmail(optionalString(body, 'email') || undefined);
+  await deps.rateLimiter.address(email);
   const redirectTo = requestedRedirect(request, body, deps.config);
   const user = await findUserByEmail(deps.db, email);
-  if (user && !user.email_confirmed_at) await sendSignupConfirmation(deps, user, redirectTo);
+  if (user && !user.email_confirmed_at) {
+    await deps.rateLimiter.emailSent();
+    await sendSignupConfirmation(deps, user, redirectTo);
+  }
   return json(200, {});
 }

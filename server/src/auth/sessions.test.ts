@@ -1,6 +1,7 @@
 import { decodeJwt } from 'jose';
 import type { LocalBackend } from '../index';
 import { verifyJwt } from './jwt';
+import { REFRESH_TOKEN_REUSE_INTERVAL_SECONDS, tokenHash } from './sessions';
 import { clientFor } from '../testSupport/users';
 import { signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
 
@@ -12,6 +13,22 @@ describe('sessions', () => {
     backend = await startAuthBackend();
   });
   afterAll(() => backend.stop());
+
+  async function spentTime(refreshToken: string): Promise<Date> {
+    const { rows } = await backend.database.query<{ updated_at: Date }>(
+      'select updated_at from auth.refresh_tokens where token_hash = $1 and revoked',
+      [tokenHash(refreshToken)],
+    );
+    return rows[0]!.updated_at;
+  }
+
+  /** Moves a spent token's first use back past the reuse interval. */
+  async function spentLongAgo(refreshToken: string): Promise<void> {
+    await backend.database.query(
+      `update auth.refresh_tokens set updated_at = now() - make_interval(secs => $2 + 1) where token_hash = $1`,
+      [tokenHash(refreshToken), REFRESH_TOKEN_REUSE_INTERVAL_SECONDS],
+    );
+  }
 
   async function confirmedAccount() {
     const email = uniqueEmail();
@@ -49,6 +66,7 @@ describe('sessions', () => {
     expect(next.refresh_token).not.toBe(session.refresh_token);
     expect(decodeJwt(next.access_token).session_id).toBe(decodeJwt(session.access_token).session_id);
 
+    await spentLongAgo(session.refresh_token);
     const reused = await clientFor(backend).auth.refreshSession({ refresh_token: session.refresh_token });
     expect(reused.error).toMatchObject({
       status: 400,
@@ -61,14 +79,34 @@ describe('sessions', () => {
     expect((await clientFor(backend).auth.getUser(next.access_token)).error?.name).toBe('AuthSessionMissingError');
   });
 
-  test('two refreshes racing with one token: only one of them gets a new pair', async () => {
+  test('two tabs refreshing with one token within seconds both stay signed in, and keep refreshing', async () => {
     const email = await confirmedAccount();
     const { session } = await signedInClient(backend, email, password);
-    const results = await Promise.all(
+    const tabs = await Promise.all(
       [1, 2].map(() => clientFor(backend).auth.refreshSession({ refresh_token: session.refresh_token })),
     );
-    expect(results.filter((result) => result.error === null)).toHaveLength(1);
-    expect(results.map((result) => result.error?.code ?? 'ok').sort()).toEqual(['ok', 'refresh_token_already_used']);
+    expect(tabs.map((tab) => tab.error)).toEqual([null, null]);
+    const [first, second] = tabs.map((tab) => tab.data.session!);
+    expect(first!.refresh_token).not.toBe(second!.refresh_token);
+    expect(decodeJwt(second!.access_token).session_id).toBe(decodeJwt(first!.access_token).session_id);
+    for (const tab of [first!, second!]) {
+      const again = await clientFor(backend).auth.refreshSession({ refresh_token: tab.refresh_token });
+      expect(again.error).toBeNull();
+      expect((await clientFor(backend).auth.getUser(again.data.session!.access_token)).error).toBeNull();
+    }
+  });
+
+  test('a token reused within seconds keeps the time it was first spent, and is refused past the interval', async () => {
+    const email = await confirmedAccount();
+    const { session } = await signedInClient(backend, email, password);
+    expect((await clientFor(backend).auth.refreshSession({ refresh_token: session.refresh_token })).error).toBeNull();
+    const spentAt = await spentTime(session.refresh_token);
+    expect((await clientFor(backend).auth.refreshSession({ refresh_token: session.refresh_token })).error).toBeNull();
+    expect(await spentTime(session.refresh_token)).toEqual(spentAt);
+
+    await spentLongAgo(session.refresh_token);
+    const late = await clientFor(backend).auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(late.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
   });
 
   test('an unknown refresh token is refused', async () => {

@@ -101,13 +101,21 @@ interface StoredRefreshToken {
   user_id: string;
   session_id: string;
   revoked: boolean;
+  /** Spent within the reuse interval. */
+  reusable: boolean;
 }
+
+/**
+ * A spent refresh token still works this long after it was first used, as on the hosted server:
+ * two tabs refreshing at once, or a client that lost the answer, must not sign the user out.
+ */
+export const REFRESH_TOKEN_REUSE_INTERVAL_SECONDS = 10;
 
 type Rotation = { ok: true; session: SessionJson } | { ok: false; failure: AuthFailure };
 
 /**
- * Trades a refresh token for a new pair. Each refresh token works once: presenting a spent one
- * is treated as theft and ends its whole session.
+ * Trades a refresh token for a new pair. Each refresh token works once, give or take the reuse
+ * interval: presenting a spent one later is treated as theft and ends its whole session.
  */
 export async function rotateRefreshToken(
   db: Database,
@@ -116,8 +124,10 @@ export async function rotateRefreshToken(
 ): Promise<SessionJson> {
   const rotation = await db.transaction<Rotation>(async (tx) => {
     const found = await tx.query<StoredRefreshToken>(
-      'select id, user_id, session_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
-      [tokenHash(refreshToken)],
+      `select id, user_id, session_id, revoked,
+              revoked and updated_at > now() - make_interval(secs => $2) as reusable
+         from auth.refresh_tokens where token_hash = $1 for update`,
+      [tokenHash(refreshToken), REFRESH_TOKEN_REUSE_INTERVAL_SECONDS],
     );
     const stored = found.rows[0];
     if (!stored) {
@@ -126,7 +136,7 @@ export async function rotateRefreshToken(
         failure: new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
       };
     }
-    if (stored.revoked) {
+    if (stored.revoked && !stored.reusable) {
       await tx.query('delete from auth.sessions where id = $1', [stored.session_id]);
       return {
         ok: false,
@@ -140,7 +150,10 @@ export async function rotateRefreshToken(
         failure: new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
       };
     }
-    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [stored.id]);
+    // A reused token keeps the time it was first spent, so its interval does not stretch.
+    if (!stored.revoked) {
+      await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [stored.id]);
+    }
     const next = newRefreshToken();
     await tx.query(
       'insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_id) values ($1, $2, $3, $4)',

@@ -14,7 +14,7 @@ import { findUserByEmail, insertUser, userJson, validEmail, type UserRow } from 
 const userAlreadyExists = () => new AuthFailure(422, 'user_already_exists', 'User already registered');
 
 /**
- * What a repeated sign-up of an unconfirmed address answers: a user that looks new, so the answer
+ * What a repeated sign-up of a registered address answers: a user that looks new, so the answer
  * does not tell whether the address is registered.
  */
 function obfuscatedUser(email: string, metadata: JsonObject): JsonObject {
@@ -56,6 +56,7 @@ async function createUser(deps: AuthDeps, email: string, password: string, metad
 
 /** POST /signup: e-mail and password, with `data` as the user's metadata. */
 export async function signup(request: ApiRequest, deps: AuthDeps): Promise<ApiResponse> {
+  await deps.rateLimiter.client('signInSignUp', request.clientAddress);
   const body = parseJsonObject(request.body);
   const emailField = optionalString(body, 'email');
   const password = optionalString(body, 'password');
@@ -66,16 +67,25 @@ export async function signup(request: ApiRequest, deps: AuthDeps): Promise<ApiRe
   checkPasswordStrength(password);
   if (!emailField) throw validationFailed('To signup, please provide your email');
   const email = validEmail(emailField);
+  await deps.rateLimiter.address(email);
   const redirectTo = requestedRedirect(request, body, deps.config);
 
   const existing = await findUserByEmail(deps.db, email);
   if (existing) {
+    if (!deps.config.emailConfirmation) throw userAlreadyExists();
+    if (existing.email_confirmed_at) {
+      // As the hosted server does with confirmation on: the answer of a new sign-up, nothing sent,
+      // so the form does not tell who is registered. The hash keeps both answers equally slow.
+      await hashPassword(password);
+      return json(200, obfuscatedUser(email, metadata));
+    }
     // An account nobody has confirmed yet gets a new link; its password and metadata stay as they were.
-    if (existing.email_confirmed_at || !deps.config.emailConfirmation) throw userAlreadyExists();
+    await deps.rateLimiter.emailSent();
     await sendSignupConfirmation(deps, existing, redirectTo);
     return json(200, obfuscatedUser(email, metadata));
   }
 
+  if (deps.config.emailConfirmation) await deps.rateLimiter.emailSent();
   const { user, session } = await createUser(deps, email, password, metadata, !deps.config.emailConfirmation);
   if (session) return json(200, session);
   const sent: UserRow = await sendSignupConfirmation(deps, user, redirectTo);

@@ -141,6 +141,31 @@ describe('sign-up with e-mail confirmation', () => {
     expect(await mailsTo(backend, unknown)).toHaveLength(0);
   });
 
+  test('signing up with a confirmed address answers as for a new one, sends nothing and changes nothing', async () => {
+    const email = uniqueEmail();
+    const owner = clientFor(backend);
+    const { data: created } = await owner.auth.signUp({ email, password, options: { data: metadata } });
+    const [mail] = await mailsTo(backend, email);
+    await followLink(mail!.link);
+
+    const stranger = await clientFor(backend).auth.signUp({
+      email,
+      password: 'mot-de-passe-pirate',
+      options: { data: { ...metadata, full_name: 'Imposteur' } },
+    });
+    expect(stranger.error).toBeNull();
+    expect(stranger.data.session).toBeNull();
+    expect(stranger.data.user).toMatchObject({ email, identities: [], user_metadata: { full_name: 'Imposteur' } });
+    expect(stranger.data.user!.id).not.toBe(created.user!.id);
+    expect(await mailsTo(backend, email)).toHaveLength(1);
+
+    const intruder = await clientFor(backend).auth.signInWithPassword({ email, password: 'mot-de-passe-pirate' });
+    expect(intruder.error).toMatchObject({ status: 400, code: 'invalid_credentials' });
+    const signedIn = await clientFor(backend).auth.signInWithPassword({ email, password });
+    expect(signedIn.error).toBeNull();
+    expect(signedIn.data.user).toMatchObject({ id: created.user!.id, user_metadata: metadata });
+  });
+
   test('signing up again with an unconfirmed address re-sends the link and reveals nothing of the account', async () => {
     const email = uniqueEmail();
     const client = clientFor(backend);

@@ -7,13 +7,15 @@ import { optionalString, parseJsonObject, type JsonObject } from './requestBody'
 import { rotateRefreshToken, startSession } from './sessions';
 import { findUserByEmail } from './users';
 
-async function passwordGrant(body: JsonObject, deps: AuthDeps): Promise<ApiResponse> {
+async function passwordGrant(request: ApiRequest, body: JsonObject, deps: AuthDeps): Promise<ApiResponse> {
+  await deps.rateLimiter.client('signInSignUp', request.clientAddress);
   const email = optionalString(body, 'email')?.trim();
   const password = optionalString(body, 'password') ?? '';
   if (!email) {
     if (optionalString(body, 'phone')) throw badRequest('phone_provider_disabled', 'Phone logins are disabled');
     throw validationFailed('missing email or phone');
   }
+  await deps.rateLimiter.address(email);
   const user = await findUserByEmail(deps.db, email);
   const valid = await passwordMatches(password, user?.encrypted_password ?? null);
   if (!user || !valid) throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
@@ -22,7 +24,8 @@ async function passwordGrant(body: JsonObject, deps: AuthDeps): Promise<ApiRespo
   return json(200, session);
 }
 
-async function refreshTokenGrant(body: JsonObject, deps: AuthDeps): Promise<ApiResponse> {
+async function refreshTokenGrant(request: ApiRequest, body: JsonObject, deps: AuthDeps): Promise<ApiResponse> {
+  await deps.rateLimiter.client('tokenRefresh', request.clientAddress);
   const refreshToken = optionalString(body, 'refresh_token');
   if (!refreshToken) throw validationFailed('refresh_token required');
   return json(200, await rotateRefreshToken(deps.db, deps.issuer, refreshToken));
@@ -32,7 +35,7 @@ async function refreshTokenGrant(body: JsonObject, deps: AuthDeps): Promise<ApiR
 export async function token(request: ApiRequest, deps: AuthDeps): Promise<ApiResponse> {
   const body = parseJsonObject(request.body);
   const grantType = request.url.searchParams.get('grant_type');
-  if (grantType === 'password') return passwordGrant(body, deps);
-  if (grantType === 'refresh_token') return refreshTokenGrant(body, deps);
+  if (grantType === 'password') return passwordGrant(request, body, deps);
+  if (grantType === 'refresh_token') return refreshTokenGrant(request, body, deps);
   throw validationFailed('unsupported_grant_type');
 }

@@ -23,6 +23,7 @@ function withFragment(target: string, params: Record<string, string>): string {
  * that is unknown, used or expired leads there with an error instead.
  */
 export async function verify(request: ApiRequest, deps: AuthDeps): Promise<ApiResponse> {
+  await deps.rateLimiter.client('verify', request.clientAddress);
   const params = request.url.searchParams;
   const token = params.get('token') ?? params.get('token_hash');
   const type = params.get('type');

@@ -81,7 +81,11 @@ async function route(services: Service[], context: BackendContext, request: Inco
       hint: 'No `apikey` request header or url param was found.',
     });
   }
-  return service.handle({ method, url, path, headers: request.headers, body, caller: callerResult.caller }, context);
+  const clientAddress = request.socket.remoteAddress ?? 'unknown';
+  return service.handle(
+    { method, url, path, headers: request.headers, body, caller: callerResult.caller, clientAddress },
+    context,
+  );
 }
 
 /** The listener that routes each request to the service owning its path; `services` may grow after start. */

@@ -11,6 +11,8 @@ export interface ApiRequest {
   body: Buffer;
   /** Who is calling, from the `apikey` and `Authorization` headers; null on a public route called without a key. */
   caller: Caller | null;
+  /** The peer's address, as the socket gives it (forwarding headers are not trusted). */
+  clientAddress: string;
 }
 
 export interface ApiResponse {

@@ -14,6 +14,18 @@ interface ChangeRow {
 
 const MAX_ATTEMPTS = 20;
 
+function toChange(row: ChangeRow): CapturedChange {
+  return {
+    id: String(row.id),
+    schema: row.schema_name,
+    table: row.table_name,
+    type: row.type,
+    record: row.record,
+    oldRecord: row.old_record,
+    commitTimestamp: new Date(row.commit_timestamp),
+  };
+}
+
 export interface ChangeFeedOptions {
   /** Fallback wake-up in case a notification is missed. */
   pollIntervalMs: number;
@@ -39,7 +51,8 @@ export class ChangeFeed {
 
   constructor(
     private readonly db: Database,
-    private readonly handle: (change: CapturedChange) => Promise<void>,
+    /** Delivers changes in the order given; throws when any of them could not go out. */
+    private readonly handle: (changes: CapturedChange[]) => Promise<void>,
     private readonly options: ChangeFeedOptions,
   ) {}
 
@@ -81,42 +94,52 @@ export class ChangeFeed {
       [this.options.batchSize],
     );
     if (rows.length === 0) return 0;
+    const changes = rows.map(toChange);
+    // The usual case: the whole batch in one go. A failed batch sent nothing (its one check failed).
+    const delivered = await this.handle(changes).then(
+      () => true,
+      () => false,
+    );
+    if (!delivered) {
+      await this.oneByOne(changes);
+      return rows.length;
+    }
+    for (const change of changes) this.failures.delete(change.id);
+    await this.forget(changes.map((change) => change.id));
+    return rows.length;
+  }
+
+  /** After a failed batch: each change alone, so one that keeps failing is told apart and given up. */
+  private async oneByOne(changes: CapturedChange[]): Promise<void> {
     const handled: string[] = [];
     try {
-      for (const row of rows) {
+      for (const change of changes) {
         if (this.stopped) break;
-        const id = String(row.id);
         try {
-          await this.handle({
-            id,
-            schema: row.schema_name,
-            table: row.table_name,
-            type: row.type,
-            record: row.record,
-            oldRecord: row.old_record,
-            commitTimestamp: new Date(row.commit_timestamp),
-          });
+          await this.handle([change]);
         } catch (error) {
           // Kept for the next pass, in order; only a change that keeps failing is given up.
-          const attempts = (this.failures.get(id) ?? 0) + 1;
+          const attempts = (this.failures.get(change.id) ?? 0) + 1;
           if (attempts < MAX_ATTEMPTS) {
-            this.failures.set(id, attempts);
+            this.failures.set(change.id, attempts);
             throw error;
           }
           this.options.onError(
-            `[realtime] change ${id} of ${row.schema_name}.${row.table_name} dropped after ${attempts} failures`,
+            `[realtime] change ${change.id} of ${change.schema}.${change.table} dropped after ${attempts} failures`,
             error,
           );
         }
-        this.failures.delete(id);
-        handled.push(id);
+        this.failures.delete(change.id);
+        handled.push(change.id);
       }
     } finally {
-      if (handled.length > 0) {
-        await this.db.query('delete from _realtime.changes where id = any($1::bigint[])', [`{${handled.join(',')}}`]);
-      }
+      await this.forget(handled);
     }
-    return rows.length;
+  }
+
+  private async forget(ids: string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.query('delete from _realtime.changes where id = any($1::bigint[])', [`{${ids.join(',')}}`]);
   }
 
   async stop(): Promise<void> {

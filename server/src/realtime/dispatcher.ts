@@ -2,6 +2,7 @@ import type { Database, Row } from '../db/database';
 import type { PublicationCatalog, RelationInfo } from './catalog';
 import { hasExpired } from './identity';
 import { encodeFrame } from './protocol';
+import { filterVerdict } from './rowFilter';
 import type { Binding, ChannelSubscription, SubscriptionRegistry } from './subscriptions';
 import {
   conditionsSql,
@@ -58,7 +59,18 @@ function changeDataJson(relation: RelationInfo, change: CapturedChange): string 
   return JSON.stringify(data);
 }
 
-/** Sends each captured change to the channels whose bindings match it and whose subscriber may see it. */
+interface PlannedChange {
+  change: CapturedChange;
+  relation: RelationInfo;
+  pending: { channel: ChannelSubscription; binding: Binding; check: number }[];
+}
+
+/**
+ * Sends captured changes to the channels whose bindings match them and whose subscriber may see
+ * them. Filters are decided on the captured row in memory where they can be, so only the channels
+ * that can match cost a check; the checks of a whole batch of changes go to the database in one
+ * statement.
+ */
 export class ChangeDispatcher {
   constructor(
     private readonly db: Database,
@@ -76,15 +88,14 @@ export class ChangeDispatcher {
     return new Set([...passed].map((position) => order[position]));
   }
 
-  async dispatch(change: CapturedChange): Promise<void> {
-    if (this.registry.size === 0) return;
+  /** The checks one change needs, added to `checks`; null when no channel can receive it. */
+  private plan(change: CapturedChange, checks: VisibilityCheck[]): PlannedChange | null {
     const relation = this.catalog.find(change.schema, change.table);
     const row = change.type === 'DELETE' ? change.oldRecord : change.record;
-    if (!relation || !row) return;
+    if (!relation || !row) return null;
 
-    const checks: VisibilityCheck[] = [];
     const checkIndexes = new Map<string, number>();
-    const pending: { channel: ChannelSubscription; binding: Binding; check: number }[] = [];
+    const pending: PlannedChange['pending'] = [];
     const claimsMatter = dependsOnClaims(relation, change.type);
     for (const channel of this.registry) {
       if (hasExpired(channel.subscriber)) {
@@ -93,7 +104,10 @@ export class ChangeDispatcher {
       }
       for (const binding of channel.bindings) {
         if (!bindingMatches(binding, change)) continue;
-        const filter = conditionsSql(relation, binding.conditions);
+        const verdict = filterVerdict(relation, binding.conditions, row);
+        if (verdict === 'no-match') continue;
+        const conditions = verdict === 'match' ? [] : binding.conditions;
+        const filter = conditionsSql(relation, conditions);
         const query = filter.ok ? visibilityQuery(relation, change.type, filter.sql) : null;
         if (!filter.ok || query === null) continue;
         const { role } = channel.subscriber;
@@ -102,7 +116,7 @@ export class ChangeDispatcher {
         const key = JSON.stringify([role, claimsMatter ? claims : null, query, filter.params]);
         let index = checkIndexes.get(key);
         if (index === undefined) {
-          const columns = [...relation.primaryKey, ...binding.conditions.map((condition) => condition.column)];
+          const columns = [...relation.primaryKey, ...conditions.map((condition) => condition.column)];
           index =
             checks.push({
               role,
@@ -117,9 +131,10 @@ export class ChangeDispatcher {
         pending.push({ channel, binding, check: index });
       }
     }
-    if (pending.length === 0) return;
+    return pending.length > 0 ? { change, relation, pending } : null;
+  }
 
-    const accepted = await this.runGroupedByRole(checks);
+  private send({ change, relation, pending }: PlannedChange, accepted: Set<number>): void {
     const idsByChannel = new Map<ChannelSubscription, number[]>();
     for (const { channel, binding, check } of pending) {
       if (!accepted.has(check)) continue;
@@ -142,5 +157,19 @@ export class ChangeDispatcher {
         }),
       );
     }
+  }
+
+  /** Delivers changes in the order given, after one visibility statement for all of them. */
+  async dispatchAll(changes: CapturedChange[]): Promise<void> {
+    if (this.registry.size === 0) return;
+    const checks: VisibilityCheck[] = [];
+    const planned = changes.flatMap((change) => this.plan(change, checks) ?? []);
+    if (planned.length === 0) return;
+    const accepted = checks.length > 0 ? await this.runGroupedByRole(checks) : new Set<number>();
+    for (const plan of planned) this.send(plan, accepted);
+  }
+
+  dispatch(change: CapturedChange): Promise<void> {
+    return this.dispatchAll([change]);
   }
 }

@@ -42,7 +42,7 @@ async function startRealtime(context: BackendContext): Promise<RunningModule> {
   // Changes left from an earlier run had no subscriber to go to.
   await db.query('delete from _realtime.changes');
 
-  const feed = new ChangeFeed(db, (change) => dispatcher.dispatch(change), {
+  const feed = new ChangeFeed(db, (changes) => dispatcher.dispatchAll(changes), {
     pollIntervalMs: POLL_INTERVAL_MS,
     batchSize: 200,
     onError: logError,

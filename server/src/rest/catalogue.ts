@@ -1,14 +1,20 @@
 import type { Queryable } from '../db/database';
+import { buildRelationships, type ComputedRelationship, type Relationship } from './plan/relationships';
 
 export interface ColumnInfo {
   name: string;
   /** The type as SQL names it, without modifiers (`text`, `timestamp with time zone`, `text[]`). */
   type: string;
-  /** The default expression as the database prints it, or null. */
+  /** The default expression as the database prints it (an identity column's next value), or null. */
   defaultSql: string | null;
+  /** Filled by the database whatever the row says: `always` identity or generated columns. */
+  generatedAlways?: boolean;
+  /** A computed field: the function of this schema taking the table's row, standing for the column. */
+  computedBy?: string;
 }
 
 export interface TableInfo {
+  schema: string;
   name: string;
   /** `r` table, `p` partitioned table, `v` view, `m` materialised view, `f` foreign table. */
   kind: string;
@@ -16,6 +22,8 @@ export interface TableInfo {
   primaryKey: string[];
   /** Column sets with a unique or primary key constraint. */
   uniqueKeys: string[][];
+  /** Functions taking this table's row and returning one value, selectable like columns. */
+  computedFields: Map<string, ColumnInfo>;
 }
 
 export interface ForeignKey {
@@ -32,6 +40,7 @@ export interface FunctionArgument {
 }
 
 export interface FunctionInfo {
+  schema: string;
   name: string;
   /** Named input arguments, in order; the last `defaults` of them may be left out. */
   inputs: FunctionArgument[];
@@ -40,16 +49,28 @@ export interface FunctionInfo {
   volatility: string;
   returnsSet: boolean;
   returnType: string;
-  /** The public table whose rows the function returns, if it returns one's row type. */
+  /** The table of the schema whose rows the function returns, if it returns one's row type. */
   returnsTable: string | null;
   /** Columns of `returns table (...)` or of several OUT arguments. */
   outputs: FunctionArgument[];
 }
 
+/** Which columns of a table a view shows, and under which of its own names. */
+export interface ViewSource {
+  view: string;
+  table: string;
+  /** Table column → view column. */
+  columns: Map<string, string>;
+}
+
 export interface Catalogue {
+  schema: string;
   tables: Map<string, TableInfo>;
   foreignKeys: ForeignKey[];
-  /** Functions of `public` callable through `/rpc`, overloads side by side. */
+  viewSources: ViewSource[];
+  /** Every relationship an embedding may follow, by the table it starts from, in PostgREST's order. */
+  relationships: Map<string, Relationship[]>;
+  /** Functions of the schema callable through `/rpc`, overloads side by side. */
   functions: Map<string, FunctionInfo[]>;
   /** Type names an output column may be cast to. */
   typeNames: Set<string>;
@@ -59,7 +80,8 @@ export interface Catalogue {
 interface RawCatalogue {
   signature: string;
   tables: { name: string; kind: string }[];
-  columns: { table: string; name: string; type: string; default_sql: string | null }[];
+  columns: { table: string; name: string; type: string; default_sql: string | null; generated_always: boolean }[];
+  view_columns: { view: string; view_column: string; table: string; column: string }[];
   constraints: {
     name: string;
     type: 'p' | 'u' | 'f';
@@ -74,6 +96,8 @@ interface RawCatalogue {
     returns_set: boolean;
     return_type: string;
     returns_table: string | null;
+    row_of: string | null;
+    one_row: boolean;
     defaults: number;
     arguments: { name: string | null; type: string; mode: string }[] | null;
   }[];
@@ -81,52 +105,68 @@ interface RawCatalogue {
 }
 
 /**
- * Changes whenever a table, column, default, constraint, function or type of `public` is created,
+ * Changes whenever a table, column, default, constraint, function or type of the schema is created,
  * altered or dropped. Renaming or dropping a column, or changing its default, leaves the table's
  * pg_class row as it was, so the columns and defaults are read too.
  */
+const NAMESPACE_SQL = `(select oid from pg_namespace where nspname = $1::text) as pgrst_namespace`;
+
 const SIGNATURE_SQL = `
   select md5(
     coalesce((select string_agg(c.oid::text || ':' || c.xmin::text, ',' order by c.oid)
-                from pg_class c where c.relnamespace = 'public'::regnamespace), '')
+                from pg_class c where c.relnamespace = pgrst_namespace.oid), '')
     || '|' ||
     coalesce((select string_agg(a.attrelid::text || '.' || a.attnum::text || ':' || a.xmin::text, ',' order by a.attrelid, a.attnum)
                 from pg_attribute a join pg_class c on c.oid = a.attrelid
-                where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0), '')
+                where c.relnamespace = pgrst_namespace.oid and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0), '')
     || '|' ||
     coalesce((select string_agg(d.oid::text || ':' || d.xmin::text, ',' order by d.oid)
                 from pg_attrdef d join pg_class c on c.oid = d.adrelid
-                where c.relnamespace = 'public'::regnamespace), '')
+                where c.relnamespace = pgrst_namespace.oid), '')
     || '|' ||
     coalesce((select string_agg(t.oid::text || ':' || t.xmin::text, ',' order by t.oid)
-                from pg_type t where t.typnamespace = 'public'::regnamespace), '')
+                from pg_type t where t.typnamespace = pgrst_namespace.oid), '')
     || '|' ||
     coalesce((select string_agg(k.oid::text || ':' || k.xmin::text, ',' order by k.oid)
-                from pg_constraint k where k.connamespace = 'public'::regnamespace), '')
+                from pg_constraint k where k.connamespace = pgrst_namespace.oid), '')
     || '|' ||
     coalesce((select string_agg(f.oid::text || ':' || f.xmin::text, ',' order by f.oid)
-                from pg_proc f where f.pronamespace = 'public'::regnamespace), '')
-  )`;
+                from pg_proc f where f.pronamespace = pgrst_namespace.oid), '')
+  ) from ${NAMESPACE_SQL}`;
 
 const CATALOGUE_SQL = `
-  with rels as (
+  with pgrst_namespace as (select oid from pg_namespace where nspname = $1::text),
+  rels as (
     select c.oid, c.relname, c.relkind
-    from pg_class c
-    where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')
+    from pg_class c, pgrst_namespace
+    where c.relnamespace = pgrst_namespace.oid and c.relkind in ('r', 'p', 'v', 'm', 'f')
   )
   select json_build_object(
-    'signature', (${SIGNATURE_SQL}),
+    'signature', (${SIGNATURE_SQL.replace(` from ${NAMESPACE_SQL}`, ' from pgrst_namespace')}),
     'tables', coalesce((select json_agg(json_build_object('name', relname, 'kind', relkind)) from rels), '[]'),
     'columns', coalesce((
       select json_agg(json_build_object(
         'table', r.relname,
         'name', a.attname,
         'type', format_type(a.atttypid, null),
-        'default_sql', pg_get_expr(d.adbin, d.adrelid)
+        'default_sql', coalesce(pg_get_expr(d.adbin, d.adrelid),
+          case when a.attidentity <> '' then format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', $1::text, r.relname), a.attname)) end),
+        'generated_always', a.attidentity = 'a' or a.attgenerated <> ''
       ) order by r.relname, a.attnum)
       from rels r
       join pg_attribute a on a.attrelid = r.oid and a.attnum > 0 and not a.attisdropped
-      left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
+      left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum and a.attgenerated = ''
+    ), '[]'),
+    'view_columns', coalesce((
+      -- Each output column of a view that is a plain column of a table records where it comes from.
+      select json_agg(distinct jsonb_build_object('view', v.relname, 'view_column', m[1], 'table', t.relname, 'column', ta.attname))
+      from rels v
+      join pg_rewrite w on w.ev_class = v.oid and w.rulename = '_RETURN'
+      cross join lateral regexp_matches(w.ev_action::text,
+        ':resname (\\S+) :ressortgroupref \\d+ :resorigtbl (\\d+) :resorigcol (\\d+)', 'g') as m
+      join rels t on t.oid = m[2]::oid and t.oid <> v.oid
+      join pg_attribute ta on ta.attrelid = t.oid and ta.attnum = m[3]::int2
+      where v.relkind in ('v', 'm')
     ), '[]'),
     'constraints', coalesce((
       select json_agg(json_build_object(
@@ -145,7 +185,7 @@ const CATALOGUE_SQL = `
       join rels r on r.oid = k.conrelid
       left join pg_class f on f.oid = k.confrelid
       where k.contype in ('p', 'u', 'f')
-        and (k.contype <> 'f' or f.relnamespace = 'public'::regnamespace)
+        and (k.contype <> 'f' or f.relnamespace = (select oid from pgrst_namespace))
     ), '[]'),
     'functions', coalesce((
       select json_agg(json_build_object(
@@ -154,7 +194,10 @@ const CATALOGUE_SQL = `
         'returns_set', f.proretset,
         'return_type', format_type(f.prorettype, null),
         'returns_table', (select c.relname from pg_type t join pg_class c on c.oid = t.typrelid
-                           where t.oid = f.prorettype and c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')),
+                           where t.oid = f.prorettype and c.relnamespace = pgrst_namespace.oid and c.relkind in ('r', 'p', 'v', 'm', 'f')),
+        'row_of', (select c.relname from pg_type t join rels c on c.oid = t.typrelid
+                    where f.pronargs = 1 and t.oid = f.proargtypes[0]),
+        'one_row', f.prorows = 1,
         'defaults', f.pronargdefaults,
         'arguments', (select json_agg(json_build_object(
                         'name', f.proargnames[a.i],
@@ -163,42 +206,92 @@ const CATALOGUE_SQL = `
                       ) order by a.i)
                       from unnest(coalesce(f.proallargtypes, f.proargtypes::oid[])) with ordinality a(type, i))
       ))
-      from pg_proc f
-      where f.pronamespace = 'public'::regnamespace and f.prokind = 'f'
+      from pg_proc f, pgrst_namespace
+      where f.pronamespace = pgrst_namespace.oid and f.prokind = 'f'
         and f.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)
     ), '[]'),
     'types', coalesce((
       select json_agg(distinct t.typname)
       from pg_type t
-      where t.typnamespace in ('pg_catalog'::regnamespace, 'public'::regnamespace)
+      where t.typnamespace in ('pg_catalog'::regnamespace, (select oid from pgrst_namespace))
         and t.typtype in ('b', 'e', 'd', 'r') and t.typname !~ '^_'
     ), '[]')
   )::text as catalogue`;
 
-export async function readCatalogueSignature(db: Queryable): Promise<string> {
-  const { rows } = await db.query<{ md5: string }>(SIGNATURE_SQL);
+export async function readCatalogueSignature(db: Queryable, schema = 'public'): Promise<string> {
+  const { rows } = await db.query<{ md5: string }>(SIGNATURE_SQL, [schema]);
   return rows[0]?.md5 ?? '';
 }
 
-/** Reads the tables, columns and keys of schema `public` from the system catalogues. */
-export async function readCatalogue(db: Queryable): Promise<Catalogue> {
-  const { rows } = await db.query<{ catalogue: string }>(CATALOGUE_SQL);
+/**
+ * For each view and each table it shows columns of, which view column shows which table column.
+ * A view column that several table columns could stand for (a name reused inside the view) is left out.
+ */
+function viewSourcesOf(raw: RawCatalogue, tables: Map<string, TableInfo>): ViewSource[] {
+  const origins = new Map<string, { table: string; column: string }[]>();
+  for (const entry of raw.view_columns) {
+    if (!tables.get(entry.view)?.columns.has(entry.view_column)) continue;
+    const key = `${entry.view}\u0000${entry.view_column}`;
+    origins.set(key, [...(origins.get(key) ?? []), { table: entry.table, column: entry.column }]);
+  }
+  const byPair = new Map<string, ViewSource>();
+  for (const [key, found] of origins) {
+    if (found.length !== 1) continue;
+    const [view = '', viewColumn = ''] = key.split('\u0000');
+    const { table, column } = found[0]!;
+    const pair = `${view}\u0000${table}`;
+    const source = byPair.get(pair) ?? { view, table, columns: new Map<string, string>() };
+    if (!source.columns.has(column)) source.columns.set(column, viewColumn);
+    byPair.set(pair, source);
+  }
+  return [...byPair.values()].sort((a, b) => a.view.localeCompare(b.view) || a.table.localeCompare(b.table));
+}
+
+/** Reads the tables, columns, keys and functions of one schema (`public` unless told) from the system catalogues. */
+export async function readCatalogue(db: Queryable, schema = 'public'): Promise<Catalogue> {
+  const { rows } = await db.query<{ catalogue: string }>(CATALOGUE_SQL, [schema]);
   const raw = JSON.parse(rows[0]?.catalogue ?? '{}') as RawCatalogue;
   const tables = new Map<string, TableInfo>();
   for (const table of raw.tables) {
-    tables.set(table.name, { name: table.name, kind: table.kind, columns: new Map(), primaryKey: [], uniqueKeys: [] });
+    tables.set(table.name, {
+      schema,
+      name: table.name,
+      kind: table.kind,
+      columns: new Map(),
+      primaryKey: [],
+      uniqueKeys: [],
+      computedFields: new Map(),
+    });
   }
   for (const column of raw.columns) {
     tables.get(column.table)?.columns.set(column.name, {
       name: column.name,
       type: column.type,
       defaultSql: column.default_sql,
+      generatedAlways: column.generated_always,
     });
   }
+  const computedRelationships: ComputedRelationship[] = [];
   const rawFunctions = raw.functions.flatMap((entry): FunctionInfo[] => {
     const argumentsOf = entry.arguments ?? [];
     const isInput = (argument: { mode: string }) =>
       argument.mode === 'i' || argument.mode === 'b' || argument.mode === 'v';
+    const rowTable = entry.row_of === null ? undefined : tables.get(entry.row_of);
+    if (rowTable && entry.returns_table !== null) {
+      computedRelationships.push({
+        function: entry.name,
+        table: rowTable.name,
+        foreignTable: entry.returns_table,
+        toOne: !entry.returns_set || entry.one_row,
+      });
+    } else if (rowTable && !entry.returns_set && entry.return_type !== 'void') {
+      rowTable.computedFields.set(entry.name, {
+        name: entry.name,
+        type: entry.return_type,
+        defaultSql: null,
+        computedBy: entry.name,
+      });
+    }
     // Arguments are given by name, so functions with unnamed or variadic inputs are not callable here.
     if (argumentsOf.some((argument) => isInput(argument) && (!argument.name || argument.mode === 'v'))) return [];
     const named = (modes: string[]) =>
@@ -208,6 +301,7 @@ export async function readCatalogue(db: Queryable): Promise<Catalogue> {
     const outputs = named(['o', 'b', 't']);
     return [
       {
+        schema,
         name: entry.name,
         inputs: named(['i', 'b']),
         defaults: entry.defaults,
@@ -242,5 +336,15 @@ export async function readCatalogue(db: Queryable): Promise<Catalogue> {
     overloads.push(raw);
     functions.set(raw.name, overloads);
   }
-  return { tables, foreignKeys, functions, typeNames: new Set(raw.types), signature: raw.signature };
+  const viewSources = viewSourcesOf(raw, tables);
+  return {
+    schema,
+    tables,
+    foreignKeys,
+    viewSources,
+    relationships: buildRelationships(tables, foreignKeys, viewSources, computedRelationships),
+    functions,
+    typeNames: new Set(raw.types),
+    signature: raw.signature,
+  };
 }

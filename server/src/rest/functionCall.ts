@@ -1,5 +1,5 @@
 import type { Catalogue, FunctionArgument, FunctionInfo, TableInfo } from './catalogue';
-import { planRequest } from './plan/plan';
+import { planRequest, type PlanOptions } from './plan/plan';
 import type { ParsedQuery } from './query/ast';
 import { RestError } from './restError';
 import type { SqlContext } from './sql/conditionSql';
@@ -16,8 +16,22 @@ function describeArguments(names: string[]): string {
   return [...names].sort().join(', ');
 }
 
+/** PostgREST's refusal of a call no function matches; `jsonBody` when the arguments came as a JSON object. */
+function noFunction(catalogue: Catalogue, name: string, given: string[], jsonBody: boolean): RestError {
+  const fn = `${catalogue.schema}.${name}`;
+  const names = describeArguments(given);
+  const searched =
+    given.length === 0 ? ' without parameters' : ` with parameter${given.length > 1 ? 's' : ''} ${names}`;
+  return new RestError(
+    404,
+    'PGRST202',
+    `Could not find the function ${fn}${given.length === 0 ? ' without parameters' : `(${names})`} in the schema cache`,
+    `Searched for the function ${fn}${searched}${jsonBody ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`,
+  );
+}
+
 /** Picks the overload of `name` whose input names cover the given ones, every required one included. */
-export function resolveFunction(catalogue: Catalogue, name: string, given: string[]): FunctionInfo {
+export function resolveFunction(catalogue: Catalogue, name: string, given: string[], jsonBody = false): FunctionInfo {
   const candidates = catalogue.functions.get(name) ?? [];
   const matching = candidates.filter((candidate) => {
     const names = candidate.inputs.map((argument) => argument.name);
@@ -27,20 +41,15 @@ export function resolveFunction(catalogue: Catalogue, name: string, given: strin
     );
   });
   if (matching.length === 1) return matching[0]!;
-  if (matching.length === 0) {
-    throw new RestError(
-      404,
-      'PGRST202',
-      `Could not find the function public.${name}(${describeArguments(given)}) in the schema cache`,
-      `Searched for the function public.${name} with parameter${given.length === 1 ? '' : 's'} ${describeArguments(given) || 'none'}, but no matches were found in the schema cache.`,
-    );
-  }
+  if (matching.length === 0) throw noFunction(catalogue, name, given, jsonBody);
   const signature = (candidate: FunctionInfo) =>
-    `public.${name}(${candidate.inputs.map((argument) => `${argument.name} => ${argument.type}`).join(', ')})`;
+    `${catalogue.schema}.${name}(${candidate.inputs.map((argument) => `${argument.name} => ${argument.type}`).join(', ')})`;
   throw new RestError(
     300,
     'PGRST203',
     `Could not choose the best candidate function between: ${matching.map(signature).join(', ')}`,
+    null,
+    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
   );
 }
 
@@ -67,7 +76,15 @@ export function resultTable(catalogue: Catalogue, fn: FunctionInfo): TableInfo {
       { name: output.name, type: output.type, defaultSql: null },
     ]),
   );
-  return { name: fn.name, kind: 'f', columns, primaryKey: [], uniqueKeys: [] };
+  return {
+    schema: fn.schema,
+    name: fn.name,
+    kind: 'f',
+    columns,
+    primaryKey: [],
+    uniqueKeys: [],
+    computedFields: new Map(),
+  };
 }
 
 /** `from` items providing the arguments, and the call itself with named arguments. */
@@ -79,7 +96,7 @@ function callParts(fn: FunctionInfo, args: CallArguments, context: SqlContext): 
     const named = given.map(
       (input) => `${ident(input.name)} => ${context.params.add(args.values.get(input.name)!, input.type)}`,
     );
-    return { from: '', call: `${qualified(fn.name)}(${named.join(', ')})` };
+    return { from: '', call: `${qualified(fn.schema, fn.name)}(${named.join(', ')})` };
   }
   const record = context.aliases.take('a');
   const definitions = given.map((input) => `${ident(input.name)} ${input.type}`);
@@ -88,7 +105,7 @@ function callParts(fn: FunctionInfo, args: CallArguments, context: SqlContext): 
     given.length === 0
       ? ''
       : `json_to_record(${context.params.add(args.payload, 'json')}) as ${record}(${definitions.join(', ')})`;
-  return { from, call: `${qualified(fn.name)}(${named.join(', ')})` };
+  return { from, call: `${qualified(fn.schema, fn.name)}(${named.join(', ')})` };
 }
 
 /** One statement calling the function once; rows it returns are filtered, ordered and shaped like a table's. */
@@ -99,6 +116,7 @@ export function callSql(
   query: ParsedQuery,
   shape: ReadShape,
   context: SqlContext,
+  options: PlanOptions,
 ): string {
   const { from, call } = callParts(fn, args, context);
   const fromClause = from === '' ? '' : ` from ${from}`;
@@ -115,7 +133,7 @@ export function callSql(
     default: {
       const rows = context.aliases.take('f');
       const source = from === '' ? `${call} as ${rows}` : `${from} cross join lateral ${call} as ${rows}`;
-      const root = planRequest(catalogue, resultTable(catalogue, fn), query);
+      const root = planRequest(catalogue, resultTable(catalogue, fn), query, options);
       const read = readSql(root, shape, context, (alias) => `pgrst_called as ${alias}`);
       return `with pgrst_called as materialized (select ${rows}.* from ${source}) ${read}`;
     }

@@ -364,7 +364,7 @@ describe('exactly-one and at-most-one reads', () => {
     expect(data).toBeNull();
     expect(error).toMatchObject({
       code: 'PGRST116',
-      message: 'JSON object requested, multiple (or no) rows returned',
+      message: 'Cannot coerce the result to a single JSON object',
       details: `The result contains ${rows} rows`,
     });
   });
@@ -482,11 +482,52 @@ describe('names the catalogue does not know', () => {
     expect(typeof result.error?.message).toBe('string');
   });
 
-  it('lists both relationships of an ambiguous embedding with a hint naming them', async () => {
+  it('lists every relationship of an ambiguous embedding in PostgREST order, with a hint naming them', async () => {
     const { error } = await harbour.anon.from('voyages').select('id, sailors(full_name)');
-    expect(error?.hint).toContain("'sailors!voyages_skipper_id_fkey'");
-    expect(error?.hint).toContain("'sailors!voyages_mate_id_fkey'");
-    expect(error?.details).toHaveLength(2);
+    expect(error?.details).toEqual([
+      {
+        cardinality: 'many-to-one',
+        embedding: 'voyages with sailors',
+        relationship: 'voyages_mate_id_fkey using voyages(mate_id) and sailors(id)',
+      },
+      {
+        cardinality: 'many-to-one',
+        embedding: 'voyages with sailors',
+        relationship: 'voyages_skipper_id_fkey using voyages(skipper_id) and sailors(id)',
+      },
+      {
+        cardinality: 'many-to-many',
+        embedding: 'voyages with sailors',
+        relationship:
+          'crew_members using crew_members_voyage_id_fkey(voyage_id) and crew_members_sailor_id_fkey(sailor_id)',
+      },
+    ]);
+    expect(error?.hint).toBe(
+      "Try changing 'sailors' to one of the following: 'sailors!voyages_mate_id_fkey', 'sailors!voyages_skipper_id_fkey', 'sailors!crew_members'. Find the desired relationship in the 'details' key.",
+    );
+  });
+
+  it('orders the details of the reverse direction from the starting table', async () => {
+    const { error, status } = await harbour.anon.from('sailors').select('id, voyages(id)');
+    expect(status).toBe(300);
+    expect(error?.details).toEqual([
+      {
+        cardinality: 'one-to-many',
+        embedding: 'sailors with voyages',
+        relationship: 'voyages_mate_id_fkey using sailors(id) and voyages(mate_id)',
+      },
+      {
+        cardinality: 'one-to-many',
+        embedding: 'sailors with voyages',
+        relationship: 'voyages_skipper_id_fkey using sailors(id) and voyages(skipper_id)',
+      },
+      {
+        cardinality: 'many-to-many',
+        embedding: 'sailors with voyages',
+        relationship:
+          'crew_members using crew_members_sailor_id_fkey(sailor_id) and crew_members_voyage_id_fkey(voyage_id)',
+      },
+    ]);
   });
 
   it('sees tables, columns and foreign keys added after start', async () => {

@@ -30,5 +30,5 @@ export const unknownColumn = (table: string, column: string): RestError =>
 export const unknownPayloadColumn = (table: string, column: string): RestError =>
   new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`);
 
-export const unknownTable = (table: string): RestError =>
-  new RestError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
+export const unknownTable = (schema: string, table: string): RestError =>
+  new RestError(404, 'PGRST205', `Could not find the table '${schema}.${table}' in the schema cache`);

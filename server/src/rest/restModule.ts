@@ -2,12 +2,13 @@ import type { BackendModule } from '../module';
 import { restService } from './restService';
 import { SchemaCache } from './schemaCache';
 
-/** Tables of schema `public` over HTTP, as PostgREST serves them. */
+/** Tables of the exposed schemas over HTTP, as PostgREST serves them. */
 export const restModule: BackendModule = {
   name: 'rest',
   async start(context) {
-    const cache = new SchemaCache(context.db);
-    await cache.reload();
-    return { services: [restService(cache)] };
+    const { schemas } = context.config.rest;
+    const caches = new Map(schemas.map((schema) => [schema, new SchemaCache(context.db, schema)]));
+    await Promise.all([...caches.values()].map((cache) => cache.reload()));
+    return { services: [restService(caches, context.config.rest)] };
   },
 };

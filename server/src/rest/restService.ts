@@ -1,25 +1,20 @@
 import type { BackendContext } from '../context';
 import { asCaller } from '../db/asCaller';
-import { isDatabaseError, type QueryResult } from '../db/database';
+import { isDatabaseError, type Queryable, type QueryResult } from '../db/database';
 import { json } from '../http/responses';
 import type { ApiRequest, ApiResponse, Service } from '../http/types';
 import type { Catalogue, ColumnInfo, TableInfo } from './catalogue';
 import { databaseErrorResponse } from './databaseErrorResponse';
 import { argumentNames, callSql, resolveFunction, shapeOfCall, type CallArguments } from './functionCall';
-import { columnOf, planRequest, tableOf } from './plan/plan';
+import { columnOf, planRequest, tableOf, type PlanOptions } from './plan/plan';
 import type { ParsedQuery } from './query/ast';
 import { parseQuery } from './query/parseQuery';
-import {
-  checkProfile,
-  readPreferences,
-  readResponseFormat,
-  type Preferences,
-  type ResponseFormat,
-} from './requestOptions';
+import { readPreferences, readResponseFormat, schemaOf, type Preferences, type ResponseFormat } from './requestOptions';
+import type { RestSettings } from './restSettings';
 import { invalidBody, RestError, unknownPayloadColumn } from './restError';
 import type { SchemaCache } from './schemaCache';
 import type { SqlContext } from './sql/conditionSql';
-import { readSql, type ReadShape } from './sql/readSql';
+import { readSql, sourceRowsSql, type ReadShape } from './sql/readSql';
 import { AliasCounter, SqlParameters } from './sql/sqlText';
 import { deleteSql, insertSql, representationSql, updateSql } from './sql/writeSql';
 
@@ -34,17 +29,20 @@ const STALE_NAME_CODES = new Set(['42P01', '42703', '42883', '42804']);
 const VISIBLE_TABLES_SQL = `
   select c.relname as name
   from pg_class c
-  where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')
+  where c.relnamespace = (select oid from pg_namespace where nspname = $1::text) and c.relkind in ('r', 'p', 'v', 'm', 'f')
     and (has_table_privilege(c.oid, 'select, insert, update, delete') or has_any_column_privilege(c.oid, 'select, insert, update'))
   order by c.relname`;
 
 interface Statement {
   sql: string;
   params: (string | null)[];
+  /** The statement counting the rows, when an estimate is asked for instead of the exact total. */
+  estimate?: Statement;
 }
 
 /** One request to a table, with everything read from its query string and headers. */
 interface TableRequest {
+  schema: string;
   table: string;
   query: ParsedQuery;
   format: ResponseFormat;
@@ -57,6 +55,12 @@ interface ResultRow {
   body: string | null;
   row_count: number;
   total?: number | string | null;
+  inserted?: number;
+}
+
+/** Thrown inside a transaction to undo it while still answering what it did. */
+class RolledBack<T> {
+  constructor(readonly value: T) {}
 }
 
 type Payload = Record<string, unknown>;
@@ -77,7 +81,7 @@ function singleRowError(rows: number): RestError {
   return new RestError(
     406,
     'PGRST116',
-    'JSON object requested, multiple (or no) rows returned',
+    'Cannot coerce the result to a single JSON object',
     `The result contains ${rows} rows`,
   );
 }
@@ -89,7 +93,36 @@ function contentRange(offset: number, rows: number, total: number | null): strin
 }
 
 function contentType(format: ResponseFormat): string {
+  if (format.csv) return 'text/csv; charset=utf-8';
   return format.single ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8';
+}
+
+/**
+ * PostgREST's status for a page of `rows` from `offset` out of `total`: 206 when rows are left
+ * out, 416 when the page starts past the end.
+ */
+function rangeStatus(offset: number, rows: number, total: number | null): number {
+  if (total === null) return 200;
+  if (offset > total) {
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${total} rows.`,
+    );
+  }
+  return rows < total ? 206 : 200;
+}
+
+/** The planner's estimate of the rows a query returns, as `count=planned` reports it. */
+async function plannedRows(tx: Queryable, statement: Statement): Promise<number> {
+  const { rows } = await tx.query<{ 'QUERY PLAN': unknown }>(
+    `explain (format json) ${statement.sql}`,
+    statement.params,
+  );
+  const plan = rows[0]?.['QUERY PLAN'];
+  const parsed = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: { 'Plan Rows': number } }[];
+  return parsed[0]?.Plan['Plan Rows'] ?? 0;
 }
 
 function parsePayload(body: Buffer): { text: string; value: unknown } {
@@ -114,7 +147,13 @@ function writableColumns(table: TableInfo, names: Iterable<string>): ColumnInfo[
 }
 
 function shapeOf(format: ResponseFormat, preferences: Preferences, withBody = true): ReadShape {
-  return { single: format.single, stripNulls: format.stripNulls, withCount: preferences.count, withBody };
+  return {
+    single: format.single,
+    stripNulls: format.stripNulls,
+    withCount: preferences.count !== null,
+    withBody,
+    csv: format.csv,
+  };
 }
 
 function firstRow(result: QueryResult<ResultRow>): ResultRow {
@@ -122,49 +161,90 @@ function firstRow(result: QueryResult<ResultRow>): ResultRow {
 }
 
 export class RestHandler {
-  constructor(private readonly cache: SchemaCache) {}
+  private readonly txOverride: boolean;
+  private readonly rollbackByDefault: boolean;
+  private readonly planOptions: PlanOptions;
+  /** Writes are not bounded by `db-max-rows`: their `limit` picks the rows to change. */
+  private readonly writePlanOptions: PlanOptions;
+
+  constructor(
+    private readonly caches: Map<string, SchemaCache>,
+    private readonly settings: RestSettings,
+  ) {
+    this.txOverride = settings.txEnd.endsWith('-allow-override');
+    this.rollbackByDefault = settings.txEnd.startsWith('rollback');
+    this.planOptions = { aggregates: settings.aggregates, maxRows: settings.maxRows };
+    this.writePlanOptions = { aggregates: settings.aggregates, maxRows: null };
+  }
 
   async handle(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
+    let schema: string | null = null;
     try {
-      return await this.answer(request, context);
+      schema = schemaOf(request.method, request.headers, this.settings.schemas);
+      const response = await this.answer(schema, request, context);
+      if (this.settings.schemas.length > 1) response.headers = { ...response.headers, 'content-profile': schema };
+      return response;
     } catch (error) {
       if (error instanceof RestError) return error.toResponse();
       if (isDatabaseError(error)) {
-        if (STALE_NAME_CODES.has(error.code ?? '')) this.cache.markStale();
+        if (schema !== null && STALE_NAME_CODES.has(error.code ?? '')) this.cacheOf(schema).markStale();
         return databaseErrorResponse(error, request.caller);
       }
       throw error;
     }
   }
 
+  private cacheOf(schema: string): SchemaCache {
+    const cache = this.caches.get(schema);
+    if (!cache) throw new RestError(406, 'PGRST106', `Invalid schema: ${schema}`);
+    return cache;
+  }
+
   /** Builds the statement from the cached catalogue, looking the schema up again when a name is unknown. */
-  private async build<T extends Statement>(work: (catalogue: Catalogue) => T): Promise<T> {
+  private async build<T extends Statement>(schema: string, work: (catalogue: Catalogue) => T): Promise<T> {
+    const cache = this.cacheOf(schema);
     try {
-      return work(await this.cache.get());
+      return work(await cache.get());
     } catch (error) {
-      if (error instanceof RestError && NAME_ERRORS.has(error.code) && (await this.cache.refreshIfChanged())) {
-        return work(await this.cache.get());
+      if (error instanceof RestError && NAME_ERRORS.has(error.code) && (await cache.refreshIfChanged())) {
+        return work(await cache.get());
       }
       throw error;
     }
   }
 
-  private async answer(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
-    checkProfile(request.headers);
+  /** Runs `work` as the caller; the transaction is rolled back instead of committed when the settings or `tx=rollback` say so. */
+  private async transaction<T>(
+    context: BackendContext,
+    request: ApiRequest,
+    preferences: Preferences,
+    work: (tx: Queryable) => Promise<T>,
+  ): Promise<T> {
+    const rollback = preferences.tx === null ? this.rollbackByDefault : preferences.tx === 'rollback';
+    if (!rollback) return asCaller(context.db, request.caller, work);
+    return asCaller(context.db, request.caller, async (tx) => {
+      throw new RolledBack(await work(tx));
+    }).catch((error: unknown) => {
+      if (error instanceof RolledBack) return error.value as T;
+      throw error;
+    });
+  }
+
+  private async answer(schema: string, request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
     const segments = request.path.split('/').filter((segment) => segment !== '');
     if (segments.length === 0 && (request.method === 'GET' || request.method === 'HEAD'))
-      return this.describe(request, context);
+      return this.describe(schema, request, context);
     const name =
       segments.length === 1 || (segments.length === 2 && segments[0] === 'rpc')
         ? decodeSegment(segments[segments.length - 1]!)
         : null;
     if (name === null) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${request.path}`);
-    if (segments.length === 2) return this.call(name, request, context);
+    if (segments.length === 2) return this.call(schema, name, request, context);
     const table = name;
     const query = parseQuery(request.url.searchParams);
     const format = readResponseFormat(request.headers);
-    const preferences = readPreferences(request.headers);
-    const parts: TableRequest = { table, query, format, preferences, request, context };
+    const preferences = readPreferences(request.headers, this.txOverride);
+    const parts: TableRequest = { schema, table, query, format, preferences, request, context };
     switch (request.method) {
       case 'GET':
       case 'HEAD':
@@ -180,13 +260,13 @@ export class RestHandler {
     }
   }
 
-  /** `/rpc/{name}`: calls a function of `public` with named arguments, in the caller's transaction. */
-  private async call(name: string, request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
+  /** `/rpc/{name}`: calls a function with named arguments, in the caller's transaction. */
+  private async call(schema: string, name: string, request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
     const { method } = request;
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST')
       throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
     const format = readResponseFormat(request.headers);
-    const preferences = readPreferences(request.headers);
+    const preferences = readPreferences(request.headers, this.txOverride);
     const withBody = method !== 'HEAD';
     let body: { text: string; value: Payload } | null = null;
     if (method === 'POST') {
@@ -195,7 +275,7 @@ export class RestHandler {
       if (!isObject(parsed.value)) throw invalidBody('Expected a JSON object of the function arguments');
       body = { text: parsed.text, value: parsed.value };
     }
-    const statement = await this.build((catalogue) => {
+    const statement = await this.build(schema, (catalogue) => {
       let filters = request.url.searchParams;
       let args: CallArguments;
       if (body) args = { kind: 'json', names: Object.keys(body.value), payload: body.text };
@@ -209,71 +289,112 @@ export class RestHandler {
         }
         args = { kind: 'text', values };
       }
-      const fn = resolveFunction(catalogue, name, args.kind === 'json' ? args.names : [...args.values.keys()]);
+      const fn = resolveFunction(
+        catalogue,
+        name,
+        args.kind === 'json' ? args.names : [...args.values.keys()],
+        args.kind === 'json',
+      );
       if (method !== 'POST' && fn.volatility === 'v') {
-        throw new RestError(405, 'PGRST101', `Function public.${name} is volatile and can only be called with POST`);
+        throw new RestError(405, 'PGRST101', `Function ${schema}.${name} is volatile and can only be called with POST`);
       }
       const shape = shapeOfCall(fn);
+      if (preferences.maxAffected !== null && shape !== 'rows' && shape !== 'scalars') {
+        throw new RestError(
+          400,
+          'PGRST128',
+          'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+        );
+      }
       const query = parseQuery(filters);
       const sqlContext = newContext();
       const readShape = { ...shapeOf(format, preferences, withBody), single: format.single || shape === 'row' };
-      const sql = callSql(catalogue, fn, args, query, readShape, sqlContext);
+      const sql = callSql(catalogue, fn, args, query, readShape, sqlContext, this.planOptions);
       return { sql, params: sqlContext.params.values, shape, offset: query.levels.get('')?.offset ?? 0 };
     });
-    const row = await asCaller(context.db, request.caller, async (tx) => {
+    const row = await this.transaction(context, request, preferences, async (tx) => {
       const result = firstRow(await tx.query<ResultRow>(statement.sql, statement.params));
       if (format.single && statement.shape === 'rows' && result.row_count !== 1) throw singleRowError(result.row_count);
+      if (preferences.maxAffected !== null && result.row_count > preferences.maxAffected) {
+        throw maxAffectedError(result.row_count);
+      }
       return result;
     });
-    if (statement.shape === 'void') return { status: 204 };
-    const headers: Record<string, string> = { 'content-type': contentType(format) };
-    if (statement.shape === 'rows' || statement.shape === 'scalars') {
-      const total = preferences.count ? Number(row.total ?? row.row_count) : null;
-      headers['content-range'] = contentRange(statement.offset, row.row_count, total);
-    }
-    return { status: 200, headers, body: withBody ? (row.body ?? 'null') : undefined };
+    const headers: Record<string, string> = {};
+    if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
+    if (statement.shape === 'void') return { status: 204, headers };
+    headers['content-type'] = contentType(format);
+    const many = statement.shape === 'rows' || statement.shape === 'scalars';
+    const returned = many ? row.row_count : 1;
+    const total = preferences.count === null ? null : many ? Number(row.total ?? row.row_count) : 1;
+    headers['content-range'] = contentRange(statement.offset, returned, total);
+    const status = many ? rangeStatus(statement.offset, returned, total) : 200;
+    return { status, headers, body: withBody ? (row.body ?? 'null') : undefined };
   }
 
-  /** The tables and views of `public` the caller holds a privilege on, as PostgREST lists them by default. */
-  private async describe(request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
-    const { rows } = await asCaller(context.db, request.caller, (tx) => tx.query<{ name: string }>(VISIBLE_TABLES_SQL));
+  /** The tables and views of the schema the caller holds a privilege on, as PostgREST lists them by default. */
+  private async describe(schema: string, request: ApiRequest, context: BackendContext): Promise<ApiResponse> {
+    const { rows } = await asCaller(context.db, request.caller, (tx) =>
+      tx.query<{ name: string }>(VISIBLE_TABLES_SQL, [schema]),
+    );
     const paths = Object.fromEntries(rows.map((row) => [`/${row.name}`, {}]));
     return json(200, { swagger: '2.0', info: { title: 'local backend', version: '1' }, basePath: '/', paths });
   }
 
-  private async read({ table, query, format, preferences, request, context }: TableRequest): Promise<ApiResponse> {
+  private async read(parts: TableRequest): Promise<ApiResponse> {
+    const { schema, table, query, format, preferences, request, context } = parts;
     const withBody = request.method !== 'HEAD';
-    const statement = await this.build((catalogue) => {
-      const root = planRequest(catalogue, table, query);
+    const statement = await this.build(schema, (catalogue) => {
+      const root = planRequest(catalogue, table, query, this.planOptions);
       const sqlContext = newContext();
-      const sql = readSql(root, shapeOf(format, preferences, withBody), sqlContext);
-      return { sql, params: sqlContext.params.values, offset: root.offset ?? 0 };
+      // A planned count is the planner's alone: the rows are not counted.
+      const shape = {
+        ...shapeOf(format, preferences, withBody),
+        withCount: preferences.count !== null && preferences.count !== 'planned',
+      };
+      const sql = readSql(root, shape, sqlContext);
+      const counting = newContext();
+      const estimate =
+        preferences.count === 'planned' || preferences.count === 'estimated'
+          ? { sql: sourceRowsSql(root, counting), params: counting.params.values }
+          : undefined;
+      return { sql, params: sqlContext.params.values, offset: root.offset ?? 0, estimate };
     });
-    const row = firstRow(
-      await asCaller(context.db, request.caller, (tx) => tx.query<ResultRow>(statement.sql, statement.params)),
-    );
-    const total = preferences.count ? Number(row.total ?? 0) : null;
+    const { maxRows } = this.settings;
+    const { row, total } = await this.transaction(context, request, preferences, async (tx) => {
+      const result = firstRow(await tx.query<ResultRow>(statement.sql, statement.params));
+      if (preferences.count === null) return { row: result, total: null };
+      const exact = Number(result.total ?? 0);
+      // `estimated` is exact up to db-max-rows, and the planner's estimate past it.
+      const planned =
+        statement.estimate && (preferences.count === 'planned' || (maxRows !== null && exact > maxRows))
+          ? await plannedRows(tx, statement.estimate)
+          : null;
+      return { row: result, total: planned ?? exact };
+    });
     if (format.single && row.row_count !== 1) throw singleRowError(row.row_count);
-    const partial = total !== null && row.row_count > 0 && row.row_count < total;
+    const headers: Record<string, string> = {
+      'content-type': contentType(format),
+      'content-range': contentRange(statement.offset, row.row_count, total),
+    };
+    if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
     return {
-      status: partial ? 206 : 200,
-      headers: {
-        'content-type': contentType(format),
-        'content-range': contentRange(statement.offset, row.row_count, total),
-      },
+      status: rangeStatus(statement.offset, row.row_count, total),
+      headers,
       body: withBody ? (row.body ?? (format.single ? 'null' : '[]')) : undefined,
     };
   }
 
   private async insert(parts: TableRequest): Promise<ApiResponse> {
-    const { table, query, format, preferences, request } = parts;
+    const { schema, table, query, format, preferences, request } = parts;
     const { text, value } = parsePayload(request.body);
     const objects = Array.isArray(value) ? value : [value];
     if (!objects.every(isObject)) throw invalidBody('Expected a JSON object or an array of JSON objects');
     const payload = Array.isArray(value) ? text : `[${text}]`;
-    const statement = await this.build((catalogue) => {
+    const givenColumns = new Set(objects.flatMap((object) => Object.keys(object)));
+    const statement = await this.build(schema, (catalogue) => {
       const info = tableOf(catalogue, table);
-      const columns = writableColumns(info, query.columns ?? objects.flatMap((object) => Object.keys(object)));
+      const columns = writableColumns(info, query.columns ?? givenColumns);
       let conflict = null;
       if (preferences.resolution) {
         const target = query.onConflict ?? info.primaryKey;
@@ -287,15 +408,16 @@ export class RestHandler {
         columns,
         conflict,
         missingDefault: preferences.missingDefault,
+        givenColumns,
         returning: preferences.returnRepresentation,
       };
       if (!preferences.returnRepresentation) {
         return { sql: insertSql(info, payload, options, sqlContext), params: sqlContext.params.values };
       }
-      const root = planRequest(catalogue, table, query);
+      const root = planRequest(catalogue, table, query, this.writePlanOptions);
       const mutation = insertSql(info, payload, options, sqlContext);
       return {
-        sql: representationSql(mutation, root, shapeOf(format, preferences), sqlContext),
+        sql: representationSql(mutation, root, shapeOf(format, preferences), sqlContext, true),
         params: sqlContext.params.values,
       };
     });
@@ -303,11 +425,11 @@ export class RestHandler {
   }
 
   private async update(parts: TableRequest): Promise<ApiResponse> {
-    const { table, query, format, preferences, request } = parts;
+    const { schema, table, query, format, preferences, request } = parts;
     const { text, value } = parsePayload(request.body);
     if (!isObject(value)) throw invalidBody('Expected a JSON object of the columns to change');
-    const statement = await this.build((catalogue) => {
-      const root = planRequest(catalogue, table, query);
+    const statement = await this.build(schema, (catalogue) => {
+      const root = planRequest(catalogue, table, query, this.writePlanOptions);
       const columns = writableColumns(root.table, Object.keys(value));
       if (columns.length === 0) {
         // An empty object changes nothing: no row comes back, so none counts as updated.
@@ -324,9 +446,9 @@ export class RestHandler {
   }
 
   private async remove(parts: TableRequest): Promise<ApiResponse> {
-    const { table, query, format, preferences } = parts;
-    const statement = await this.build((catalogue) => {
-      const root = planRequest(catalogue, table, query);
+    const { schema, table, query, format, preferences } = parts;
+    const statement = await this.build(schema, (catalogue) => {
+      const root = planRequest(catalogue, table, query, this.writePlanOptions);
       const sqlContext = newContext();
       const mutation = deleteSql(root, preferences.returnRepresentation, sqlContext);
       const sql = preferences.returnRepresentation
@@ -339,7 +461,8 @@ export class RestHandler {
 
   /**
    * Runs a write; an exactly-one answer that does not hold one row, or more rows touched than
-   * `max-affected` allows, undoes the write, as PostgREST does.
+   * `max-affected` allows, undoes the write, as PostgREST does. An upsert that inserted nothing
+   * (every row updated or skipped) answers 200 rather than 201.
    */
   private async mutate(
     status: number,
@@ -347,34 +470,42 @@ export class RestHandler {
     { format, preferences, request, context }: TableRequest,
   ): Promise<ApiResponse> {
     const represented = preferences.returnRepresentation;
-    const outcome = await asCaller(context.db, request.caller, async (tx) => {
-      const result = await tx.query<ResultRow>(statement.sql, statement.params);
+    const outcome = await this.transaction(context, request, preferences, async (tx) => {
+      const result = await tx.query<ResultRow & { pgrst_inserted?: boolean }>(statement.sql, statement.params);
       const count = represented ? firstRow(result).row_count : result.affectedRows;
       if (represented && format.single && count !== 1) throw singleRowError(count);
       if (request.method !== 'POST' && preferences.maxAffected !== null && count > preferences.maxAffected) {
-        throw new RestError(
-          400,
-          'PGRST124',
-          'Query result exceeds max-affected preference constraint',
-          `The query affects ${count} rows`,
-        );
+        throw maxAffectedError(count);
       }
-      return { count, body: represented ? firstRow(result).body : null };
+      const inserted = represented
+        ? (firstRow(result).inserted ?? count)
+        : result.rows.filter((row) => row.pgrst_inserted !== false).length;
+      return { count, inserted, body: represented ? firstRow(result).body : null };
     });
+    const answered = status === 201 && preferences.resolution !== null && outcome.inserted === 0 ? 200 : status;
     const headers: Record<string, string> = { 'content-range': `*/${preferences.count ? outcome.count : '*'}` };
     if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
-    if (!represented) return { status, headers };
+    if (!represented) return { status: answered, headers };
     return {
-      status,
+      status: answered,
       headers: { ...headers, 'content-type': contentType(format) },
       body: outcome.body ?? (format.single ? 'null' : '[]'),
     };
   }
 }
 
-/** The PostgREST-compatible table endpoint. */
-export function restService(cache: SchemaCache): Service {
-  const handler = new RestHandler(cache);
+function maxAffectedError(count: number): RestError {
+  return new RestError(
+    400,
+    'PGRST124',
+    'Query result exceeds max-affected preference constraint',
+    `The query affects ${count} rows`,
+  );
+}
+
+/** The PostgREST-compatible table endpoint over the exposed schemas. */
+export function restService(caches: Map<string, SchemaCache>, settings: RestSettings): Service {
+  const handler = new RestHandler(caches, settings);
   return {
     prefix: '/rest/v1',
     maxBodyBytes: MAX_BODY_BYTES,

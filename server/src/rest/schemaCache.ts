@@ -2,7 +2,7 @@ import type { Database } from '../db/database';
 import { readCatalogue, readCatalogueSignature, type Catalogue } from './catalogue';
 
 /**
- * Keeps the catalogue in memory. A name the cached copy does not know (or a database error that
+ * Keeps the catalogue of one schema in memory. A name the cached copy does not know (or a database error that
  * says a name vanished) makes the next lookup compare the schema signature, and reload only when
  * the schema really changed, so a stream of bad names costs one cheap query each, never a reload.
  */
@@ -11,7 +11,10 @@ export class SchemaCache {
   private loading: Promise<Catalogue> | null = null;
   private stale = false;
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly schema = 'public',
+  ) {}
 
   async get(): Promise<Catalogue> {
     if (this.stale) {
@@ -33,14 +36,14 @@ export class SchemaCache {
       await this.reload();
       return true;
     }
-    const signature = await readCatalogueSignature(this.db);
+    const signature = await readCatalogueSignature(this.db, this.schema);
     if (signature === cached.signature) return false;
     await this.reload();
     return true;
   }
 
   reload(): Promise<Catalogue> {
-    this.loading ??= readCatalogue(this.db)
+    this.loading ??= readCatalogue(this.db, this.schema)
       .then((catalogue) => {
         this.current = catalogue;
         return catalogue;

@@ -52,6 +52,14 @@ export interface NewObject {
   version: string;
 }
 
+/**
+ * Uploads to one name take turns until commit. Without it, an upsert waiting on another's insert
+ * reads no previous version (its snapshot predates that commit) and the other's bytes are orphaned.
+ */
+export async function lockObjectName(tx: Queryable, bucketId: string, name: string): Promise<void> {
+  await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [`storage.objects/${bucketId}/${name}`]);
+}
+
 /** A plain insert needs only the insert policy, as on the hosted service: no RETURNING that would need select. */
 export async function insertObject(tx: Queryable, object: NewObject): Promise<{ id: string; previous_version: null }> {
   await tx.query(

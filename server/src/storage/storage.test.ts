@@ -109,6 +109,26 @@ describe('upload and public read', () => {
     expect(files).toHaveLength(1);
   });
 
+  it('lets one of several concurrent uploads to a name win, leaving no other bytes behind', async () => {
+    const path = `${alice.id}/concurrent.png`;
+    const contents = Array.from({ length: 8 }, (_, n) => `version ${n}`);
+    const uploads = await Promise.all(
+      contents.map((text) =>
+        alice.client.storage.from('photos').upload(path, png(text), { contentType: 'image/png', upsert: true }),
+      ),
+    );
+    expect(uploads.map((upload) => upload.error)).toEqual(contents.map(() => null));
+    const served = (await publicRead('photos', path)).text;
+    expect(contents.map((text) => `\x89PNG ${text}`)).toContain(served);
+
+    const { rows } = await backend.database.query<{ id: string; version: string }>(
+      'select id, version from storage.objects where name = $1',
+      [path],
+    );
+    const files = readdirSync(join(dataDir, 'storage', 'photos')).filter((file) => file.startsWith(rows[0]!.id));
+    expect(files).toEqual([`${rows[0]!.id}.${rows[0]!.version}`]);
+  });
+
   it('takes a multipart upload with the file part’s own type', async () => {
     const path = `${alice.id}/from-blob.gif`;
     const { error } = await alice.client.storage

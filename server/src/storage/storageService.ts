@@ -11,6 +11,7 @@ import {
   findObject,
   insertObject,
   listBuckets,
+  lockObjectName,
   listFolder,
   objectInfo,
   SORT_COLUMNS,
@@ -136,6 +137,7 @@ async function upload(
   const written: BytesLocation[] = [];
   try {
     const stored = await asCaller(context.db, request.caller, async (tx) => {
+      await lockObjectName(tx, bucketId, name);
       const result = upsert ? await upsertObject(tx, object) : await insertObject(tx, object);
       // Bytes go in only once the policies accepted the row, and under a new version, so a
       // refused or failed upload leaves the object that was there untouched.

@@ -8,6 +8,8 @@ export interface JsonStep {
 
 /** A column, or a value inside a JSON column reached with `->` / `->>` steps. */
 export interface ColumnTarget {
+  /** The table whose row a computed field is given. */
+  table: TableInfo;
   column: ColumnInfo;
   path: JsonStep[];
   /** The SQL type of the value: the column's own, `text` after `->>`, `jsonb` after `->`. */
@@ -16,11 +18,11 @@ export interface ColumnTarget {
   name: string;
 }
 
-/** Resolves `column`, `column->key` or `column->key->>0` against the table's columns. */
+/** Resolves `column`, `column->key` or `column->key->>0` against the table's columns and computed fields. */
 export function targetOf(table: TableInfo, text: string): ColumnTarget {
   const parts = text.split(/(->>?)/);
   const columnName = parts[0]!;
-  const column = table.columns.get(columnName);
+  const column = table.columns.get(columnName) ?? table.computedFields.get(columnName);
   if (!column) throw unknownColumn(table.name, columnName);
   const path: JsonStep[] = [];
   for (let index = 1; index < parts.length; index += 2) {
@@ -30,6 +32,7 @@ export function targetOf(table: TableInfo, text: string): ColumnTarget {
   }
   const last = path[path.length - 1];
   return {
+    table,
     column,
     path,
     type: last === undefined ? column.type : last.arrow === '->>' ? 'text' : 'jsonb',

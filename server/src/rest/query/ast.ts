@@ -1,10 +1,17 @@
 /** What a PostgREST query string says, before any name is checked against the catalogue. */
 
+export const AGGREGATE_FUNCTIONS = ['avg', 'count', 'max', 'min', 'sum'] as const;
+export type AggregateFunction = (typeof AGGREGATE_FUNCTIONS)[number];
+
 export interface SelectColumn {
   kind: 'column';
+  /** `*` with `count()`, which counts rows. */
   name: string;
   alias?: string;
   cast?: string;
+  aggregate?: AggregateFunction;
+  /** The cast applied to the aggregate's result, as in `amount.sum()::int`. */
+  aggregateCast?: string;
 }
 
 export interface SelectStar {
@@ -19,6 +26,8 @@ export interface SelectEmbed {
   alias?: string;
   hint?: string;
   join: JoinKind;
+  /** `...target(columns)`: the embedded columns land in the parent row. */
+  spread: boolean;
   /** Empty: the embedding only filters its parents and is left out of the output. */
   items: SelectItem[];
 }

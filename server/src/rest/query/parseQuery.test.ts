@@ -23,16 +23,65 @@ describe('select parameter', () => {
           alias: 'p',
           hint: 'people_fkey',
           join: 'inner',
+          spread: false,
           items: [
             { kind: 'column', name: 'id', alias: undefined },
-            { kind: 'embed', target: 'pets', alias: 'q', hint: undefined, join: 'left', items: [{ kind: 'star' }] },
+            {
+              kind: 'embed',
+              target: 'pets',
+              alias: 'q',
+              hint: undefined,
+              join: 'left',
+              spread: false,
+              items: [{ kind: 'star' }],
+            },
           ],
         },
       ],
     ],
-    ['pets!inner()', [{ kind: 'embed', target: 'pets', alias: undefined, hint: undefined, join: 'inner', items: [] }]],
+    [
+      'pets!inner()',
+      [{ kind: 'embed', target: 'pets', alias: undefined, hint: undefined, join: 'inner', spread: false, items: [] }],
+    ],
+    [
+      'total:amount.sum()::int,amount::numeric.avg(),count(),n:count()',
+      [
+        { kind: 'column', name: 'amount', alias: 'total', aggregate: 'sum', aggregateCast: 'int' },
+        { kind: 'column', name: 'amount', alias: undefined, aggregate: 'avg', cast: 'numeric' },
+        { kind: 'column', name: '*', alias: undefined, aggregate: 'count' },
+        { kind: 'column', name: '*', alias: 'n', aggregate: 'count' },
+      ],
+    ],
+    [
+      'id,...owner!owner_id(full_name)',
+      [
+        { kind: 'column', name: 'id', alias: undefined },
+        {
+          kind: 'embed',
+          target: 'owner',
+          alias: undefined,
+          hint: 'owner_id',
+          join: 'left',
+          spread: true,
+          items: [{ kind: 'column', name: 'full_name', alias: undefined }],
+        },
+      ],
+    ],
   ])('reads %s', (select, expected) => {
     expect(parseQuery(new URLSearchParams({ select })).select).toEqual(expected);
+  });
+});
+
+describe('malformed select parameters', () => {
+  it.each([
+    ['...', 'unexpected end of input at position 4'],
+    ['id,...owner', 'expected "(" after a spread embedding at position 12'],
+    ['x:...owner(name)', 'a spread embedding takes no alias at position 3'],
+    ['count()::', 'unexpected end of input at position 10'],
+  ])('refuses %s with PGRST100', (select, details) => {
+    expect(() => parseQuery(new URLSearchParams({ select }))).toThrow(
+      expect.objectContaining({ code: 'PGRST100', details }) as Error,
+    );
   });
 });
 

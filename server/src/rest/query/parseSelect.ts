@@ -1,9 +1,14 @@
 import { parseError } from '../restError';
-import type { JoinKind, SelectItem } from './ast';
+import { AGGREGATE_FUNCTIONS, type AggregateFunction, type JoinKind, type SelectColumn, type SelectItem } from './ast';
 
 const STOP_CHARACTERS = new Set([',', '(', ')', '!', ':']);
 
-/** Parses a `select` parameter: columns, `*`, `alias:column`, `column::type`, and embeddings to any depth. */
+const AGGREGATE_CALL = new RegExp(`^(.+)\\.(${AGGREGATE_FUNCTIONS.join('|')})$`);
+
+/**
+ * Parses a `select` parameter: columns, `*`, `alias:column`, `column::type`, aggregates
+ * (`column.sum()`, `count()`), and embeddings to any depth, spread ones (`...table(columns)`) too.
+ */
 export function parseSelect(text: string): SelectItem[] {
   const reader = new SelectReader(text);
   const items = reader.readItems(0);
@@ -50,13 +55,22 @@ class SelectReader {
       this.position += 1;
       return { kind: 'star' };
     }
-    if (this.text.startsWith('...', this.position)) this.fail('spreading an embedding is not supported');
+    const spread = this.text.startsWith('...', this.position);
+    if (spread) this.position += 3;
     let name = this.readName();
     let alias: string | undefined;
     if (this.peek() === ':' && this.text[this.position + 1] !== ':') {
       this.position += 1;
       alias = name;
+      if (this.text.startsWith('...', this.position)) this.fail('a spread embedding takes no alias');
       name = this.readName();
+    }
+    if (!spread && this.text.startsWith('()', this.position)) {
+      const call = AGGREGATE_CALL.exec(name);
+      if (name === 'count' || call) {
+        this.position += 2;
+        return this.aggregate(call ? call[1]! : '*', call ? (call[2] as AggregateFunction) : 'count', alias);
+      }
     }
     let hint: string | undefined;
     let join: JoinKind = 'left';
@@ -75,15 +89,31 @@ class SelectReader {
       const items = this.readItems(depth + 1);
       if (this.peek() !== ')') this.fail(this.atEnd() ? 'missing ")"' : `unexpected "${this.peek()}"`);
       this.position += 1;
-      return { kind: 'embed', target: name, alias, hint, join, items };
+      if (spread && alias !== undefined) this.fail('a spread embedding takes no alias');
+      return { kind: 'embed', target: name, alias, hint, join, spread, items };
     }
-    if (sawBang) this.fail('expected "(" after an embedding hint');
+    if (sawBang || spread)
+      this.fail(spread ? 'expected "(" after a spread embedding' : 'expected "(" after an embedding hint');
     if (this.text.startsWith('::', this.position)) {
       this.position += 2;
       const cast = this.readName();
+      const call = AGGREGATE_CALL.exec(cast);
+      if (call && this.text.startsWith('()', this.position)) {
+        this.position += 2;
+        return { ...this.aggregate(name, call[2] as AggregateFunction, alias), cast: call[1] };
+      }
       return { kind: 'column', name, alias, cast };
     }
     return { kind: 'column', name, alias };
+  }
+
+  /** After `column.fn()`: the optional cast of the result. */
+  private aggregate(name: string, aggregate: AggregateFunction, alias: string | undefined): SelectColumn {
+    if (this.text.startsWith('::', this.position)) {
+      this.position += 2;
+      return { kind: 'column', name, alias, aggregate, aggregateCast: this.readName() };
+    }
+    return { kind: 'column', name, alias, aggregate };
   }
 
   private readName(): string {

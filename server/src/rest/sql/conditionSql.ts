@@ -4,7 +4,8 @@ import { ident, qualified, type AliasCounter, type SqlParameters } from './sqlTe
 
 const COMPARISON_SQL = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' } as const;
 const PATTERN_SQL = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' } as const;
-const CONTAINMENT_SQL = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-' } as const;
+/** `nxr` keeps ranges that do not extend to the right of the value (`&<`), `nxl` to its left (`&>`). */
+const CONTAINMENT_SQL = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&>', nxr: '&<', adj: '-|-' } as const;
 const TEXT_SEARCH_SQL = {
   fts: 'to_tsquery',
   plfts: 'plainto_tsquery',
@@ -22,7 +23,11 @@ const likePattern = (value: string) => value.replace(/\*/g, '%');
 
 /** The SQL of a column, or of a value inside a JSON column; JSON steps take their keys as parameters. */
 export function targetSql(target: ColumnTarget, alias: string, context: SqlContext): string {
-  let sql = `${alias}.${ident(target.column.name)}`;
+  const { table, column } = target;
+  // A computed field is its function called with the row, rebuilt as the table's type wherever the alias names a subquery.
+  let sql = column.computedBy
+    ? `${qualified(table.schema, column.computedBy)}(row(${alias}.*)::${qualified(table.schema, table.name)})`
+    : `${alias}.${ident(column.name)}`;
   for (const step of target.path) {
     sql = `(${sql} ${step.arrow} ${context.params.add(step.key, /^-?\d+$/.test(step.key) ? 'integer' : 'text')})`;
   }
@@ -90,17 +95,49 @@ function filterSql(
   return condition.negated ? `not (${sql})` : sql;
 }
 
-/** `embedded.col = parent.col and …` for one embedding. */
-export function joinSql(embed: PlannedEmbed, parentAlias: string, embeddedAlias: string): string {
-  return embed.relationship.pairs
-    .map((pair) => `${embeddedAlias}.${ident(pair.embedded)} = ${parentAlias}.${ident(pair.parent)}`)
-    .join(' and ');
+/**
+ * Where the embedded rows of one parent row come from: the embedded table, joined to the parent
+ * by the foreign key's columns, or through the junction table of a many-to-many relationship.
+ */
+export function embedSource(
+  embed: PlannedEmbed,
+  parentAlias: string,
+  alias: string,
+  context: SqlContext,
+): { from: string; conditions: string[] } {
+  const { relationship, level } = embed;
+  if (relationship.computedBy !== null) {
+    // The parent alias may name a subquery of the parent's columns: rebuilt as the parent's type.
+    const parent = `row(${parentAlias}.*)::${qualified(level.table.schema, relationship.table)}`;
+    return { from: `${qualified(level.table.schema, relationship.computedBy)}(${parent}) as ${alias}`, conditions: [] };
+  }
+  const from = `${qualified(level.table.schema, level.table.name)} as ${alias}`;
+  const { junction } = relationship;
+  if (!junction) {
+    return {
+      from,
+      conditions: relationship.columns.map(
+        ([parent, embedded]) => `${alias}.${ident(embedded)} = ${parentAlias}.${ident(parent)}`,
+      ),
+    };
+  }
+  const through = context.aliases.take('j');
+  const on = junction.targetColumns.map(
+    ([target, column]) => `${through}.${ident(column)} = ${alias}.${ident(target)}`,
+  );
+  return {
+    from: `${from} join ${qualified(level.table.schema, junction.table)} as ${through} on ${on.join(' and ')}`,
+    conditions: junction.sourceColumns.map(
+      ([source, column]) => `${through}.${ident(column)} = ${parentAlias}.${ident(source)}`,
+    ),
+  };
 }
 
 function existsSql(embed: PlannedEmbed, parentAlias: string, context: SqlContext): string {
   const alias = context.aliases.take('t');
-  const conditions = [joinSql(embed, parentAlias, alias), ...levelConditions(embed.level, alias, context)];
-  return `exists (select 1 from ${qualified(embed.level.table.name)} as ${alias} where ${conditions.join(' and ')})`;
+  const source = embedSource(embed, parentAlias, alias, context);
+  const conditions = [...source.conditions, ...levelConditions(embed.level, alias, context)];
+  return `exists (select 1 from ${source.from}${whereSql(conditions)})`;
 }
 
 function conditionSql(condition: PlannedCondition, alias: string, context: SqlContext): string {
@@ -130,7 +167,12 @@ export function orderSql(level: PlannedLevel, alias: string, context: SqlContext
   const terms = level.order.map((term) => {
     const direction = term.direction ? ` ${term.direction}` : '';
     const nulls = term.nulls ? ` nulls ${term.nulls}` : '';
-    return `${targetSql(term.target, alias, context)}${direction}${nulls}`;
+    if (!term.embed) return `${targetSql(term.target, alias, context)}${direction}${nulls}`;
+    // A related order sorts by the one embedded row's value.
+    const embedded = context.aliases.take('t');
+    const source = embedSource(term.embed, alias, embedded, context);
+    const value = `(select ${targetSql(term.target, embedded, context)} from ${source.from}${whereSql(source.conditions)})`;
+    return `${value}${direction}${nulls}`;
   });
   return ` order by ${terms.join(', ')}`;
 }

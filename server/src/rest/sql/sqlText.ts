@@ -8,8 +8,8 @@ export function literal(text: string): string {
   return `'${text.replace(/'/g, "''")}'`;
 }
 
-export function qualified(table: string): string {
-  return `public.${ident(table)}`;
+export function qualified(schema: string, name: string): string {
+  return `${ident(schema)}.${ident(name)}`;
 }
 
 /** Collects the values of one statement; every value reaches the database as a bound text parameter. */

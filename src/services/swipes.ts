@@ -1,0 +1,95 @@
+import type { ActiveRole, Profile } from '../constants/Profile';
+import { swipeCandidatesQuery } from './swipeCandidatesQuery';
+import type { SwipeFilters } from './swipeFilters';
+import { supabase } from './supabase';
+
+export type SwipeDirection = 'like' | 'pass';
+
+export type { SwipeFilters } from './swipeFilters';
+
+export type SwipeResult = { matched: false } | { matched: true; matchId: string };
+
+export type ProfileMatch = {
+  id: string;
+  user_a_id: string;
+  user_b_id: string;
+  matched_at: string;
+};
+
+export type ProfileMatchWithOther = ProfileMatch & { otherProfile: Profile };
+
+export async function listSwipeCandidates(
+  userId: string,
+  role: ActiveRole,
+  filters: SwipeFilters,
+  limit = 20,
+): Promise<Profile[]> {
+  const { data, error } = await swipeCandidatesQuery(supabase, userId, role, filters, limit).returns<Profile[]>();
+  if (error) throw error;
+  return data;
+}
+
+// Of two user ids, the one that sorts first by code units is the pair's user_a_id.
+export function canonicalPair(first: string, second: string): [string, string] {
+  return first < second ? [first, second] : [second, first];
+}
+
+export async function swipeProfile(
+  swiperId: string,
+  swipedId: string,
+  direction: SwipeDirection,
+): Promise<SwipeResult> {
+  const { error } = await supabase
+    .from('profile_likes')
+    .upsert({ from_user_id: swiperId, to_user_id: swipedId, direction }, { onConflict: 'from_user_id,to_user_id' });
+  if (error) throw error;
+  if (direction !== 'like') return { matched: false };
+
+  // A second mutual like makes the match within the upsert itself, so it is there to read now.
+  const [userA, userB] = canonicalPair(swiperId, swipedId);
+  const { data, error: lookupError } = await supabase
+    .from('profile_matches')
+    .select('id')
+    .eq('user_a_id', userA)
+    .eq('user_b_id', userB)
+    .maybeSingle<{ id: string }>();
+  if (lookupError) throw lookupError;
+  return data ? { matched: true, matchId: data.id } : { matched: false };
+}
+
+export async function cancelProfileMatch(matchId: string): Promise<void> {
+  const { error } = await supabase.from('profile_matches').delete().eq('id', matchId);
+  if (error) throw error;
+}
+
+type ProfileMatchWithBoth = ProfileMatch & { userA: Profile | null; userB: Profile | null };
+
+const WITH_BOTH_PROFILES =
+  '*, userA:profiles!profile_matches_user_a_id_fkey(*), userB:profiles!profile_matches_user_b_id_fkey(*)';
+
+export async function getProfileMatchOtherProfile(matchId: string, userId: string): Promise<Profile> {
+  const { data, error } = await supabase
+    .from('profile_matches')
+    .select(
+      'user_a_id, user_b_id, userA:profiles!profile_matches_user_a_id_fkey(*), userB:profiles!profile_matches_user_b_id_fkey(*)',
+    )
+    .eq('id', matchId)
+    .single<Pick<ProfileMatchWithBoth, 'user_a_id' | 'user_b_id'> & { userA: Profile; userB: Profile }>();
+  if (error) throw error;
+  return data.user_a_id === userId ? data.userB : data.userA;
+}
+
+// Newest first, each with the other member's profile, in one read.
+export async function listMyProfileMatches(userId: string): Promise<ProfileMatchWithOther[]> {
+  const { data, error } = await supabase
+    .from('profile_matches')
+    .select(WITH_BOTH_PROFILES)
+    .or(`user_a_id.eq.${userId},user_b_id.eq.${userId}`)
+    .order('matched_at', { ascending: false })
+    .returns<ProfileMatchWithBoth[]>();
+  if (error) throw error;
+  return data.flatMap(({ userA, userB, ...match }) => {
+    const otherProfile = match.user_a_id === userId ? userB : userA;
+    return otherProfile ? [{ ...match, otherProfile }] : [];
+  });
+}
