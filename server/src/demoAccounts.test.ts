@@ -24,12 +24,13 @@ describe('demo accounts', () => {
   });
   afterAll(() => backend?.stop());
 
-  it('lists every seeded account, skippers first, each with a role and a note', async () => {
+  it('lists the accounts of seed.sql, skippers first, each with a role and a note', async () => {
     const accounts = await listDemoAccounts(backend.database);
-    const { rows } = await backend.database.query<{ count: number }>(
-      "select count(*)::int as count from auth.users where email like '%@demo.equipage.fr'",
+    // Feature seeds may add more people to meet; the accounts a newcomer signs in with are seed.sql's.
+    const seeded = new Set(
+      readFileSync(join(projectRoot, 'supabase', 'seed.sql'), 'utf8').match(/[\w.]+@demo\.equipage\.fr/g),
     );
-    expect(accounts).toHaveLength(rows[0]!.count);
+    expect(new Set(accounts.map((account) => account.email))).toEqual(seeded);
     const roles = accounts.map((account) => account.role);
     expect(roles).toEqual([...roles].sort((a, b) => Number(b === 'skipper') - Number(a === 'skipper')));
     expect(new Set(roles)).toEqual(new Set(['skipper', 'equipier']));
