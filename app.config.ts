@@ -20,6 +20,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         speechRecognitionPermission: 'Equipage transforme ta voix en texte pour écrire tes messages.',
       },
     ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Equipage utilise tes photos pour illustrer ton profil et ton bateau.',
+        cameraPermission: "Equipage utilise l'appareil photo pour illustrer ton profil et ton bateau.",
+      },
+    ],
   ],
   experiments: { typedRoutes: true },
   extra: {
