@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { anonymousClient, signIn } from '../../supabase/tests/support/clients';
+import { anonymousClient, signIn } from '../../tests/support/clients';
 import { DEMO_PASSWORD, demoAccountLines, listDemoAccounts } from './demoAccounts';
 import type { DemoAccount } from './demoAccounts';
 import type { LocalBackend } from './index';
 import { seedFiles } from './seedFiles';
-import { startTestBackend } from './testing';
+import { startTestBackend } from '../../tests/support/testBackend';
 
 const projectRoot = join(__dirname, '..', '..');
 

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
+import { startTestBackend } from '../../../tests/support/testBackend';
 import { isDatabaseError } from './database';
 
 let backend: LocalBackend;

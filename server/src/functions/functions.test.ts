@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { signJwt } from '../auth/jwt';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
-import { clientFor, createTestUser, type TestUser } from '../testSupport/users';
+import { startTestBackend } from '../../../tests/support/testBackend';
+import { clientFor, createTestUser, type TestUser } from '../../../tests/support/users';
 
 const migrationsDir = join(__dirname, '__fixtures__', 'migrations');
 

@@ -2,7 +2,7 @@ import { drainOutbox } from '../../../supabase/functions/send-push/drain';
 import type { PushMessage, PushTicket, SendMessages } from '../../../supabase/functions/send-push/drain';
 import type { Queryable } from '../db/database';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
+import { startTestBackend } from '../../../tests/support/testBackend';
 
 let backend: LocalBackend;
 beforeAll(async () => {

@@ -3,8 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
-import { clientFor, createTestUser, type TestUser } from '../testSupport/users';
+import { startTestBackend } from '../../../tests/support/testBackend';
+import { clientFor, createTestUser, type TestUser } from '../../../tests/support/users';
 
 const migrationsDir = join(__dirname, '__fixtures__', 'migrations');
 const png = (text: string) => Buffer.concat([Buffer.from([0x89]), Buffer.from(`PNG ${text}`)]);
