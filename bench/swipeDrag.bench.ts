@@ -7,15 +7,12 @@ import { performance } from 'node:perf_hooks';
 import { startWebEnvironment } from '../e2e/webEnvironment';
 import { seedFiles } from '../server/src/seedFiles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { percentile } from './support/timing';
 
 const DRAG_MS = 2_000;
 // Stays under the swipe threshold, so the same card is dragged the whole time.
 const SWING = 100;
 const LONG_FRAME_MS = 50;
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
 
 async function main() {
   const chromiumPath = findChromium();
