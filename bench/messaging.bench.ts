@@ -11,6 +11,7 @@ import type { WebEnvironment } from '../e2e/webEnvironment';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { CHAT_PASSWORD, createPerson, createTripMatch } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { printTable } from './support/printTable';
 
 const TIMED_MESSAGES = 20;
 const LONG_CONVERSATION = 5000;
@@ -140,9 +141,7 @@ async function main() {
         `${show(opened)} (target < 300 ms)`,
       ],
     ];
-    const width = Math.max(...rows.map(([label]) => label.length));
-    console.log('Chats (PGlite backend, headless Chromium, 390×844)');
-    for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+    printTable('Chats (PGlite backend, headless Chromium, 390×844)', rows);
   } finally {
     await browser.close();
     await environment.stop();

@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { seedFiles } from '../server/src/seedFiles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { startWebEnvironment } from '../e2e/webEnvironment';
+import { printTable } from './support/printTable';
 
 const UPLOADS = 5;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -100,9 +101,7 @@ async function main() {
         `${median(timings).toFixed(0)} ms (min ${Math.min(...timings).toFixed(0)}, max ${Math.max(...timings).toFixed(0)})`,
       ],
     ];
-    const width = Math.max(...rows.map(([label]) => label.length));
-    console.log('Photo upload (web)');
-    for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+    printTable('Photo upload (web)', rows);
   } finally {
     await browser.close();
     await environment.stop();

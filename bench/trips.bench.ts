@@ -31,6 +31,7 @@ import {
   createSailor,
   createTripRow,
 } from '../tests/support/tripWorld';
+import { printTable } from './support/printTable';
 
 const WARM_UP = 20;
 const TIMED = 200;
@@ -288,9 +289,7 @@ async function main() {
   const rows: [string, string][] = [];
   await listFigures(rows);
   await liveApplicantFigure(rows);
-  const width = Math.max(...rows.map(([name]) => name.length));
-  console.log('Trips');
-  for (const [name, value] of rows) console.log(`  ${name.padEnd(width)}  ${value}`);
+  printTable('Trips', rows);
 }
 
 main().then(
