@@ -32,6 +32,7 @@ import {
   createTripRow,
 } from '../tests/support/tripWorld';
 import { printTable } from './support/printTable';
+import { signInOnPage } from './support/signInOnPage';
 
 const WARM_UP = 20;
 const TIMED = 200;
@@ -250,9 +251,7 @@ async function liveApplicantFigure(rows: [string, string][]) {
 
     const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' })).newPage();
     await page.goto(web.url);
-    await page.getByLabel('Email', { exact: true }).fill(skipper.email);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(SAILOR_PASSWORD);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await signInOnPage(page, skipper.email, SAILOR_PASSWORD);
     await page.getByLabel('Sorties', { exact: true }).first().click();
     const card = page.getByTestId(`trip-${tripId}`);
     await card.waitFor();
