@@ -8,21 +8,16 @@
 // ago to 30 days ahead, so about one in twelve is still active (the rest completed or cancelled);
 // one in ten is last-minute and one in twenty has no sailing area. The measured équipier sails one
 // area and has applied to some trips; the measured skipper has five trips.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { LocalBackend } from '../server/src';
 import { startTestBackend } from '../server/src/testing';
+import { startWebEnvironment } from '../e2e/webEnvironment';
 import { FULL_LISTING_SELECT } from '../src/services/tripListingSelects';
-import { buildWebApp } from '../scripts/buildWeb';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
-import { startStaticServer } from '../scripts/webServer';
 import type { AppBackend } from '../tests/support/appBackend';
-import { startBackendProcess } from '../tests/support/appBackend';
 import type { Sailor } from '../tests/support/tripWorld';
 import {
   SAILOR_PASSWORD,
@@ -221,20 +216,10 @@ async function liveApplicantFigure(rows: [string, string][]) {
     rows.push(["application to skipper's list (Chromium)", 'skipped: no Chromium']);
     return;
   }
-  const buildDir = mkdtempSync(join(tmpdir(), 'equipage-bench-trips-'));
-  const backend = await startBackendProcess();
-  const web = await startStaticServer(buildDir, 0, '127.0.0.1');
+  const environment = await startWebEnvironment();
+  const { backend } = environment;
   const browser = await launchChromium(chromiumPath);
   try {
-    await buildWebApp(
-      buildDir,
-      {
-        supabaseUrl: backend.url,
-        publishableKey: backend.publishableKey,
-        emailConfirmUrl: `${web.url}/confirmed.html`,
-      },
-      true,
-    );
     const skipper = await createSailor(backend, 'Yann Direct', 'skipper', ['atlantique']);
     const boat = await createBoatRow(backend, skipper.id, 'Grand Largue');
     const tripId = await createTripRow(backend, {
@@ -250,7 +235,7 @@ async function liveApplicantFigure(rows: [string, string][]) {
     }
 
     const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' })).newPage();
-    await page.goto(web.url);
+    await page.goto(environment.appUrl);
     await signInOnPage(page, skipper.email, SAILOR_PASSWORD);
     await page.getByLabel('Sorties', { exact: true }).first().click();
     const card = page.getByTestId(`trip-${tripId}`);
@@ -278,9 +263,7 @@ async function liveApplicantFigure(rows: [string, string][]) {
     for (const client of applicants) await client.auth.signOut();
   } finally {
     await browser.close();
-    await web.stop();
-    await backend.stop();
-    rmSync(buildDir, { recursive: true, force: true });
+    await environment.stop();
   }
 }
 
