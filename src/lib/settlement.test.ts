@@ -372,3 +372,75 @@ describe('settlement properties', () => {
     );
   });
 });
+
+// The balances algorithm written out plainly, one map per total, to hold the fast one to it.
+function plainBalances(expenses: readonly SettlementExpense[]): UserBalance[] {
+  const paid = new Map<string, number>();
+  const owed = new Map<string, number>();
+  const add = (totals: Map<string, number>, userId: string, cents: number) =>
+    totals.set(userId, (totals.get(userId) ?? 0) + cents);
+  for (const { id, paidBy, amount, participants, customShares } of expenses) {
+    if (!(Number.isFinite(amount) && amount > 0))
+      throw new Error(`Le montant de la dépense "${id}" doit être positif.`);
+    if (participants.length === 0) throw new Error(`La dépense "${id}" n'a aucun participant.`);
+    const cents = toCents(amount);
+    add(paid, paidBy, cents);
+    // The share map's key order puts number-like ids first; shares go in participant order.
+    const shares = splitExpenseInCents(cents, participants, customShares);
+    for (const userId of new Set(participants)) add(owed, userId, shares[userId]);
+  }
+  return [...new Set([...paid.keys(), ...owed.keys()])].map((userId) => {
+    const paidCents = paid.get(userId) ?? 0;
+    const owedCents = owed.get(userId) ?? 0;
+    return { userId, paid: toEuros(paidCents), owed: toEuros(owedCents), net: toEuros(paidCents - owedCents) };
+  });
+}
+
+const outcome = (compute: () => UserBalance[]): UserBalance[] | string => {
+  try {
+    return compute();
+  } catch (error) {
+    return (error as Error).message;
+  }
+};
+
+const PEOPLE = ['anne', 'bruno', 'chloe', 'constructor', '__proto__', '42'];
+
+// Shares as a careless writer might store them: moved cents, missing members, strangers, repeats.
+const roughLedgerArb: fc.Arbitrary<SettlementExpense[]> = fc
+  .array(
+    fc.record({
+      paidBy: fc.constantFrom(...PEOPLE),
+      amount: amountArb,
+      participants: fc.array(fc.constantFrom(...PEOPLE), { minLength: 0, maxLength: 7 }),
+      shareMode: fc.constantFrom('none', 'equal', 'moved', 'rough'),
+      moved: fc.integer({ min: -3, max: 3 }),
+      rough: fc.dictionary(
+        fc.constantFrom(...PEOPLE),
+        fc.integer({ min: 0, max: 2_000 }).map((cents) => cents / 100),
+      ),
+    }),
+    { maxLength: 25 },
+  )
+  .map((drafts) =>
+    drafts.map(({ shareMode, moved, rough, ...draft }, index): SettlementExpense => {
+      const base = { id: `e${index}`, ...draft };
+      if (shareMode === 'none') return base;
+      if (shareMode === 'rough') return { ...base, customShares: rough };
+      const shares = { ...splitEqualSharesInEuros(draft.amount, draft.participants, index) };
+      const [first] = Object.keys(shares);
+      if (shareMode === 'moved' && first !== undefined) shares[first] = toEuros(toCents(shares[first]) + moved);
+      return { ...base, customShares: shares };
+    }),
+  );
+
+describe('calculateBalances against the plain algorithm', () => {
+  it('gives the same balances, or the same error, on any ledger', () => {
+    fc.assert(
+      fc.property(roughLedgerArb, (ledger) => {
+        expect(outcome(() => calculateBalances(ledger))).toEqual(outcome(() => plainBalances(ledger)));
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+});

@@ -99,14 +99,135 @@ export function splitExpenseInCents(
   return Object.fromEntries(splitInCents(totalCents, participants, customShares));
 }
 
-function addTo(totals: Map<string, number>, userId: string, cents: number): void {
-  totals.set(userId, (totals.get(userId) ?? 0) + cents);
+// Running totals of one ledger. Members get a dense index on first sight, so the hot loop adds
+// into typed arrays instead of hashing every share into two maps.
+class LedgerTotals {
+  private readonly indexOf = new Map<string, number>();
+  private readonly ids: string[] = [];
+  private paid = new Float64Array(64);
+  private owed = new Float64Array(64);
+  // Expense number (1-based) in which a member was last counted, to count a repeated participant once.
+  private seenIn = new Int32Array(64);
+  private readonly payers: number[] = [];
+  private readonly sharers: number[] = [];
+  private isPayer = new Uint8Array(64);
+  private isSharer = new Uint8Array(64);
+
+  member(userId: string): number {
+    const known = this.indexOf.get(userId);
+    if (known !== undefined) return known;
+    const index = this.ids.length;
+    if (index === this.paid.length) this.grow();
+    this.indexOf.set(userId, index);
+    this.ids.push(userId);
+    return index;
+  }
+
+  knownMember(userId: string): number | undefined {
+    return this.indexOf.get(userId);
+  }
+
+  addPaid(member: number, cents: number): void {
+    this.paid[member] += cents;
+    if (this.isPayer[member] === 0) {
+      this.isPayer[member] = 1;
+      this.payers.push(member);
+    }
+  }
+
+  /** False when the member was already counted in this expense. */
+  firstTimeIn(member: number, expenseNumber: number): boolean {
+    if (this.seenIn[member] === expenseNumber) return false;
+    this.seenIn[member] = expenseNumber;
+    return true;
+  }
+
+  countedIn(member: number, expenseNumber: number): boolean {
+    return this.seenIn[member] === expenseNumber;
+  }
+
+  addOwed(member: number, cents: number): void {
+    this.owed[member] += cents;
+    if (this.isSharer[member] === 0) {
+      this.isSharer[member] = 1;
+      this.sharers.push(member);
+    }
+  }
+
+  // Payers first in order of first payment, then the others in order of first share.
+  balances(): UserBalance[] {
+    const order = [...this.payers, ...this.sharers.filter((member) => this.isPayer[member] === 0)];
+    return order.map((member) => {
+      const paid = this.paid[member];
+      const owed = this.owed[member];
+      return { userId: this.ids[member], paid: toEuros(paid), owed: toEuros(owed), net: toEuros(paid - owed) };
+    });
+  }
+
+  private grow(): void {
+    const size = this.paid.length * 2;
+    const widen = <T extends Float64Array | Int32Array | Uint8Array>(from: T, to: T): T => {
+      to.set(from);
+      return to;
+    };
+    this.paid = widen(this.paid, new Float64Array(size));
+    this.owed = widen(this.owed, new Float64Array(size));
+    this.seenIn = widen(this.seenIn, new Int32Array(size));
+    this.isPayer = widen(this.isPayer, new Uint8Array(size));
+    this.isSharer = widen(this.isSharer, new Uint8Array(size));
+  }
+}
+
+function mismatch(sharesTotal: number, totalCents: number): Error {
+  return new Error(
+    `La répartition personnalisée (${formatPlainEuros(sharesTotal)}€) ne correspond pas ` +
+      `au montant total de la dépense (${formatPlainEuros(totalCents)}€).`,
+  );
+}
+
+// The same split as splitInCents, added straight into the totals. Custom shares are read by
+// walking the map once rather than looking each participant up: keyed reads of many different
+// share maps are what made large ledgers slow.
+function addShares(
+  totals: LedgerTotals,
+  expenseNumber: number,
+  totalCents: number,
+  participants: readonly string[],
+  customShares: Readonly<Record<string, number>> | undefined,
+): void {
+  const members: number[] = [];
+  for (const userId of participants) {
+    const member = totals.member(userId);
+    if (totals.firstTimeIn(member, expenseNumber)) members.push(member);
+  }
+  if (customShares != null) {
+    // Every participant is a member of the result, also one without a share.
+    for (const member of members) totals.addOwed(member, 0);
+    const userIds = Object.keys(customShares);
+    const shares = Object.values(customShares);
+    let sharesTotal = 0;
+    for (let position = 0; position < userIds.length; position += 1) {
+      const member = totals.knownMember(userIds[position]);
+      if (member === undefined || !totals.countedIn(member, expenseNumber)) continue;
+      const cents = toCents(shares[position]);
+      sharesTotal += cents;
+      totals.addOwed(member, cents);
+    }
+    // A mismatch ends the whole computation, so the shares already added are never seen.
+    if (sharesTotal !== totalCents) throw mismatch(sharesTotal, totalCents);
+    return;
+  }
+  const base = Math.floor(totalCents / members.length);
+  const remainder = totalCents - base * members.length;
+  for (let position = 0; position < members.length; position += 1) {
+    totals.addOwed(members[position], position < remainder ? base + 1 : base);
+  }
 }
 
 export function calculateBalances(expenses: readonly SettlementExpense[]): UserBalance[] {
-  const paidCents = new Map<string, number>();
-  const owedCents = new Map<string, number>();
-  for (const expense of expenses) {
+  const totals = new LedgerTotals();
+  for (let index = 0; index < expenses.length; index += 1) {
+    const expense = expenses[index];
     // NaN and ±∞ are no amount at all; without this check they would slip
     // through the comparison and poison every balance.
     if (!(Number.isFinite(expense.amount) && expense.amount > 0)) {
@@ -116,18 +237,10 @@ export function calculateBalances(expenses: readonly SettlementExpense[]): UserB
       throw new Error(`La dépense "${expense.id}" n'a aucun participant.`);
     }
     const cents = toCents(expense.amount);
-    addTo(paidCents, expense.paidBy, cents);
-    for (const [userId, share] of splitInCents(cents, expense.participants, expense.customShares)) {
-      addTo(owedCents, userId, share);
-    }
+    totals.addPaid(totals.member(expense.paidBy), cents);
+    addShares(totals, index + 1, cents, expense.participants, expense.customShares);
   }
-  // Payers first in order of first payment, then the others in order of first share.
-  const members = distinctInOrder([...paidCents.keys(), ...owedCents.keys()]);
-  return members.map((userId) => {
-    const paid = paidCents.get(userId) ?? 0;
-    const owed = owedCents.get(userId) ?? 0;
-    return { userId, paid: toEuros(paid), owed: toEuros(owed), net: toEuros(paid - owed) };
-  });
+  return totals.balances();
 }
 
 interface Remaining {

@@ -1,3 +1,4 @@
+import { asCaller } from '../../server/src/db/asCaller';
 import type { LocalBackend } from '../../server/src/index';
 import { startTestBackend } from '../../server/src/testing';
 import {
@@ -5,6 +6,7 @@ import {
   apply,
   asUser,
   attempt,
+  callerFor,
   createAvailability,
   createBoat,
   createTrip,
@@ -106,19 +108,18 @@ async function buildWorld(): Promise<World> {
     S.id,
   ]);
   await asUser(db, E2, 'insert into public.trip_group_chat_dismissals (trip_id, user_id) values ($1, $2)', [T, E2.id]);
-  const [expenseRow] = await asUser<{ id: string }>(
-    db,
-    E1,
-    "insert into public.expenses (trip_id, paid_by, amount, description, category) values ($1, $2, 30, 'Gasoil', 'carburant') returning id",
-    [T, E1.id],
-  );
-  const expense = expenseRow!.id;
-  await asUser(
-    db,
-    E1,
-    'insert into public.expense_shares (expense_id, user_id, share_amount) values ($1, $2, 10), ($1, $3, 10), ($1, $4, 10)',
-    [expense, S.id, E1.id, E2.id],
-  );
+  // An expense and its shares commit together: the database refuses an expense left without them.
+  const expense = await asCaller(db, callerFor(E1.id), async (tx) => {
+    const { rows } = await tx.query<{ id: string }>(
+      "insert into public.expenses (trip_id, paid_by, amount, description, category) values ($1, $2, 30, 'Gasoil', 'carburant') returning id",
+      [T, E1.id],
+    );
+    await tx.query(
+      'insert into public.expense_shares (expense_id, user_id, share_amount) values ($1, $2, 10), ($1, $3, 10), ($1, $4, 10)',
+      [rows[0]!.id, S.id, E1.id, E2.id],
+    );
+    return rows[0]!.id;
+  });
   await asUser(
     db,
     E1,

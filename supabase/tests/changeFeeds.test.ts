@@ -267,18 +267,19 @@ const feedCases: [string, FeedCase][] = [
       ],
       prepare: async () => crewedTrip(),
       act: async (ids) => {
-        const expense = await must(
-          skipper.client
-            .from('expenses')
-            .insert({ trip_id: ids.tripId, paid_by: skipper.id, amount: 20, description: 'Glace', category: 'courses' })
-            .select('id')
-            .single(),
-        );
+        // An expense and its shares are written together, by one call.
         await must(
-          skipper.client.from('expense_shares').insert([
-            { expense_id: expense.id, user_id: skipper.id, share_amount: 10 },
-            { expense_id: expense.id, user_id: equipier.id, share_amount: 10 },
-          ]),
+          skipper.client.rpc('add_expense', {
+            p_trip_id: ids.tripId,
+            p_paid_by: skipper.id,
+            p_amount: 20,
+            p_description: 'Glace',
+            p_category: 'courses',
+            p_shares: [
+              { user_id: skipper.id, share_amount: 10 },
+              { user_id: equipier.id, share_amount: 10 },
+            ],
+          }),
         );
         await must(
           skipper.client
@@ -319,17 +320,15 @@ const feedCases: [string, FeedCase][] = [
             .from('trip_group_messages')
             .insert({ trip_id: ids.tripId, sender_id: skipper.id, content: 'Privé aussi' }),
         );
-        const expense = await must(
-          equipier.client
-            .from('expenses')
-            .insert({ trip_id: ids.tripId, paid_by: equipier.id, amount: 8, description: 'Pain' })
-            .select('id')
-            .single(),
-        );
         await must(
-          equipier.client
-            .from('expense_shares')
-            .insert({ expense_id: expense.id, user_id: skipper.id, share_amount: 8 }),
+          equipier.client.rpc('add_expense', {
+            p_trip_id: ids.tripId,
+            p_paid_by: equipier.id,
+            p_amount: 8,
+            p_description: 'Pain',
+            p_category: null,
+            p_shares: [{ user_id: skipper.id, share_amount: 8 }],
+          }),
         );
         await must(
           otherSkipper.client

@@ -1,11 +1,175 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme';
+import { BalanceSummary } from '../../components/BalanceSummary';
+import { ExpenseForm } from '../../components/ExpenseForm';
+import type { ExpenseDraft } from '../../components/ExpenseForm';
+import { ExpenseList } from '../../components/ExpenseList';
+import type { ExpensePayer } from '../../components/ExpenseList';
+import { SettlementList } from '../../components/SettlementList';
+import type { ProfileSummary } from '../../constants/Profile';
+import { useZuvodovor } from '../../live/useZuvodovor';
+import { errorMessage } from '../../lib/errorMessage';
+import { splitEqualSharesInEuros } from '../../lib/settlement';
+import { showAlert } from '../../platform/showAlert';
+import { addExpense, listTripMembers } from '../../services/expenses';
+import { getProfilesByIds } from '../../services/profiles';
+import { useAuth } from '../../session/useAuth';
+import { colors, spacing, typography } from '../../theme';
+
+type People = Record<string, ExpensePayer>;
+type Members = { tripId: string; ids: string[]; failure: string | null } | null;
+
+function personOf(profile: ProfileSummary): ExpensePayer {
+  return { full_name: profile.full_name, photo: profile.photos?.[0] ?? profile.avatar_url ?? null };
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
 
 export default function ZuvodovorScreen() {
-  return <View style={styles.screen} />;
+  const { tripId: tripParam } = useLocalSearchParams<{ tripId: string }>();
+  const tripId = Array.isArray(tripParam) ? (tripParam[0] ?? '') : (tripParam ?? '');
+  const { profile } = useAuth();
+  const insets = useSafeAreaInsets();
+  const { balances, transactions, expenses, loading, error, reload } = useZuvodovor(tripId);
+  const [members, setMembers] = useState<Members>(null);
+  const [people, setPeople] = useState<People>({});
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const askedForProfiles = useRef(new Set<string>());
+
+  useEffect(() => {
+    let active = true;
+    listTripMembers(tripId)
+      .then((rows) => {
+        if (!active) return;
+        setMembers({ tripId, ids: rows.map((row) => row.user_id), failure: null });
+        setPeople(
+          Object.fromEntries(rows.flatMap((row) => (row.profile ? [[row.user_id, personOf(row.profile)]] : []))),
+        );
+      })
+      .catch((failure: unknown) => {
+        console.error('[ZuvodovorScreen] listTripParticipants failed', failure);
+        if (active) setMembers({ tripId, ids: [], failure: errorMessage(failure) });
+      });
+    return () => {
+      active = false;
+    };
+  }, [tripId]);
+
+  // Members who left the trip but still paid or owe are named from their profiles.
+  useEffect(() => {
+    // Asked once each, so an account that no longer exists is not asked for again and again.
+    const unnamed = balances
+      .map((balance) => balance.userId)
+      .filter((userId) => !(userId in people) && !askedForProfiles.current.has(userId));
+    if (unnamed.length === 0) return;
+    for (const userId of unnamed) askedForProfiles.current.add(userId);
+    let active = true;
+    getProfilesByIds(unnamed)
+      .then((profiles) => {
+        if (!active || profiles.length === 0) return;
+        setPeople((known) => ({
+          ...known,
+          ...Object.fromEntries(profiles.map((found) => [found.id, personOf(found)])),
+        }));
+      })
+      .catch((failure: unknown) => console.error('[ZuvodovorScreen] getProfilesByIds failed', failure));
+    return () => {
+      active = false;
+    };
+  }, [balances, people]);
+
+  const shownMembers = members?.tripId === tripId ? members : null;
+  const participants = shownMembers?.ids ?? null;
+  const resolveName = useCallback((userId: string) => people[userId]?.full_name || userId, [people]);
+  const resolvePayer = useCallback((userId: string) => people[userId], [people]);
+
+  const submit = async ({ description, amount, category }: ExpenseDraft): Promise<boolean> => {
+    if (!profile || !participants || participants.length === 0 || submittingRef.current) return false;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      // Offsetting by the number of expenses moves each new expense's odd cents to the next member.
+      const shares = splitEqualSharesInEuros(amount, participants, expenses.length);
+      await addExpense({ trip_id: tripId, paid_by: profile.id, amount, description, category }, shares);
+      await reload();
+      void showAlert('Dépense ajoutée', 'Elle apparaît maintenant dans la liste ci-dessous.');
+      return true;
+    } catch (failure) {
+      console.error('[ZuvodovorScreen] addExpense failed', failure);
+      void showAlert('Erreur', errorMessage(failure));
+      return false;
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const firstLoad = loading && expenses.length === 0 && balances.length === 0 && error === null;
+  const outsider = shownMembers !== null && shownMembers.failure === null && shownMembers.ids.length === 0;
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.lg }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text accessibilityRole="header" style={styles.title}>
+          Zuvodovor de la sortie
+        </Text>
+        {error ? (
+          <Text accessibilityRole="alert" style={styles.error}>
+            {`Impossible de charger le Zuvodovor : ${error.message}`}
+          </Text>
+        ) : null}
+        <Section title="Ajouter une dépense">
+          {shownMembers?.failure ? (
+            <Text style={styles.error}>{`Impossible de lire l'équipage de la sortie : ${shownMembers.failure}`}</Text>
+          ) : outsider ? (
+            <Text style={styles.muted}>Seuls les membres de la sortie partagent ses dépenses.</Text>
+          ) : (
+            // Busy until the crew and the payer are known too: the split and the row need them.
+            <ExpenseForm onSubmit={submit} submitting={submitting || participants === null || !profile} />
+          )}
+        </Section>
+        <Section title="Soldes">
+          {firstLoad ? (
+            <ActivityIndicator accessibilityLabel="Chargement des soldes" color={colors.primary} />
+          ) : (
+            <BalanceSummary balances={balances} resolveName={resolveName} />
+          )}
+        </Section>
+        <Section title="Dépenses">
+          {firstLoad ? null : <ExpenseList expenses={expenses} resolvePayer={resolvePayer} />}
+        </Section>
+        <Section title="Remboursements à effectuer">
+          {firstLoad ? null : <SettlementList transactions={transactions} resolveName={resolveName} />}
+        </Section>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, gap: spacing.lg },
+  title: { ...typography.title, color: colors.text, textAlign: 'center' },
+  error: { ...typography.body, color: colors.danger },
+  section: { gap: spacing.sm },
+  sectionTitle: { ...typography.subtitle, color: colors.text },
+  muted: { ...typography.body, color: colors.textMuted },
 });

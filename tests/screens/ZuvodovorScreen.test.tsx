@@ -1,0 +1,188 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { closeClient } from '../../supabase/tests/support/clients';
+import { recordAlerts } from '../support/alerts';
+import { withAppTestBackend } from '../support/appTestBackend';
+import { eventually } from '../support/eventually';
+import { CREW_PASSWORD, createTripCrew } from '../support/tripCrew';
+import type { CrewMember, TripCrew } from '../support/tripCrew';
+
+const local = withAppTestBackend();
+let crew: TripCrew;
+let yann: CrewMember;
+let lou: CrewMember;
+let mael: CrewMember;
+let alerts: ReturnType<typeof recordAlerts>;
+
+// French euro amounts: a no-break space before the sign.
+const euros = (text: string) => text.replace(' €', '\u00a0€');
+
+beforeAll(async () => {
+  crew = await createTripCrew(local.backend, local.account, ['Yann Le Gall', 'Lou Tanguy', 'Maël Cozic']);
+  [yann, lou, mael] = crew.members as [CrewMember, CrewMember, CrewMember];
+}, 60_000);
+
+beforeEach(() => {
+  alerts = recordAlerts();
+});
+
+// The live view leaves the client's change-feed socket open. Closing it polls on timers, which the
+// router's fake clock only runs when moved along, as `eventually` does.
+afterEach(async () => {
+  let closed = false;
+  void closeClient(local.supabase).then(() => {
+    closed = true;
+  });
+  await eventually(() => expect(closed).toBe(true));
+  await local.backend.query('delete from public.expenses where trip_id = $1', [crew.tripId]);
+});
+
+async function openAs(member: CrewMember) {
+  await local.account.signIn(member.email, CREW_PASSWORD);
+  renderRouter('src/screens', { initialUrl: `/zuvodovor/${crew.tripId}` });
+  await eventually(() => screen.getByText('Zuvodovor de la sortie'));
+}
+
+// The form waits for the crew, which the split needs.
+const formReady = () =>
+  eventually(() =>
+    expect(screen.getByRole('button', { name: 'Ajouter la dépense' }).props.accessibilityState).toMatchObject({
+      busy: false,
+    }),
+  );
+
+async function typeExpense(description: string, amount: string, category?: string) {
+  await formReady();
+  fireEvent.changeText(screen.getByLabelText('Description'), description);
+  fireEvent.changeText(screen.getByLabelText('Montant (€)'), amount);
+  if (category) fireEvent.press(screen.getByRole('radio', { name: category }));
+  fireEvent.press(screen.getByRole('button', { name: 'Ajouter la dépense' }));
+}
+
+async function storedShares(): Promise<{ description: string; amount: string; user_id: string; share: string }[]> {
+  return local.backend.query(
+    `select e.description, e.amount::text as amount, s.user_id, s.share_amount::text as share
+       from public.expenses e join public.expense_shares s on s.expense_id = e.id
+      where e.trip_id = $1 order by e.created_at, s.user_id`,
+    [crew.tripId],
+  );
+}
+
+describe('ZuvodovorScreen', () => {
+  it('records a fuel expense split in three and shows balances, the expense and repayments to the cent', async () => {
+    await openAs(lou);
+    await eventually(() => screen.getByText('Tous les comptes sont réglés'));
+    expect(screen.getByText("Aucune dépense enregistrée pour l'instant.")).toBeTruthy();
+
+    await typeExpense('  Carburant ', '47,30', 'carburant');
+    await eventually(() => alerts.find('Dépense ajoutée'));
+    expect(alerts.find('Dépense ajoutée').message).toBe('Elle apparaît maintenant dans la liste ci-dessous.');
+
+    expect(screen.getByText(euros('+31,53 €'))).toBeTruthy();
+    expect(screen.getByText(euros('-15,77 €'))).toBeTruthy();
+    expect(screen.getByText(euros('-15,76 €'))).toBeTruthy();
+    expect(screen.getByText('Lou Tanguy · Carburant')).toBeTruthy();
+    expect(screen.getByText(/^Carburant · /)).toBeTruthy();
+    expect(screen.getByText(euros('47,30 €'))).toBeTruthy();
+    expect(screen.getByText(/^Yann Le Gall doit à Lou Tanguy/)).toBeTruthy();
+    expect(screen.getByText(/^Maël Cozic doit à Lou Tanguy/)).toBeTruthy();
+    expect(screen.getByLabelText('Description').props.value).toBe('');
+    expect(screen.getByLabelText('Montant (€)').props.value).toBe('');
+
+    const stored = await storedShares();
+    expect(stored.map(({ description, amount }) => [description, amount])).toEqual(
+      Array(3).fill(['Carburant', '47.3']),
+    );
+    expect(Object.fromEntries(stored.map(({ user_id, share }) => [user_id, share]))).toEqual({
+      [yann.id]: '15.77',
+      [lou.id]: '15.77',
+      [mael.id]: '15.76',
+    });
+  });
+
+  it('moves the odd cent of each new expense on to the next member', async () => {
+    await openAs(mael);
+    await typeExpense('Port', '10');
+    await eventually(() => alerts.find('Dépense ajoutée'));
+    await eventually(() => screen.getByText('Maël Cozic · Port'));
+    await typeExpense('Glaces', '10');
+    await eventually(() => expect(alerts.titles()).toEqual(['Dépense ajoutée', 'Dépense ajoutée']));
+    const shares = await storedShares();
+    const oddCentOf = (description: string) =>
+      shares.find((row) => row.description === description && row.share === '3.34')?.user_id;
+    expect([oddCentOf('Port'), oddCentOf('Glaces')]).toEqual([yann.id, lou.id]);
+  });
+
+  it.each<[string, string, string]>([
+    ['', '12', 'La description est requise.'],
+    ['Glaces', '1,2,5', 'Le montant doit être un nombre positif.'],
+    ['Glaces', '12,345', 'Le montant doit avoir au plus deux décimales (des centimes).'],
+  ])('refuses %p / %p with a message, writes nothing and keeps the text', async (description, amount, message) => {
+    await openAs(lou);
+    await typeExpense(description, amount);
+    expect(await eventually(() => screen.getByText(message))).toBeTruthy();
+    expect(screen.getByLabelText('Montant (€)').props.value).toBe(amount);
+    expect(alerts.shown()).toEqual([]);
+    expect(await storedShares()).toEqual([]);
+  });
+
+  it('keeps what was typed when the save fails, and says why', async () => {
+    await openAs(mael);
+    await eventually(() => screen.getByLabelText('Description'));
+    await act(() =>
+      local.backend.query('delete from public.trip_participants where trip_id = $1 and user_id = $2', [
+        crew.tripId,
+        mael.id,
+      ]),
+    );
+    try {
+      await typeExpense('Courses', '23,40', 'courses');
+      await eventually(() => alerts.find('Erreur'));
+      expect(alerts.find('Erreur').message).toBe('Seuls les membres de la sortie peuvent y ajouter une dépense.');
+      expect(screen.getByLabelText('Description').props.value).toBe('Courses');
+      expect(screen.getByLabelText('Montant (€)').props.value).toBe('23,40');
+      expect(await storedShares()).toEqual([]);
+    } finally {
+      await local.backend.query(
+        "insert into public.trip_participants (trip_id, user_id, role) values ($1, $2, 'equipier')",
+        [crew.tripId, mael.id],
+      );
+    }
+  });
+
+  it('names a member who left the trip but still owes, and offers someone not aboard no form', async () => {
+    await local.account.signIn(lou.email, CREW_PASSWORD);
+    const { addExpense } = require('../../src/services/expenses') as typeof import('../../src/services/expenses');
+    await addExpense(
+      { trip_id: crew.tripId, paid_by: lou.id, amount: 20, description: 'Gasoil', category: 'carburant' },
+      { [lou.id]: 10, [mael.id]: 10 },
+    );
+    await local.account.signOut();
+    await local.backend.query('delete from public.trip_participants where trip_id = $1 and user_id = $2', [
+      crew.tripId,
+      mael.id,
+    ]);
+    try {
+      await openAs(yann);
+      expect(await eventually(() => screen.getByText(/^Maël Cozic doit à Lou Tanguy/))).toBeTruthy();
+      expect(screen.getByText('Lou Tanguy · Gasoil')).toBeTruthy();
+      expect(screen.getByText('Maël Cozic')).toBeTruthy();
+      expect(screen.getByText(euros('-10,00 €'))).toBeTruthy();
+      expect(screen.getByText(euros('+10,00 €'))).toBeTruthy();
+
+      await act(() => local.account.signOut());
+      await local.account.signIn(crew.outsider.email, CREW_PASSWORD);
+      renderRouter('src/screens', { initialUrl: `/zuvodovor/${crew.tripId}` });
+      expect(
+        await eventually(() => screen.getByText('Seuls les membres de la sortie partagent ses dépenses.')),
+      ).toBeTruthy();
+      expect(screen.queryByLabelText('Description')).toBeNull();
+      expect(screen.getByText("Aucune dépense enregistrée pour l'instant.")).toBeTruthy();
+    } finally {
+      await local.backend.query(
+        "insert into public.trip_participants (trip_id, user_id, role) values ($1, $2, 'equipier')",
+        [crew.tripId, mael.id],
+      );
+    }
+  });
+});
