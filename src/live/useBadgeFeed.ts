@@ -22,9 +22,15 @@ export type BadgeFeedOptions<Values> = {
   empty: Values;
 };
 
-// Channels being left, by name: the client hands out the open channel of a name, so a new one
-// waits until the previous one is gone.
-const leaving = new Map<string, Promise<unknown>>();
+// The client hands out the open channel of a name instead of a new one, so the views of one name
+// take turns: each opens its channel once the previous holder has removed its own.
+const turns = new Map<string, Promise<void>>();
+
+// A channel of that name that its holder could not remove (its leave went unanswered).
+async function removeStale(name: string): Promise<void> {
+  const stale = supabase.getChannels().find((open) => open.topic === `realtime:${name}`);
+  if (stale) await supabase.removeChannel(stale);
+}
 
 // Values recounted from the backend on start, on every change the channel carries and each time
 // the channel joins (first join, or again after a drop). A load either replaces every value or none; a load of
@@ -58,8 +64,18 @@ export function useBadgeFeed<Values>({
       );
     };
     reload();
-    void (leaving.get(channel) ?? Promise.resolve()).then(() => {
-      if (discarded) return;
+    let release = () => {};
+    const done = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const previous = turns.get(channel) ?? Promise.resolve();
+    turns.set(
+      channel,
+      previous.then(() => done),
+    );
+    void previous.then(async () => {
+      if (!discarded) await removeStale(channel);
+      if (discarded) return release();
       feed = supabase.channel(channel);
       for (const { table, event, filter } of listenersOf(userId)) {
         feed.on('postgres_changes', { event, schema: 'public', table, ...(filter ? { filter } : {}) }, reload);
@@ -71,7 +87,7 @@ export function useBadgeFeed<Values>({
     });
     return () => {
       discarded = true;
-      if (feed) leaving.set(channel, supabase.removeChannel(feed));
+      if (feed) void supabase.removeChannel(feed).finally(release);
     };
   }, [tag, channel, userId, inputsKey]);
 

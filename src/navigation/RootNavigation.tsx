@@ -6,6 +6,7 @@ import { Stack } from 'expo-router/stack';
 import { useAuth } from '../session/useAuth';
 import { colors, typography } from '../theme';
 import { navigationGateTarget } from './navigationGate';
+import { usePushNotifications } from './usePushNotifications';
 
 const FULL_SCREEN_TITLES: Record<string, string | undefined> = {
   'trip/[id]': 'Sortie',
@@ -24,6 +25,7 @@ export function RootNavigation() {
   const { session, profile, loading } = useAuth();
   const segments = useSegments();
   const router = useRouter();
+  usePushNotifications(profile?.id, !loading);
 
   useEffect(() => {
     const target = navigationGateTarget({ loading, hasSession: Boolean(session), profile, segments });

@@ -36,3 +36,6 @@ jest.mock('standard-navigation', () => {
 // recognisers with `fireGestureHandler`, and `toHaveAnimatedStyle` reads animated styles.
 require('react-native-gesture-handler/jestSetup');
 require('react-native-reanimated').setUpTests();
+
+// No push service here: the push adapter answers as a phone that each test describes.
+jest.mock('../../src/platform/pushNotifications', () => require('../support/pushStandIn').pushNotificationsStandIn);
