@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import type { TripApplication, TripListing } from '../constants/Trip';
 import { TripCard } from './TripCard';
@@ -124,6 +124,18 @@ describe('TripCard', () => {
     rerender(<TripCard trip={trip()} onPress={onPress} />);
     await userEvent.press(screen.getByText('3 places'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a tap that barely moves', 104, 1],
+    ['a drag that swipes the row', -120, 0],
+  ])('counts %s as a press or not', (_case, releasedAt, presses) => {
+    const onPress = jest.fn();
+    render(<TripCard trip={trip()} onPress={onPress} />);
+    const body = screen.getByLabelText('Balade au coucher du soleil');
+    fireEvent(body, 'pressIn', { nativeEvent: { pageX: 100, pageY: 40 } });
+    fireEvent.press(body, { nativeEvent: { pageX: releasedAt, pageY: 42 } });
+    expect(onPress).toHaveBeenCalledTimes(presses);
   });
 
   it.each([

@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
 import type { TripApplication, TripListing } from '../constants/Trip';
@@ -55,6 +57,16 @@ export function TripCard({
   isFull = false,
   onRemove,
 }: TripCardProps) {
+  // A row swiped open with a mouse ends with a click on the card: a drag is not a tap.
+  const pressStart = useRef<{ x: number; y: number } | null>(null);
+  const startPress = (event: GestureResponderEvent) => {
+    pressStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+  };
+  const endPress = (event: GestureResponderEvent) => {
+    const start = pressStart.current;
+    const moved = start ? Math.hypot(event.nativeEvent.pageX - start.x, event.nativeEvent.pageY - start.y) : 0;
+    if (moved <= TAP_SLOP) onPress?.();
+  };
   const applications = trip.matches ?? [];
   const showCrew = Boolean(onViewApplicant || onAcceptApplicant) && applications.length > 0;
   const skipperName = trip.skipper?.full_name ?? '';
@@ -119,9 +131,15 @@ export function TripCard({
   );
 
   return (
-    <View style={styles.card}>
+    <View testID={`trip-${trip.id}`} style={styles.card}>
       {onPress ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={trip.title} onPress={onPress} style={styles.body}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={trip.title}
+          onPressIn={startPress}
+          onPress={endPress}
+          style={styles.body}
+        >
           {content}
         </Pressable>
       ) : (
@@ -163,6 +181,8 @@ function DetailLine({ glyph, color = colors.textMuted, children }: DetailLinePro
 }
 
 const ZUVODOVOR_SIZE = 28;
+// How far a pointer may move between down and up for the card to count it as a tap.
+const TAP_SLOP = 10;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radius.md, ...shadow.card },

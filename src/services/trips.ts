@@ -10,10 +10,8 @@ import type {
   TripParticipant,
 } from '../constants/Trip';
 import { supabase } from './supabase';
+import { FULL_LISTING_SELECT, SHORT_LISTING_SELECT } from './tripListingSelects';
 
-const PERSON = 'id, full_name, photos, avatar_url';
-const SHORT_LISTING = `*, boat:boats(*), skipper:profiles!trips_skipper_id_fkey(${PERSON})`;
-const FULL_LISTING = `${SHORT_LISTING}, matches(id, equipier_id, status, equipier:profiles!matches_equipier_id_fkey(${PERSON}))`;
 const ACTIVE_STATUSES = ['published', 'full'];
 
 // Lists keep trips without an area as well as those of the user's areas.
@@ -24,13 +22,16 @@ export function sailingAreaOrFilter(areas: readonly string[]): string {
   return `sailing_area.is.null,sailing_area.in.(${areas.filter((area) => AREA_CODES.has(area)).join(',')})`;
 }
 
-// The trips on which the user is crew, in the order first met.
+// The active trips on which the user is crew, in the order first met. Only active trips are in the
+// lists this serves, and leaving the others out keeps the exclusion filter short for a user with a
+// long history.
 export async function getConfirmedTripIds(userId: string): Promise<string[]> {
   const { data, error } = await supabase
     .from('trip_participants')
-    .select('trip_id')
+    .select('trip_id, trip:trips!inner(status)')
     .eq('user_id', userId)
     .eq('role', 'equipier')
+    .in('trip.status', ACTIVE_STATUSES)
     .returns<{ trip_id: string }[]>();
   if (error) throw error;
   return [...new Set(data.map((row) => row.trip_id))];
@@ -46,7 +47,7 @@ export async function listFlashTrips(
   const confirmed = userId ? await getConfirmedTripIds(userId) : [];
   let query = supabase
     .from('trips')
-    .select(FULL_LISTING)
+    .select(FULL_LISTING_SELECT)
     .eq('is_flash', true)
     .in('status', ACTIVE_STATUSES)
     .in('matches.status', ['pending', 'accepted']);
@@ -65,7 +66,7 @@ export async function listPublishedTrips(
   const confirmed = userId ? await getConfirmedTripIds(userId) : [];
   let query = supabase
     .from('trips')
-    .select(FULL_LISTING)
+    .select(FULL_LISTING_SELECT)
     .in('status', ACTIVE_STATUSES)
     .eq('is_flash', false)
     .eq('matches.status', 'pending');
@@ -80,7 +81,7 @@ export async function listMyTrips(userId: string): Promise<TripListing[]> {
   const confirmed = await getConfirmedTripIds(userId);
   let query = supabase
     .from('trips')
-    .select(`${FULL_LISTING}, trip_participants!inner(user_id)`)
+    .select(`${FULL_LISTING_SELECT}, trip_participants!inner(user_id)`)
     .eq('trip_participants.user_id', userId)
     .eq('is_flash', false)
     .in('matches.status', ['pending', 'accepted'])
@@ -96,7 +97,7 @@ export async function listMyConfirmedTrips(userId: string): Promise<TripListing[
   if (confirmed.length === 0) return [];
   const { data, error } = await supabase
     .from('trips')
-    .select(SHORT_LISTING)
+    .select(SHORT_LISTING_SELECT)
     .in('id', confirmed)
     .in('status', ACTIVE_STATUSES)
     .order('departure_at', { ascending: true })
@@ -108,7 +109,7 @@ export async function listMyConfirmedTrips(userId: string): Promise<TripListing[
 export async function listMyTripHistory(userId: string): Promise<PastTrip[]> {
   const { data, error } = await supabase
     .from('trips')
-    .select(`${SHORT_LISTING}, trip_participants!inner(user_id, hidden_from_history)`)
+    .select(`${SHORT_LISTING_SELECT}, trip_participants!inner(user_id, hidden_from_history)`)
     .eq('trip_participants.user_id', userId)
     .eq('trip_participants.hidden_from_history', false)
     .eq('status', 'completed')
@@ -121,7 +122,7 @@ export async function listMyTripHistory(userId: string): Promise<PastTrip[]> {
 export async function getTrip(tripId: string): Promise<TripListing> {
   const { data, error } = await supabase
     .from('trips')
-    .select(FULL_LISTING)
+    .select(FULL_LISTING_SELECT)
     .eq('id', tripId)
     .eq('matches.status', 'pending')
     .single<TripListing>();

@@ -65,3 +65,37 @@ describe('demo world', () => {
     });
   });
 });
+describe('demo conversations', () => {
+  it.each(demoAccounts.map(([email]) => email))(
+    '%s has a conversation with messages from both sides',
+    async (email) => {
+      const user = await signIn(backend, email, DEMO_PASSWORD);
+      const tables = ['messages', 'profile_match_messages', 'trip_group_messages'] as const;
+      const senders = new Set<string>();
+      for (const table of tables) {
+        const { data, error } = await user.client.from(table).select('sender_id');
+        expect(error).toBeNull();
+        data!.forEach((row) => senders.add(row.sender_id));
+      }
+      expect(senders.has(user.id)).toBe(true);
+      expect(senders.size).toBeGreaterThan(1);
+    },
+  );
+
+  it('gives Léa a group chat of a crew with two équipiers and messages in order', async () => {
+    const lea = await signIn(backend, 'lea.martin@demo.equipage.fr', DEMO_PASSWORD);
+    const { data: crews } = await lea.client
+      .from('trips')
+      .select('id, title, mine:trip_participants!inner(user_id), crew:trip_participants(role)')
+      .eq('mine.user_id', lea.id);
+    const groups = crews!.filter((trip) => trip.crew.filter((member) => member.role === 'equipier').length >= 2);
+    expect(groups.map((trip) => trip.title)).toContain('Calanques en catamaran');
+    const { data: messages } = await lea.client
+      .from('trip_group_messages')
+      .select('content, created_at')
+      .eq('trip_id', groups.find((trip) => trip.title === 'Calanques en catamaran')!.id)
+      .order('created_at');
+    expect(messages!.length).toBeGreaterThanOrEqual(3);
+    expect(messages!.every((message) => new Date(message.created_at).getTime() < Date.now())).toBe(true);
+  });
+});

@@ -188,6 +188,17 @@ describe('trip lists', () => {
     expect(fetchSpy).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves out only the active trips a user crews, so a long history does not lengthen the request', async () => {
+    await signInAs(hugo);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await trips.listPublishedTrips([], hugo.id);
+    const listRequest = decodeURIComponent(
+      String(fetchSpy.mock.calls.find(([url]) => String(url).includes('/rest/v1/trips?'))![0]),
+    );
+    expect(listRequest).toContain(`id=not.in.(${id['Ré atlantique']})`);
+    expect(listRequest).not.toContain(id['Passée']);
+  });
+
   it('throws the backend error of the crew lookup and stops there', async () => {
     await signInAs(lea);
     const fetchSpy = jest.spyOn(globalThis, 'fetch');

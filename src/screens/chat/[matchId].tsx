@@ -1,11 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { colors } from '../../theme';
+import { OneToOneChat } from '../../components/OneToOneChat';
+import { useRealtimeChat } from '../../live/useRealtimeChat';
+import { getMatchOtherProfile } from '../../services/matches';
 
 export default function ChatScreen() {
-  return <View style={styles.screen} />;
+  const { matchId } = useLocalSearchParams<{ matchId: string }>();
+  const conversation = useRealtimeChat(matchId);
+  return (
+    <OneToOneChat
+      matchId={matchId}
+      conversation={conversation}
+      lookUpOther={getMatchOtherProfile}
+      screenName="ChatScreen"
+      lookUpName="getMatchOtherProfile"
+    />
+  );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-});

@@ -1,11 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { colors } from '../../theme';
+import { OneToOneChat } from '../../components/OneToOneChat';
+import { useProfileMatchChat } from '../../live/useProfileMatchChat';
+import { getProfileMatchOtherProfile } from '../../services/swipes';
 
 export default function ProfileChatScreen() {
-  return <View style={styles.screen} />;
+  const { matchId } = useLocalSearchParams<{ matchId: string }>();
+  const conversation = useProfileMatchChat(matchId);
+  return (
+    <OneToOneChat
+      matchId={matchId}
+      conversation={conversation}
+      lookUpOther={getProfileMatchOtherProfile}
+      screenName="ProfileChatScreen"
+      lookUpName="getProfileMatchOtherProfile"
+    />
+  );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-});

@@ -1,0 +1,110 @@
+import { useMemo } from 'react';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useHeaderHeight } from 'expo-router/react-navigation';
+
+import { errorMessage } from '../lib/errorMessage';
+import type { LiveConversation } from '../live/useConversationMessages';
+import { showAlert } from '../platform/showAlert';
+import type { ChatMessage } from '../services/messages';
+import { colors, spacing, typography } from '../theme';
+import { Button } from './Button';
+import { ChatInput } from './ChatInput';
+import { MessageBubble } from './MessageBubble';
+
+const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } as const);
+
+export type ChatSender = { name: string | null; photo: string | null };
+
+export type ChatConversationProps = {
+  conversation: LiveConversation;
+  myId: string | undefined;
+  senderOf: (message: ChatMessage) => ChatSender;
+  logTag: string;
+};
+
+// A conversation's body: the messages, newest at the bottom, above the input bar. The list is
+// drawn from the bottom up, so a long conversation opens on its last message without measuring
+// what lies above it, and a short one sits just above the input bar.
+export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatConversationProps) {
+  const headerHeight = useHeaderHeight();
+  const { messages, loading, loadFailed, reload, sendMessage } = conversation;
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+
+  const send = async (text: string) => {
+    if (!myId) throw new Error('Session inconnue');
+    try {
+      await sendMessage(myId, text);
+    } catch (error) {
+      console.error(`[${logTag}] sendMessage failed`, error);
+      void showAlert('Erreur', errorMessage(error));
+      throw error;
+    }
+  };
+
+  const placeholder = () => {
+    if (loadFailed) {
+      return (
+        <View style={styles.state}>
+          <Text style={styles.stateText}>Impossible de charger la conversation.</Text>
+          <Button label="Réessayer" variant="secondary" onPress={reload} />
+        </View>
+      );
+    }
+    if (loading) {
+      return (
+        <View style={styles.state}>
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Chargement de la conversation" />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.state}>
+        <Text style={styles.stateText}>{'Aucun message pour l’instant. Écris le premier !'}</Text>
+      </View>
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      // Android draws edge to edge, so the window no longer shrinks for the keyboard by itself.
+      behavior={KEYBOARD_BEHAVIOR}
+      keyboardVerticalOffset={headerHeight}
+    >
+      {messages.length === 0 ? (
+        placeholder()
+      ) : (
+        <FlatList
+          inverted
+          data={newestFirst}
+          keyExtractor={(message) => message.id}
+          renderItem={({ item }) => {
+            const isOwn = item.sender_id === myId;
+            const sender = isOwn ? null : senderOf(item);
+            return (
+              <MessageBubble
+                content={item.content}
+                isOwn={isOwn}
+                senderName={sender?.name}
+                senderPhoto={sender?.photo}
+              />
+            );
+          }}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          maxToRenderPerBatch={20}
+          windowSize={11}
+        />
+      )}
+      <ChatInput onSend={send} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', padding: spacing.lg, gap: spacing.md },
+  stateText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+});
