@@ -181,6 +181,7 @@ describe('useEquipierTabBadges', () => {
   });
 
   it('reports nothing and closes its feed once there is no user', async () => {
+    await createTripRow(local.backend, { skipperId: yann.id, boatId: yannBoat, title: 'Sein', sailingArea: null });
     await signInAs(lea);
     const view = renderHook(({ userId }: { userId: string | null }) => useEquipierTabBadges(userId, [], null, null), {
       initialProps: { userId: lea.id as string | null },
