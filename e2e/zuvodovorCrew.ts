@@ -28,7 +28,12 @@ export async function createCrew(backend: AppBackend, names: string[]): Promise<
     });
     if (error || !data.user) throw error ?? new Error('no user');
     await confirmAddress(backend, email);
-    await backend.query('update public.profiles set manifesto_accepted_at = now() where id = $1', [data.user.id]);
+    // Settled accounts: past the manifesto and the first-run tour.
+    await backend.query(
+      `update public.profiles set manifesto_accepted_at = now(), tutorial_skipper_seen_at = now(),
+         tutorial_equipier_seen_at = now() where id = $1`,
+      [data.user.id],
+    );
     sailors.push({ id: data.user.id, email, name });
   }
   const [skipper, ...crew] = sailors;

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { basename } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveConfig, type BackendConfig, type LocalBackendOptions } from './config';
 import type { BackendContext } from './context';
 import type { Database } from './db/database';
+import { seedIfEmpty } from './demoSeed';
 import { applyMigrations, readMigrations } from './db/migrations';
 import { claimDatabase } from './db/databaseClaim';
 import { isPostgresUrl, openDatabase } from './db/open';
@@ -41,20 +40,6 @@ function templateKey(config: BackendConfig): string {
     ...modules.map((module) => `${module.name}:${module.prepareDatabase?.toString() ?? ''}`),
   ];
   return parts.join('\n--\n');
-}
-
-async function seedIfEmpty(db: Database, seedFiles: string[]): Promise<boolean> {
-  const { rows } = await db.query<{ empty: boolean }>('select not exists (select 1 from auth.users) as empty');
-  if (!rows[0]?.empty) return false;
-  const scripts = seedFiles.map((file) => ({ file, sql: readFileSync(file, 'utf8') }));
-  await db.transaction(async (tx) => {
-    for (const { file, sql } of scripts) {
-      await tx.exec(sql).catch((error: unknown) => {
-        throw new Error(`seed ${basename(file)} failed: ${error instanceof Error ? error.message : String(error)}`);
-      });
-    }
-  });
-  return true;
 }
 
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
@@ -101,10 +86,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   };
   let seeded = false;
   try {
-    if (config.seedFiles?.length) seeded = await seedIfEmpty(db, config.seedFiles);
+    // Listening first gives the seeds the public address; nothing is served before the modules start.
     const address = await listen(server, config.port, config.host);
     const reachableHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
     context.url = options.publicUrl ?? `http://${reachableHost}:${address.port}`;
+    if (config.seedFiles?.length) seeded = await seedIfEmpty(context, config.seedFiles);
     for (const module of modules) {
       const started = await module.start(context);
       running.push(started);

@@ -1,11 +1,17 @@
 import { useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useRouter, useSegments } from 'expo-router';
 import { Stack } from 'expo-router/stack';
 
+import { TutorialOverlay } from '../components/TutorialOverlay';
+import type { Profile } from '../constants/Profile';
+import { tutorialSeenColumn } from '../constants/tutorialSteps';
+import { updateProfile } from '../services/account';
 import { useAuth } from '../session/useAuth';
 import { colors, typography } from '../theme';
 import { navigationGateTarget } from './navigationGate';
+import { useDeclinedProposalNotice } from './useDeclinedProposalNotice';
 import { usePushNotifications } from './usePushNotifications';
 
 const FULL_SCREEN_TITLES: Record<string, string | undefined> = {
@@ -21,11 +27,28 @@ const FULL_SCREEN_TITLES: Record<string, string | undefined> = {
   'profile-view/[id]': 'Profil',
 };
 
+// The first-run tour, once per role, after the manifesto; it goes once the profile records it.
+function FirstRunTour({ profile }: { profile: Profile }) {
+  const { refreshProfile } = useAuth();
+  const column = tutorialSeenColumn(profile.active_role);
+  if (!profile.manifesto_accepted_at || profile[column]) return null;
+  const markSeen = async () => {
+    try {
+      await updateProfile(profile.id, { [column]: new Date().toISOString() });
+      await refreshProfile();
+    } catch (error) {
+      console.error('[RootNavigation] mark tutorial seen failed', error);
+    }
+  };
+  return <TutorialOverlay role={profile.active_role} onComplete={() => void markSeen()} />;
+}
+
 export function RootNavigation() {
   const { session, profile, loading } = useAuth();
   const segments = useSegments();
   const router = useRouter();
   usePushNotifications(profile?.id, !loading);
+  useDeclinedProposalNotice(profile);
 
   useEffect(() => {
     const target = navigationGateTarget({ loading, hasSession: Boolean(session), profile, segments });
@@ -40,23 +63,29 @@ export function RootNavigation() {
     );
   }
 
+  let tour: ReactNode = null;
+  if (session && profile) tour = <FirstRunTour profile={profile} />;
+
   return (
-    <Stack
-      initialRouteName="(tabs)"
-      screenOptions={{
-        headerShown: false,
-        headerTintColor: colors.primary,
-        headerTitleStyle: { ...typography.subtitle, color: colors.text },
-        headerStyle: { backgroundColor: colors.surface },
-        contentStyle: { backgroundColor: colors.background },
-      }}
-    >
-      <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="(auth)" />
-      {Object.entries(FULL_SCREEN_TITLES).map(([name, title]) => (
-        <Stack.Screen key={name} name={name} options={{ headerShown: true, title: title ?? '' }} />
-      ))}
-    </Stack>
+    <>
+      <Stack
+        initialRouteName="(tabs)"
+        screenOptions={{
+          headerShown: false,
+          headerTintColor: colors.primary,
+          headerTitleStyle: { ...typography.subtitle, color: colors.text },
+          headerStyle: { backgroundColor: colors.surface },
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      >
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="(auth)" />
+        {Object.entries(FULL_SCREEN_TITLES).map(([name, title]) => (
+          <Stack.Screen key={name} name={name} options={{ headerShown: true, title: title ?? '' }} />
+        ))}
+      </Stack>
+      {tour}
+    </>
   );
 }
 

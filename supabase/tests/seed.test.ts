@@ -51,10 +51,16 @@ describe('demo world', () => {
     expect(rows[0]!.missing).toBe(0);
   });
 
-  it('has an active availability post and no queued push notification', async () => {
+  it('has active availability posts and no queued push notification', async () => {
     const yann = await signIn(backend, 'yann.legall@demo.equipage.fr', DEMO_PASSWORD);
-    const { data } = await yann.client.from('availabilities').select('id').gt('expires_at', new Date().toISOString());
-    expect(data).toHaveLength(1);
+    const { data } = await yann.client
+      .from('availabilities')
+      .select('departure_port')
+      .gt('expires_at', new Date().toISOString())
+      .order('departure_port');
+    expect(data).toEqual(
+      ['La Rochelle', 'Lorient', 'Marseille', 'Saint-Malo'].map((port) => ({ departure_port: port })),
+    );
     const { rows } = await backend.database.query('select 1 from private.notifications');
     expect(rows).toHaveLength(0);
   });

@@ -2,8 +2,7 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 
 import { recordAlerts } from '../support/alerts';
 import { withAppTestBackend } from '../support/appTestBackend';
-import { eventually } from '../support/eventually';
-import { eventuallyAsync } from '../support/eventuallyAsync';
+import { eventually, eventuallyAsync } from '../support/eventually';
 import type { Sailor } from '../support/tripWorld';
 import { SAILOR_PASSWORD, createApplication, createBoatRow, createSailor, createTripRow } from '../support/tripWorld';
 

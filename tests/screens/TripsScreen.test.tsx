@@ -3,8 +3,7 @@ import { router } from 'expo-router';
 
 import { recordAlerts } from '../support/alerts';
 import { withAppTestBackend } from '../support/appTestBackend';
-import { eventually } from '../support/eventually';
-import { eventuallyAsync } from '../support/eventuallyAsync';
+import { eventually, eventuallyAsync } from '../support/eventually';
 import type { Sailor } from '../support/tripWorld';
 import { SAILOR_PASSWORD, createApplication, createBoatRow, createSailor, createTripRow } from '../support/tripWorld';
 

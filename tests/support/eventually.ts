@@ -23,3 +23,20 @@ export async function eventually<T>(check: () => T, timeoutMs = 20_000): Promise
     });
   }
 }
+
+// The same for a check that has to wait for an answer itself, such as a read of the database.
+export async function eventuallyAsync<T>(check: () => Promise<T>, timeoutMs = 20_000): Promise<T> {
+  const step = 25;
+  const deadline = realNow() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (realNow() > deadline) throw error;
+    }
+    await act(async () => {
+      await sleep(step);
+      if (fakeTimersOn()) jest.advanceTimersByTime(step);
+    });
+  }
+}

@@ -52,7 +52,7 @@ export async function createPerson(
     `update public.profiles set
        navigation_type = $2, experience_level = $3, sailing_area = $4, trip_duration_pref = $5,
        night_sailing_comfort = $6, onboard_vibe = $7, smoker = $8, date_of_birth = $9, home_port = $10,
-       manifesto_accepted_at = now()
+       manifesto_accepted_at = now(), tutorial_skipper_seen_at = now(), tutorial_equipier_seen_at = now()
      where id = $1`,
     [
       id,

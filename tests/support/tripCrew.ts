@@ -29,7 +29,12 @@ export async function createTripCrew(backend: AppBackend, account: Account, name
     );
     const { user } = await account.signUp(email, CREW_PASSWORD, name, role, '1990-05-17');
     await confirmAddress(backend, email);
-    await backend.query('update public.profiles set manifesto_accepted_at = now() where id = $1', [user!.id]);
+    // Settled accounts: past the manifesto and the first-run tour.
+    await backend.query(
+      `update public.profiles set manifesto_accepted_at = now(), tutorial_skipper_seen_at = now(),
+         tutorial_equipier_seen_at = now() where id = $1`,
+      [user!.id],
+    );
     return { id: user!.id, email, name };
   };
   const members: CrewMember[] = [];

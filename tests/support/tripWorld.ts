@@ -36,7 +36,9 @@ export async function createSailor(
     [id, email],
   );
   await backend.query(
-    'update public.profiles set sailing_area = $2, photos = $3, manifesto_accepted_at = now() where id = $1',
+    // Settled sailors: past the manifesto and the first-run tour.
+    `update public.profiles set sailing_area = $2, photos = $3, manifesto_accepted_at = now(),
+       tutorial_skipper_seen_at = now(), tutorial_equipier_seen_at = now() where id = $1`,
     [id, areas, photos],
   );
   return { id, email, fullName };

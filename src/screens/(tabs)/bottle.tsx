@@ -1,5 +1,262 @@
-import { TabPlaceholder } from '../../components/TabPlaceholder';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+
+import { AvailabilityCard } from '../../components/AvailabilityCard';
+import type { ReviewedEmbarkRequests } from '../../components/AvailabilityCard';
+import { AvailabilityForm } from '../../components/AvailabilityForm';
+import type { AvailabilityDraft } from '../../components/AvailabilityForm';
+import { Button } from '../../components/Button';
+import { Screen } from '../../components/Screen';
+import { ScreenTitle } from '../../components/ScreenTitle';
+import { SwipeableRow } from '../../components/SwipeableRow';
+import { DEFAULT_AVAILABILITY_HOURS } from '../../constants/Bottle';
+import type { AvailabilityListing, EmbarkRequest } from '../../constants/Bottle';
+import { errorMessage } from '../../lib/errorMessage';
+import { useBottleBoard } from '../../live/useBottleBoard';
+import { showAlert } from '../../platform/showAlert';
+import { updateProfile } from '../../services/account';
+import {
+  acceptEmbarkRequest,
+  createAvailability,
+  deleteAvailability,
+  dismissAvailability,
+  rejectEmbarkRequest,
+  sendEmbarkRequest,
+} from '../../services/bottle';
+import { detectSailingArea } from '../../services/geocoding';
+import { useAuth } from '../../session/useAuth';
+import { colors, spacing, typography } from '../../theme';
+
+const HOUR_MS = 60 * 60 * 1000;
+const EMPTY_DRAFT: AvailabilityDraft = { port: '', message: '', hours: DEFAULT_AVAILABILITY_HOURS };
+const failed = (error: unknown) => void showAlert('Erreur', errorMessage(error));
 
 export default function BottleScreen() {
-  return <TabPlaceholder title="Bouteille" />;
+  const { profile, refreshProfile } = useAuth();
+  const router = useRouter();
+  const board = useBottleBoard(profile);
+  const { load, removeAvailability, markRequested } = board;
+  // The focus effect reads the latest profile without being re-run by each profile refresh.
+  const profileRef = useRef(profile);
+  const refreshRef = useRef(refreshProfile);
+  useLayoutEffect(() => {
+    profileRef.current = profile;
+    refreshRef.current = refreshProfile;
+  });
+
+  const [formOpen, setFormOpen] = useState(false);
+  const [draft, setDraft] = useState<AvailabilityDraft>(EMPTY_DRAFT);
+  const [posting, setPosting] = useState(false);
+  const [peekKey, setPeekKey] = useState(0);
+  const [reviewed, setReviewed] = useState<ReviewedEmbarkRequests>({});
+
+  const isSkipper = profile?.active_role === 'skipper';
+  const isEquipier = profile?.active_role === 'equipier';
+
+  // Runs again once the signed-in profile is first known: a focus before it came loaded nobody's lists.
+  const profileId = profile?.id;
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      setPeekKey((key) => key + 1);
+      if (!profileId || profileRef.current?.active_role !== 'skipper') return;
+      updateProfile(profileId, { bottle_last_seen_at: new Date().toISOString() })
+        .then(() => refreshRef.current())
+        .catch((error: unknown) => console.error('[BottleScreen] mark bottle seen failed', error));
+    }, [load, profileId]),
+  );
+
+  const publish = async () => {
+    const current = profileRef.current;
+    if (!current || posting) return;
+    const port = draft.port.trim();
+    if (port === '') {
+      void showAlert('Port manquant', "Indique d'où tu es disponible.");
+      return;
+    }
+    setPosting(true);
+    // Counted from the tap, so a slow area lookup does not shorten the post.
+    const expiresAt = new Date(Date.now() + draft.hours * HOUR_MS).toISOString();
+    try {
+      const detected = await detectSailingArea(port);
+      const message = draft.message.trim();
+      await createAvailability({
+        user_id: current.id,
+        departure_port: port,
+        ...(message ? { message } : {}),
+        sailing_area: detected?.sailingArea ?? null,
+        expires_at: expiresAt,
+      });
+      setDraft(EMPTY_DRAFT);
+      setFormOpen(false);
+      await load();
+    } catch (error) {
+      failed(error);
+    } finally {
+      setPosting(false);
+    }
+  };
+
+  const propose = async (availability: AvailabilityListing) => {
+    const current = profileRef.current;
+    if (!current) return;
+    try {
+      await sendEmbarkRequest(availability.id, current.id, availability.profile?.id ?? availability.user_id);
+      markRequested(availability.id);
+      void showAlert(
+        'Proposition envoyée !',
+        `Si ${availability.profile?.full_name ?? ''} est aussi intéressé(e), vous serez mis en contact.`,
+      );
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  const hide = async (availability: AvailabilityListing) => {
+    const current = profileRef.current;
+    if (!current) return;
+    try {
+      await dismissAvailability(availability.id, current.id);
+      removeAvailability(availability.id);
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  const cancel = (availability: AvailabilityListing) => {
+    void showAlert('Annuler la bouteille', "Confirmer l'annulation de cette bouteille à la mer ?", [
+      { text: 'Retour', style: 'cancel' },
+      {
+        text: 'Annuler la bouteille',
+        style: 'destructive',
+        onPress: () => {
+          deleteAvailability(availability.id)
+            .then(() => removeAvailability(availability.id))
+            .catch(failed);
+        },
+      },
+    ]);
+  };
+
+  const accept = async (request: EmbarkRequest) => {
+    try {
+      const result = await acceptEmbarkRequest(request);
+      setReviewed((marks) => ({ ...marks, [request.id]: 'accepted' }));
+      if (result.matched) router.push({ pathname: '/profile-chat/[matchId]', params: { matchId: result.matchId } });
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  const reject = async (request: EmbarkRequest) => {
+    try {
+      await rejectEmbarkRequest(request.id);
+      setReviewed((marks) => ({ ...marks, [request.id]: 'rejected' }));
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  const openProfile = (userId: string) => router.push({ pathname: '/profile-view/[id]', params: { id: userId } });
+
+  const renderItem = ({ item }: { item: AvailabilityListing }) => {
+    const own = item.user_id === profile?.id;
+    const card = (
+      <AvailabilityCard
+        availability={item}
+        onPosterPress={() => openProfile(item.user_id)}
+        onEmbark={isSkipper ? () => void propose(item) : undefined}
+        embarkPending={isSkipper && board.requestedIds.has(item.id)}
+        embarkRequests={own ? board.pendingRequests : undefined}
+        onViewEmbarkRequest={openProfile}
+        onAcceptEmbarkRequest={(request) => void accept(request)}
+        onRejectEmbarkRequest={(request) => void reject(request)}
+        reviewedEmbarkRequests={reviewed}
+      />
+    );
+    if (isSkipper) {
+      return (
+        <SwipeableRow actionLabel="Masquer" onCancel={() => void hide(item)} peekKey={peekKey}>
+          {card}
+        </SwipeableRow>
+      );
+    }
+    if (isEquipier && own) {
+      return (
+        <SwipeableRow actionLabel="Annuler" onCancel={() => cancel(item)} peekKey={peekKey}>
+          {card}
+        </SwipeableRow>
+      );
+    }
+    return card;
+  };
+
+  return (
+    <Screen style={styles.screen}>
+      <View style={styles.header}>
+        <ScreenTitle>Bouteille à la mer</ScreenTitle>
+        {isEquipier ? (
+          <Button
+            label={formOpen ? 'Annuler' : '+ Je suis dispo'}
+            variant={formOpen ? 'secondary' : 'primary'}
+            onPress={() => setFormOpen((open) => !open)}
+            style={styles.toggle}
+          />
+        ) : null}
+      </View>
+      {board.loadFailed ? (
+        <Text accessibilityRole="alert" style={styles.failure}>
+          Impossible de charger les bouteilles. Tire vers le bas pour réessayer.
+        </Text>
+      ) : null}
+      <FlatList
+        testID="bottle-list"
+        data={board.availabilities}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          isEquipier && formOpen ? (
+            <AvailabilityForm draft={draft} onChange={setDraft} posting={posting} onPublish={() => void publish()} />
+          ) : null
+        }
+        ListEmptyComponent={
+          board.refreshing ? (
+            <ActivityIndicator color={colors.primary} style={styles.loading} />
+          ) : board.loadFailed ? null : (
+            <Text style={styles.empty}>Personne n&apos;est dispo pour l&apos;instant.</Text>
+          )
+        }
+        onEndReached={board.loadMore}
+        onEndReachedThreshold={0.5}
+        refreshControl={<RefreshControl refreshing={board.refreshing} onRefresh={() => void load()} />}
+      />
+    </Screen>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+  },
+  toggle: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  list: { padding: spacing.md, paddingTop: spacing.xs, flexGrow: 1 },
+  separator: { height: spacing.sm },
+  loading: { marginTop: spacing.xl },
+  failure: { ...typography.caption, color: colors.danger, paddingHorizontal: spacing.md },
+  empty: { ...typography.body, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xl },
+});

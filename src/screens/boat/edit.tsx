@@ -1,11 +1,170 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../theme';
+import { AutosaveNotice } from '../../components/AutosaveNotice';
+import { ChipSelect } from '../../components/ChipSelect';
+import { Input } from '../../components/Input';
+import { PhotoPicker } from '../../components/PhotoPicker';
+import { ToggleRow } from '../../components/ToggleRow';
+import type { Boat } from '../../constants/Boat';
+import { BOAT_TYPES } from '../../constants/boatTypes';
+import { useAutosave } from '../../hooks/useAutosave';
+import { EMPTY_BOAT_FORM, boatFormOf, boatFormSaveable, boatPayloadOf } from '../../lib/boatForm';
+import type { BoatForm } from '../../lib/boatForm';
+import { createBoat, getMyBoat, updateBoat } from '../../services/boats';
+import { useAuth } from '../../session/useAuth';
+import { colors, radius, spacing, typography } from '../../theme';
+
+const EQUIPMENT: { field: 'has_wc' | 'has_shower' | 'has_stove' | 'has_oven'; label: string }[] = [
+  { field: 'has_wc', label: 'WC' },
+  { field: 'has_shower', label: 'Douche' },
+  { field: 'has_stove', label: 'Plaque de cuisson' },
+  { field: 'has_oven', label: 'Four' },
+];
 
 export default function EditBoatScreen() {
-  return <View style={styles.screen} />;
+  const { profile } = useAuth();
+  const insets = useSafeAreaInsets();
+  const userId = profile?.id;
+  const [boat, setBoat] = useState<Boat | null>(null);
+  // Saves run one after the other and read the boat from here, so the save after a creation
+  // updates that boat instead of creating a second one.
+  const boatRef = useRef<Boat | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [form, setForm] = useState<BoatForm>(EMPTY_BOAT_FORM);
+
+  useEffect(() => {
+    if (!userId) return;
+    let current = true;
+    getMyBoat(userId)
+      .then((found) => {
+        if (!current || !found) return;
+        boatRef.current = found;
+        setBoat(found);
+        setForm(boatFormOf(found));
+      })
+      .catch((error: unknown) => console.error('[EditBoatScreen] getMyBoat failed', error))
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [userId]);
+
+  const status = useAutosave({
+    values: form,
+    ready: !loading && Boolean(userId),
+    canSave: boatFormSaveable,
+    save: async (values) => {
+      const fields = boatPayloadOf(values);
+      const saved = boatRef.current
+        ? await updateBoat(boatRef.current.id, fields)
+        : await createBoat({ ...fields, owner_id: userId! });
+      boatRef.current = saved;
+      setBoat(saved);
+    },
+    onError: (error) => console.error('[EditBoatScreen] autosave failed', error),
+  });
+
+  if (!userId || loading) return <View style={styles.fill} />;
+
+  const set = <K extends keyof BoatForm>(field: K, value: BoatForm[K]) =>
+    setForm((previous) => ({ ...previous, [field]: value }));
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
+      >
+        <Text accessibilityRole="header" style={styles.title}>
+          {boat ? 'Mon bateau' : 'Ajouter mon bateau'}
+        </Text>
+        <AutosaveNotice status={status} />
+        <View>
+          <Text style={styles.caption}>Photos</Text>
+          <PhotoPicker
+            photos={form.photos}
+            onChange={(photos) => set('photos', photos)}
+            bucket="boat-photos"
+            userId={userId}
+            maxPhotos={4}
+          />
+        </View>
+        <Input
+          label="Nom du bateau"
+          placeholder="L'Albatros"
+          value={form.name}
+          onChangeText={(text) => set('name', text)}
+        />
+        <ChipSelect
+          label="Type de bateau"
+          options={BOAT_TYPES}
+          value={form.boat_type}
+          onChange={(value) => set('boat_type', value)}
+        />
+        <Input
+          label="Longueur (mètres)"
+          placeholder="9.5"
+          keyboardType="decimal-pad"
+          value={form.length_meters}
+          onChangeText={(text) => set('length_meters', text)}
+        />
+        <Input
+          label="Capacité (personnes)"
+          keyboardType="number-pad"
+          value={form.capacity}
+          onChangeText={(text) => set('capacity', text)}
+        />
+        <Input
+          label="Port d'attache"
+          placeholder="La Rochelle"
+          value={form.home_port}
+          onChangeText={(text) => set('home_port', text)}
+        />
+        <Input
+          label="Description"
+          placeholder="Quelques mots sur le bateau…"
+          multiline
+          value={form.description}
+          onChangeText={(text) => set('description', text)}
+        />
+        <Text style={styles.section}>Équipements</Text>
+        <View style={styles.group}>
+          {EQUIPMENT.map(({ field, label }) => (
+            <ToggleRow key={field} label={label} value={form[field]} onChange={(value) => set(field, value)} />
+          ))}
+        </View>
+        <Input
+          label="Nombre de couchettes simples"
+          keyboardType="number-pad"
+          value={form.single_berths}
+          onChangeText={(text) => set('single_berths', text)}
+        />
+        <Input
+          label="Nombre de couchettes doubles"
+          keyboardType="number-pad"
+          value={form.double_berths}
+          onChangeText={(text) => set('double_berths', text)}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.md },
+  title: { ...typography.title, color: colors.text },
+  caption: { ...typography.caption, color: colors.textMuted },
+  section: { ...typography.subtitle, color: colors.text },
+  group: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+  },
 });

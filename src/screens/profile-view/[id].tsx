@@ -1,11 +1,95 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { colors } from '../../theme';
+import { BoatCard } from '../../components/BoatCard';
+import { PhotoGalleryModal } from '../../components/PhotoGalleryModal';
+import { ProfileCard } from '../../components/ProfileCard';
+import type { Boat } from '../../constants/Boat';
+import type { Profile } from '../../constants/Profile';
+import { computeCompatibility } from '../../lib/compatibility';
+import { useProfileChanges } from '../../live/useProfileChanges';
+import { getMyBoat } from '../../services/boats';
+import { getProfile } from '../../services/profiles';
+import { useAuth } from '../../session/useAuth';
+import { colors, spacing, typography } from '../../theme';
 
 export default function ProfileViewScreen() {
-  return <View style={styles.screen} />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  // A new id starts a new view: nothing of the previous person is kept.
+  return <ProfileView key={id ?? ''} id={id} />;
+}
+
+function ProfileView({ id }: { id: string | undefined }) {
+  const { profile: me } = useAuth();
+  const [viewed, setViewed] = useState<Profile | null>(null);
+  const [boat, setBoat] = useState<Boat | null>(null);
+  const [gallery, setGallery] = useState<string[] | null>(null);
+  const open = useRef(true);
+
+  // Reads the row, and again whenever the feed joins: an answer for a closed screen is dropped.
+  const loadProfile = useCallback(() => {
+    if (!id) return;
+    getProfile(id)
+      .then((row) => {
+        if (open.current) setViewed(row);
+      })
+      .catch((error: unknown) => console.error('[ProfileViewScreen] getProfile failed', error));
+  }, [id]);
+
+  const viewedId = viewed?.id;
+  const viewedRole = viewed?.active_role;
+  const loadBoat = useCallback(() => {
+    if (!viewedId || viewedRole !== 'skipper') return;
+    getMyBoat(viewedId)
+      .then((found) => {
+        if (open.current) setBoat(found);
+      })
+      .catch((error: unknown) => console.error('[ProfileViewScreen] getMyBoat failed', error));
+  }, [viewedId, viewedRole]);
+
+  useEffect(() => {
+    open.current = true;
+    loadProfile();
+    return () => {
+      open.current = false;
+    };
+  }, [loadProfile]);
+
+  useEffect(loadBoat, [loadBoat]);
+
+  useProfileChanges({
+    userId: id,
+    onProfileUpdate: (row) => setViewed((current) => (current ? { ...current, ...row } : current)),
+    onBoatChange: loadBoat,
+    // What changed before the feed joined, first or again after a drop, was not heard.
+    onJoined: () => {
+      loadProfile();
+      loadBoat();
+    },
+  });
+
+  if (!viewed) return <View style={styles.fill} />;
+
+  const compatibility = me ? computeCompatibility(me, viewed) : null;
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProfileCard profile={viewed} compatibility={compatibility} onPhotoPress={setGallery} />
+        {boat ? (
+          <>
+            <Text style={styles.section}>Son bateau</Text>
+            <BoatCard boat={boat} onPhotoPress={setGallery} />
+          </>
+        ) : null}
+      </ScrollView>
+      <PhotoGalleryModal photos={gallery ?? []} visible={gallery !== null} onClose={() => setGallery(null)} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.sm },
+  section: { ...typography.subtitle, color: colors.text, marginTop: spacing.md },
 });

@@ -1,0 +1,54 @@
+import type { ProfileSummary } from './Profile';
+
+// One row of "availabilities": an équipier free to sail from a port until `expires_at`.
+export type Availability = {
+  id: string;
+  user_id: string;
+  departure_port: string;
+  message: string | null;
+  sailing_area: string | null;
+  expires_at: string;
+  created_at: string;
+};
+
+// Lists embed a person: the poster, or in the history the other party of the embarkation.
+export type AvailabilityListing = Availability & { profile: ProfileSummary | null };
+
+// What the posting form sends; the backend sets the id and `created_at`.
+export type NewAvailability = {
+  user_id: string;
+  departure_port: string;
+  message?: string;
+  sailing_area: string | null;
+  expires_at: string;
+};
+
+export type EmbarkRequestStatus = 'pending' | 'accepted' | 'rejected';
+
+// A skipper's proposal as the équipier's pending list returns it, with the skipper as `profile`.
+export type EmbarkRequest = {
+  id: string;
+  availability_id: string;
+  skipper_id: string;
+  equipier_id: string;
+  status: EmbarkRequestStatus;
+  profile: ProfileSummary | null;
+};
+
+export type EmbarkAcceptance = { matched: false } | { matched: true; matchId: string };
+
+export type UnseenRejection = { id: string; equipierName: string };
+
+// The durations an équipier may post for, in hours, in the order the form offers them.
+export const AVAILABILITY_DURATIONS = [
+  { label: '6 h', hours: 6 },
+  { label: '24 h', hours: 24 },
+  { label: '48 h', hours: 48 },
+] as const;
+
+export type AvailabilityHours = (typeof AVAILABILITY_DURATIONS)[number]['hours'];
+
+export const DEFAULT_AVAILABILITY_HOURS: AvailabilityHours = 24;
+
+// The bottle tab shows the newest running bottles a page at a time.
+export const AVAILABILITY_PAGE_SIZE = 100;

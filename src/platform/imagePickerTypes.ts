@@ -1,0 +1,9 @@
+export type ImageSource = 'library' | 'camera';
+
+// What a picker gives back: a local image address (square, scaled down), nothing when the
+// user cancelled, or a refusal of the permission it needs.
+export type PickedImage = { status: 'picked'; uri: string } | { status: 'cancelled' } | { status: 'denied' };
+
+/** Longest side, in pixels, of an uploaded photo: enough for a full-screen view on a phone. */
+export const PHOTO_MAX_SIDE = 1080;
+export const PHOTO_QUALITY = 0.7;

@@ -1,0 +1,45 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { AvailabilityListing } from '../constants/Bottle';
+import { SAILING_AREAS } from '../constants/vocabularies';
+
+export const POSTER_EMBED = 'profile:profiles!availabilities_user_id_fkey(id, full_name, photos, avatar_url)';
+
+// Only known codes go into the filter text, so no stored value can reshape it.
+const AREA_CODES = new Set<string>(SAILING_AREAS.map((area) => area.value));
+
+// The exclusions ride along as empty embeddings that must find no row: an accepted proposal (the
+// bottle is taken), and for a skipper their own dismissal and their declined proposal. The
+// database resolves them in the same read, however many bottles the skipper has hidden.
+export function activeAvailabilitiesQuery(
+  client: SupabaseClient,
+  now: string,
+  sailingAreas?: readonly string[] | null,
+  skipperId?: string | null,
+  limit?: number,
+) {
+  const exclusions = skipperId
+    ? ', taken:bottle_embark_requests(), hidden:availability_dismissals(), declined:bottle_embark_requests()'
+    : ', taken:bottle_embark_requests()';
+  let query = client
+    .from('availabilities')
+    .select(`*, ${POSTER_EMBED}${exclusions}`)
+    .gt('expires_at', now)
+    .eq('taken.status', 'accepted')
+    .is('taken', null);
+  if (skipperId) {
+    query = query
+      .eq('hidden.skipper_id', skipperId)
+      .is('hidden', null)
+      .eq('declined.skipper_id', skipperId)
+      .eq('declined.status', 'rejected')
+      .is('declined', null);
+  }
+  // Bottles without a detected area are shown to every skipper.
+  if (sailingAreas && sailingAreas.length > 0) {
+    const areas = sailingAreas.filter((area) => AREA_CODES.has(area));
+    query = query.or(`sailing_area.is.null,sailing_area.in.(${areas.join(',')})`);
+  }
+  query = query.order('created_at', { ascending: false }).order('id', { ascending: false });
+  return (limit ? query.limit(limit) : query).returns<AvailabilityListing[]>();
+}

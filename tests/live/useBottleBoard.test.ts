@@ -1,0 +1,79 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { AVAILABILITY_PAGE_SIZE } from '../../src/constants/Bottle';
+import type { Profile } from '../../src/constants/Profile';
+import { withAppTestBackend } from '../support/appTestBackend';
+import { eventually } from '../support/eventually';
+import type { Sailor } from '../support/tripWorld';
+import { SAILOR_PASSWORD, createSailor } from '../support/tripWorld';
+
+type Live = typeof import('../../src/live/useBottleBoard');
+type PhoenixInternals = { socketAdapter: { socket: { conn: { close(code?: number, reason?: string): void } | null } } };
+
+const local = withAppTestBackend();
+let live: Live;
+let skipper: Sailor;
+let equipier: Sailor;
+
+beforeAll(async () => {
+  live = require('../../src/live/useBottleBoard') as Live;
+  skipper = await createSailor(local.backend, 'Soazig Veille', 'skipper', ['atlantique']);
+  equipier = await createSailor(local.backend, 'Malo Dispo', 'equipier', []);
+});
+
+beforeEach(() => local.backend.query('delete from public.availabilities'));
+
+async function postBottles(count: number) {
+  await local.backend.query(
+    `insert into public.availabilities (user_id, departure_port, sailing_area, expires_at, created_at)
+     select $1, 'Port ' || g, 'atlantique', now() + interval '6 hours', now() - make_interval(secs => g)
+     from generate_series(1, $2::int) g`,
+    [equipier.id, count],
+  );
+}
+
+async function skipperProfile(): Promise<Profile> {
+  await local.account.signIn(skipper.email, SAILOR_PASSWORD);
+  return (await local.account.getCurrentProfile())!;
+}
+
+const ports = (board: { availabilities: { departure_port: string }[] }) =>
+  board.availabilities.map((availability) => availability.departure_port);
+
+describe('the bottle board', () => {
+  it('comes a page at a time, newest first, and a reload keeps what was shown', async () => {
+    await postBottles(AVAILABILITY_PAGE_SIZE + 5);
+    const profile = await skipperProfile();
+    const { result, unmount } = renderHook(() => live.useBottleBoard(profile));
+    await act(() => result.current.load());
+    expect(ports(result.current)).toHaveLength(AVAILABILITY_PAGE_SIZE);
+    expect(ports(result.current)[0]).toBe('Port 1');
+
+    act(() => result.current.loadMore());
+    await eventually(() => expect(ports(result.current)).toHaveLength(AVAILABILITY_PAGE_SIZE + 5));
+    await act(() => result.current.load());
+    expect(ports(result.current)).toHaveLength(AVAILABILITY_PAGE_SIZE + 5);
+    unmount();
+  });
+
+  it('reads what it missed while its feed was down once the channel joins again', async () => {
+    await postBottles(2);
+    const profile = await skipperProfile();
+    const { result, unmount } = renderHook(() => live.useBottleBoard(profile));
+    const channel = () =>
+      local.supabase.getChannels().find((joined) => joined.topic.endsWith(live.AVAILABILITIES_CHANNEL));
+    await eventually(() => expect(channel()?.state).toBe('joined'));
+    await act(() => result.current.load());
+    expect(ports(result.current)).toEqual(['Port 1', 'Port 2']);
+
+    // The connection drops as on a phone losing its network; realtime-js reconnects by itself.
+    const { socket } = (local.supabase.realtime as unknown as PhoenixInternals).socketAdapter;
+    act(() => socket.conn?.close(4001, 'network lost'));
+    await eventually(() => expect(channel()?.state).not.toBe('joined'));
+    await act(() => local.backend.query("delete from public.availabilities where departure_port = 'Port 1'"));
+
+    await eventually(() => expect(channel()?.state).toBe('joined'), 30_000);
+    await eventually(() => expect(ports(result.current)).toEqual(['Port 2']));
+    unmount();
+  });
+});
