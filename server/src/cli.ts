@@ -68,6 +68,7 @@ async function main(): Promise<void> {
   console.log(`[local-backend] API          ${backend.url}`);
   console.log(`[local-backend] publishable  ${backend.publishableKey}`);
   console.log(`[local-backend] mailbox      ${backend.url}/_dev/mail`);
+  console.log(`[local-backend] reports      ${backend.url}/_dev/reports.html`);
   console.log(`[local-backend] secret key and address in ${localFile}`);
   if (seeding) {
     for (const account of demoAccounts(seed)) {

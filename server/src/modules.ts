@@ -5,6 +5,7 @@ import { geocodingModule } from './geocoding/geocodingModule';
 import type { BackendModule } from './module';
 import { pushModule } from './push/pushModule';
 import { realtimeModule } from './realtime/realtimeModule';
+import { reportsModule } from './reports/reportsModule';
 import { restModule } from './rest/restModule';
 import { storageModule } from './storage/storageModule';
 
@@ -18,4 +19,5 @@ export const modules: BackendModule[] = [
   realtimeModule,
   restModule,
   pushModule,
+  reportsModule,
 ];

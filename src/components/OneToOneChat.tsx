@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Stack } from 'expo-router/stack';
 
@@ -8,6 +9,8 @@ import { useAuth } from '../session/useAuth';
 import { ChatConversation } from './ChatConversation';
 import { HeaderAvatarButton } from './HeaderAvatarButton';
 import { profilePhoto } from './PersonAvatar';
+import type { ReportTarget } from './ReportForm';
+import { SafetyMenuButton } from './SafetyMenuButton';
 
 export type OneToOneChatProps = {
   matchId: string | undefined;
@@ -38,19 +41,32 @@ export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, l
   }, [matchId, myId, lookUpOther, screenName, lookUpName]);
 
   const otherPhoto = profilePhoto(other);
+  // Once the other person is blocked the conversation is gone: back to where it was opened from.
+  const leaveConversation = () => (router.canGoBack() ? router.back() : router.replace('/messages'));
+  // A report from the chat points at the other person's latest message, so its text reaches the team.
+  const lastFromOther = other ? conversation.messages.findLast((message) => message.sender_id === other.id) : undefined;
+  const reportTarget: ReportTarget | null = other
+    ? lastFromOther
+      ? { person: other, context: 'message', targetId: lastFromOther.id }
+      : { person: other, context: 'profile', targetId: other.id }
+    : null;
   return (
     <>
       <Stack.Screen
         options={{
-          headerRight: other
-            ? () => (
-                <HeaderAvatarButton
-                  photo={otherPhoto}
-                  fullName={other.full_name}
-                  onPress={() => router.push({ pathname: '/profile-view/[id]', params: { id: other.id } })}
-                />
-              )
-            : undefined,
+          headerRight:
+            other && reportTarget
+              ? () => (
+                  <View style={styles.headerActions}>
+                    <SafetyMenuButton target={reportTarget} onBlocked={leaveConversation} size={32} />
+                    <HeaderAvatarButton
+                      photo={otherPhoto}
+                      fullName={other.full_name}
+                      onPress={() => router.push({ pathname: '/profile-view/[id]', params: { id: other.id } })}
+                    />
+                  </View>
+                )
+              : undefined,
         }}
       />
       <ChatConversation
@@ -62,3 +78,7 @@ export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, l
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

@@ -72,7 +72,14 @@ export async function listMyMatchesWithProfiles(userId: string): Promise<MatchWi
   const matches = await listMyMatches(userId);
   if (matches.length === 0) return [];
   const otherIds = [...new Set(matches.map((match) => otherPartyOf(match, userId)))];
-  const { data, error } = await supabase.from('profiles').select('*').in('id', otherIds).returns<Profile[]>();
+  // Crew of one trip still see each other after a block; the blocker's list drops the conversation
+  // all the same. Only the caller's own blocks are readable, so the embedding finds theirs alone.
+  const { data, error } = await supabase
+    .from('profiles')
+    .select('*, blockedByMe:blocks!blocks_blocked_id_fkey()')
+    .in('id', otherIds)
+    .is('blockedByMe', null)
+    .returns<Profile[]>();
   if (error) throw error;
   const byId = new Map(data.map((profile) => [profile.id, profile]));
   return matches.flatMap((match) => {

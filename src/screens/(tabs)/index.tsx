@@ -8,6 +8,7 @@ import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reani
 import { Button } from '../../components/Button';
 import { IconButton } from '../../components/IconButton';
 import { Screen } from '../../components/Screen';
+import { SafetyMenuButton } from '../../components/SafetyMenuButton';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { SwipeFilterPanel } from '../../components/SwipeFilterPanel';
 import { SwipeProfileCard } from '../../components/SwipeProfileCard';
@@ -17,6 +18,7 @@ import { initialSwipeFilterValues, toSwipeFilters } from '../../lib/swipeFilterV
 import type { SwipeFilterValues } from '../../lib/swipeFilterValues';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { showAlert } from '../../platform/showAlert';
+import { onUserBlocked } from '../../services/safety';
 import { listSwipeCandidates, swipeProfile } from '../../services/swipes';
 import type { SwipeDirection } from '../../services/swipes';
 import { useAuth } from '../../session/useAuth';
@@ -124,6 +126,13 @@ export default function SwipeScreen() {
     );
   };
 
+  // A blocked person leaves the deck at once, also when blocked from their profile view; the next
+  // card takes their place.
+  useEffect(
+    () => onUserBlocked((personId) => setCandidates((shown) => shown.filter((candidate) => candidate.id !== personId))),
+    [],
+  );
+
   const handleResetFilters = () => {
     resetSpin.set(0);
     resetSpin.set(withTiming(360, { duration: RESET_SPIN_MS }));
@@ -177,6 +186,7 @@ export default function SwipeScreen() {
               onPress={() => router.push(`/profile-view/${current.id}`)}
             />
             <View style={styles.actions}>
+              <SafetyMenuButton target={{ person: current, context: 'profile', targetId: current.id }} size={44} />
               <IconButton name="close" tone="danger" accessibilityLabel="Passer" onPress={() => handleSwipe('pass')} />
               <IconButton
                 name="heart"

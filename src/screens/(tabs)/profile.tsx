@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BlockedUsersSection } from '../../components/BlockedUsersSection';
 import { Button } from '../../components/Button';
 import { PhotoGalleryModal } from '../../components/PhotoGalleryModal';
 import { ProfileCard } from '../../components/ProfileCard';
@@ -23,6 +24,9 @@ export default function ProfileScreen() {
   const [galleryOpen, setGalleryOpen] = useState(false);
   const [tourShown, setTourShown] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
+  // Someone blocked from another screen shows up in the list when the tab is seen again.
+  const [focusCount, setFocusCount] = useState(0);
+  useFocusEffect(useCallback(() => setFocusCount((count) => count + 1), []));
 
   if (!profile) return <Screen />;
 
@@ -57,6 +61,7 @@ export default function ProfileScreen() {
         {profile.active_role === 'skipper' ? (
           <Button label="Gérer mon bateau" variant="secondary" onPress={() => router.push('/boat/edit')} />
         ) : null}
+        <BlockedUsersSection reloadSignal={focusCount} />
         <Button label="Se déconnecter" variant="danger" loading={signingOut} onPress={() => void leave()} />
         <View style={styles.plate}>
           <VersionPlate />

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { BoatCard } from '../../components/BoatCard';
 import { PhotoGalleryModal } from '../../components/PhotoGalleryModal';
 import { ProfileCard } from '../../components/ProfileCard';
+import { SafetyActionsRow } from '../../components/SafetyActionsRow';
 import type { Boat } from '../../constants/Boat';
 import type { Profile } from '../../constants/Profile';
 import { computeCompatibility } from '../../lib/compatibility';
@@ -22,6 +23,7 @@ export default function ProfileViewScreen() {
 
 function ProfileView({ id }: { id: string | undefined }) {
   const { profile: me } = useAuth();
+  const router = useRouter();
   const [viewed, setViewed] = useState<Profile | null>(null);
   const [boat, setBoat] = useState<Boat | null>(null);
   const [gallery, setGallery] = useState<string[] | null>(null);
@@ -82,6 +84,15 @@ function ProfileView({ id }: { id: string | undefined }) {
             <BoatCard boat={boat} onPhotoPress={setGallery} />
           </>
         ) : null}
+        {me && viewed.id !== me.id ? (
+          <View style={styles.safety}>
+            <SafetyActionsRow
+              target={{ person: viewed, context: 'profile', targetId: viewed.id }}
+              // The person is gone, and so is any chat with them the view was opened from.
+              onBlocked={() => (router.canGoBack() ? router.dismissAll() : router.replace('/'))}
+            />
+          </View>
+        ) : null}
       </ScrollView>
       <PhotoGalleryModal photos={gallery ?? []} visible={gallery !== null} onClose={() => setGallery(null)} />
     </View>
@@ -92,4 +103,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.sm },
   section: { ...typography.subtitle, color: colors.text, marginTop: spacing.md },
+  safety: { marginTop: spacing.lg },
 });

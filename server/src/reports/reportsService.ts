@@ -1,0 +1,27 @@
+import type { Database } from '../db/database';
+import { html, json } from '../http/responses';
+import type { ApiRequest, ApiResponse, Service } from '../http/types';
+import { listReports } from './reportList';
+import { reportsPage } from './reportsPage';
+
+async function answer(db: Database, request: ApiRequest, asPage: boolean): Promise<ApiResponse> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return json(405, { message: 'Method not allowed' });
+  if (request.path !== '/') return json(404, { message: 'Not found' });
+  const reports = await listReports(db);
+  return asPage ? html(200, reportsPage(reports)) : json(200, reports);
+}
+
+/**
+ * `/_dev/reports` (JSON) and `/_dev/reports.html`: the users' reports for the operator of this
+ * machine, beside the mailbox. Open without a key but only to this machine, as they name reporters.
+ */
+export function reportsServices(db: Database): Service[] {
+  const service = (prefix: string, asPage: boolean): Service => ({
+    prefix,
+    maxBodyBytes: 1024,
+    isPublic: () => true,
+    machineOnly: true,
+    handle: (request) => answer(db, request, asPage),
+  });
+  return [service('/_dev/reports', false), service('/_dev/reports.html', true)];
+}
