@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { seedFiles } from '../server/src/seedFiles';
-import { startTestBackend } from '../server/src/testing';
+import { startTestBackend } from '../tests/support/testBackend';
 
 const OTHER_ACCOUNTS = 1_000;
 const SIGN_INS = 20;

@@ -13,7 +13,7 @@ import {
   subscribed,
   writeAs,
   type TestUser,
-} from '../server/src/realtime/__fixtures__/feedTestKit';
+} from '../tests/support/feedTestKit';
 
 const SUBSCRIBERS = 100;
 const WARM_UP_INSERTS = 5;

@@ -21,7 +21,7 @@ import { planRequest } from '../server/src/rest/plan/plan';
 import { parseQuery } from '../server/src/rest/query/parseQuery';
 import { readSql } from '../server/src/rest/sql/readSql';
 import { AliasCounter, SqlParameters } from '../server/src/rest/sql/sqlText';
-import { startTestBackend } from '../server/src/testing';
+import { startTestBackend } from '../tests/support/testBackend';
 
 const ITEM_COUNT = 10_000;
 const WARM_UP = 30;

@@ -16,7 +16,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { LocalBackend } from '../server/src';
-import { startTestBackend } from '../server/src/testing';
+import { startTestBackend } from '../tests/support/testBackend';
 import { FULL_LISTING_SELECT } from '../src/services/tripListingSelects';
 import { buildWebApp } from '../scripts/buildWeb';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
-import { ageLastConfirmation, mailsTo as mailsSentTo } from '../tests/support/appBackend';
+import { ageLastConfirmation, confirmAddress, mailsTo as mailsSentTo } from '../tests/support/appBackend';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -46,6 +46,23 @@ describeWithBrowser('sign-in journeys in the web build', () => {
   const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
   const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 
+  // An account past the manifesto, made through the API on first use, so that each test passes alone.
+  let sailorAccount: Promise<{ email: string; password: string }> | null = null;
+  const confirmedSailor = () =>
+    (sailorAccount ??= (async () => {
+      const sailor = { email: `yvon.${Date.now()}@example.test`, password: 'Largue-2026!' };
+      const { data, error } = await nodeClient().auth.signUp({
+        ...sailor,
+        options: { data: { full_name: 'Yvon Kersaint', role: 'skipper', date_of_birth: '1984-04-04' } },
+      });
+      if (error) throw error;
+      await confirmAddress(environment.backend, sailor.email);
+      await environment.backend.query('update public.profiles set manifesto_accepted_at = now() where id = $1', [
+        data.user!.id,
+      ]);
+      return sailor;
+    })());
+
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     environment = await startWebEnvironment();
@@ -68,11 +85,17 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     await page.getByRole('radio', { name: 'Skipper' }).click();
     await field(page, 'Nom complet').fill(skipper.name);
     await page.getByRole('button', { name: /Date de naissance/ }).click();
-    const tooYoung = `${new Date().getFullYear() - 10}-01-01`;
-    await field(page, 'Date').fill(tooYoung);
-    await page.getByText(/^Choisis une date entre le /).waitFor();
+    // The years on offer stop 16 and 99 years back; a day the month lacks cannot be accepted.
+    const thisYear = new Date().getFullYear();
+    const years = await field(page, 'Année').locator('option').allTextContents();
+    expect([years[0], years[years.length - 1]]).toEqual([String(thisYear - 99), String(thisYear - 16)]);
+    await field(page, 'Jour').selectOption('31');
+    await field(page, 'Mois').selectOption({ label: 'février' });
+    await page.getByText("Ce jour n'existe pas dans ce mois.").waitFor();
     await expect(page.getByRole('button', { name: 'Valider' }).isDisabled()).resolves.toBe(true);
-    await field(page, 'Date').fill('1990-06-07');
+    await field(page, 'Jour').selectOption('7');
+    await field(page, 'Mois').selectOption({ label: 'juin' });
+    await field(page, 'Année').selectOption('1990');
     await shot(page, '02-register-date-picker');
     await page.getByRole('button', { name: 'Valider' }).click();
     await page.getByText('07/06/1990').waitFor();
@@ -126,18 +149,20 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     await context.close();
   });
 
-  it('a wrong password shows "Connexion impossible" with the backend\'s message', async () => {
-    const { error } = await nodeClient().auth.signInWithPassword({ email: skipper.email, password: 'pas-le-bon' });
-    expect(error?.message).toBeTruthy();
+  it('a wrong password shows "Connexion impossible" in French, not the backend\'s English', async () => {
+    const sailor = await confirmedSailor();
+    const { error } = await nodeClient().auth.signInWithPassword({ email: sailor.email, password: 'pas-le-bon' });
+    expect(error?.code).toBe('invalid_credentials');
 
     const page = await newPage();
     await page.goto(environment.appUrl);
-    await field(page, 'Email').fill(skipper.email);
+    await field(page, 'Email').fill(sailor.email);
     await field(page, 'Mot de passe').fill('pas-le-bon');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const dialog = alertDialog(page, 'Connexion impossible');
     await dialog.waitFor();
-    await expect(dialog.getByText(error!.message, { exact: true }).count()).resolves.toBe(1);
+    await expect(dialog.getByText('Email ou mot de passe incorrect.', { exact: true }).count()).resolves.toBe(1);
+    await expect(dialog.getByText(error!.message).count()).resolves.toBe(0);
     await shot(page, '07-wrong-password');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog.count()).resolves.toBe(0);
@@ -145,10 +170,11 @@ describeWithBrowser('sign-in journeys in the web build', () => {
   });
 
   it('remembers the trimmed address after signing out and back', async () => {
+    const sailor = await confirmedSailor();
     const page = await newPage();
     await page.goto(environment.appUrl);
-    await field(page, 'Email').fill(`  ${skipper.email} `);
-    await field(page, 'Mot de passe').fill(skipper.password);
+    await field(page, 'Email').fill(`  ${sailor.email} `);
+    await field(page, 'Mot de passe').fill(sailor.password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByRole('heading', { name: 'Equipiers' }).waitFor();
 
@@ -160,7 +186,7 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     });
     await page.reload();
     await page.getByText('Bienvenue à bord').waitFor();
-    await expect(field(page, 'Email').inputValue()).resolves.toBe(skipper.email);
+    await expect(field(page, 'Email').inputValue()).resolves.toBe(sailor.email);
     await shot(page, '08-remembered-email');
     await page.context().close();
   });

@@ -13,9 +13,6 @@ const SCREENSHOTS = join(__dirname, 'screenshots');
 const describeWithBrowser = chromiumPath ? describe : describe.skip;
 if (!chromiumPath && process.env.CI !== 'true') console.log('Trip journeys skipped: no Chromium found.');
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateField = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
 describeWithBrowser('trip journeys in the web build', () => {
   jest.setTimeout(180_000);
   let environment: WebEnvironment;
@@ -73,9 +70,13 @@ describeWithBrowser('trip journeys in the web build', () => {
     await field(page, 'Port de départ').fill(port);
     await page.getByRole('button', { name: /^Date de départ/ }).click();
     const departure = new Date(Date.now() + inDays * 86_400_000);
-    await field(page, 'Date').fill(dateField(departure));
+    // The web picker's lists: day, month and year, then hours and minutes.
+    await field(page, 'Jour').selectOption(String(departure.getDate()));
+    await field(page, 'Mois').selectOption(String(departure.getMonth() + 1));
+    await field(page, 'Année').selectOption(String(departure.getFullYear()));
     await page.getByRole('button', { name: 'Valider' }).click();
-    await field(page, 'Heure').fill('18:30');
+    await field(page, 'Heure').selectOption('18');
+    await field(page, 'Minute').selectOption('30');
     await page.getByRole('button', { name: 'Valider' }).click();
     await field(page, 'Nombre de personnes max (équipiers)').fill('2');
     return departure;

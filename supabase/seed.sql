@@ -42,6 +42,20 @@ select u.id::text, u.id,
 from auth.users u
 where u.email like '%@demo.equipage.fr';
 
+-- What each demo account shows a newcomer; `npm start` lists the accounts with these notes.
+update auth.users u
+set raw_user_meta_data = u.raw_user_meta_data || jsonb_build_object('demo_note', d.note)
+from (values
+  ('5a1d0000-0000-4000-8000-000000000001', 'La Rochelle, Atlantique, bateau « Grand Largue »'),
+  ('5a1d0000-0000-4000-8000-000000000002', 'Marseille, Méditerranée, bateau « Mistral »'),
+  ('5a1d0000-0000-4000-8000-000000000003', 'Saint-Malo, Manche, bateau « Korrigan »'),
+  ('e91d0000-0000-4000-8000-000000000001', 'Nantes, Atlantique et Méditerranée'),
+  ('e91d0000-0000-4000-8000-000000000002', 'Saint-Malo, Manche et Atlantique'),
+  ('e91d0000-0000-4000-8000-000000000003', 'Marseille, Méditerranée, une bouteille à la mer en cours'),
+  ('e91d0000-0000-4000-8000-000000000004', 'Annecy, lacs et rivières, Atlantique')
+) as d (id, note)
+where u.id = d.id::uuid;
+
 -- The sign-up trigger made the profiles; the demo users have already accepted the manifesto.
 update public.profiles p set
   bio = d.bio,

@@ -1,7 +1,7 @@
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_REDIRECT_URLS } from './config';
-import { demoAccounts } from './demoAccounts';
+import { demoAccountLines, listDemoAccounts } from './demoAccounts';
 import { startLocalBackend } from './index';
 import { restSettingsFromEnv } from './rest/restSettings';
 import { seedFiles } from './seedFiles';
@@ -67,12 +67,13 @@ async function main(): Promise<void> {
   chmodSync(localFile, 0o600);
   console.log(`[local-backend] API          ${backend.url}`);
   console.log(`[local-backend] publishable  ${backend.publishableKey}`);
-  console.log(`[local-backend] mailbox      ${backend.url}/_dev/mail`);
-  console.log(`[local-backend] reports      ${backend.url}/_dev/reports.html`);
   console.log(`[local-backend] secret key and address in ${localFile}`);
-  if (seeding) {
-    for (const account of demoAccounts(seed)) {
-      console.log(`[local-backend] demo account ${account.email}  ${account.password}  (${account.note})`);
+  // Under `npm start` (which talks to us over IPC) these come once, with the app's address.
+  if (!process.send) {
+    console.log(`[local-backend] mailbox      ${backend.url}/_dev/mail.html`);
+    console.log(`[local-backend] reports      ${backend.url}/_dev/reports.html`);
+    for (const line of demoAccountLines(await listDemoAccounts(backend.database))) {
+      console.log(`[local-backend] ${line}`);
     }
   }
 
@@ -89,8 +90,12 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal));
+  // Started by `npm start`: stop with it, even when it could not tell us (killed outright).
+  if (process.send) {
+    process.on('disconnect', () => stop('npm start is gone'));
+    process.send({ ready: backend.url });
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,43 +1,89 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { demoAccounts } from './demoAccounts';
+import { anonymousClient, signIn } from '../../tests/support/clients';
+import { DEMO_PASSWORD, demoAccountLines, listDemoAccounts } from './demoAccounts';
+import type { DemoAccount } from './demoAccounts';
+import type { LocalBackend } from './index';
+import { seedFiles } from './seedFiles';
+import { startTestBackend } from '../../tests/support/testBackend';
 
-describe('demoAccounts', () => {
-  it('reads the accounts that the seed announces, each with the shared password', () => {
-    const accounts = demoAccounts(resolve(__dirname, '../../supabase/seed.sql'));
-    expect(accounts.length).toBeGreaterThan(0);
+const projectRoot = join(__dirname, '..', '..');
+
+// The password a newcomer reads in the README, not the one the code keeps.
+function readmePassword(): string {
+  const match = /all with the password `([^`]+)`/.exec(readFileSync(join(projectRoot, 'README.md'), 'utf8'));
+  if (!match) throw new Error('the README no longer gives the demo password');
+  return match[1]!;
+}
+
+describe('demo accounts', () => {
+  let backend: LocalBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({ seedFiles: seedFiles(join(projectRoot, 'supabase')) });
+  });
+  afterAll(() => backend?.stop());
+
+  it('lists the accounts of seed.sql, skippers first, each with a role and a note', async () => {
+    const accounts = await listDemoAccounts(backend.database);
+    // Feature seeds may add more people to meet; the accounts a newcomer signs in with are seed.sql's.
+    const seeded = new Set(
+      readFileSync(join(projectRoot, 'supabase', 'seed.sql'), 'utf8').match(/[\w.]+@demo\.equipage\.fr/g),
+    );
+    expect(new Set(accounts.map((account) => account.email))).toEqual(seeded);
+    const roles = accounts.map((account) => account.role);
+    expect(roles).toEqual([...roles].sort((a, b) => Number(b === 'skipper') - Number(a === 'skipper')));
+    expect(new Set(roles)).toEqual(new Set(['skipper', 'equipier']));
+    for (const account of accounts) expect(account.note.trim()).not.toBe('');
+  });
+
+  it('lets each listed account sign in with the password the README gives', async () => {
+    expect(DEMO_PASSWORD).toBe(readmePassword());
+    const accounts = await listDemoAccounts(backend.database);
     for (const account of accounts) {
-      expect(account.email).toMatch(/^[^\s@]+@[^\s@]+\.[a-z]+$/);
-      expect(account.password).toBeTruthy();
+      const user = await signIn(backend, account.email, readmePassword());
+      expect(user.email).toBe(account.email);
     }
   });
 
-  it('keeps the group of each line and reads only the opening comment', () => {
-    const seed = join(mkdtempSync(join(tmpdir(), 'seed-')), 'seed.sql');
-    writeFileSync(
-      seed,
-      [
-        '-- Demo accounts, all with the password "vent2026":',
-        '--   skippers  a@demo.test   La Rochelle',
-        '--             b@demo.test   Brest',
-        '--   équipiers c@demo.test',
-        "insert into x values ('d@demo.test');",
-        '-- e@demo.test after the opening comment',
-      ].join('\n'),
-    );
-    expect(demoAccounts(seed)).toEqual([
-      { email: 'a@demo.test', password: 'vent2026', note: 'skippers, La Rochelle' },
-      { email: 'b@demo.test', password: 'vent2026', note: 'skippers, Brest' },
-      { email: 'c@demo.test', password: 'vent2026', note: 'équipiers' },
+  it('leaves out a user who signed up on their own', async () => {
+    const email = 'passant@example.test';
+    const { error } = await anonymousClient(backend).auth.signUp({
+      email,
+      password: 'Au-Passage-2026',
+      options: { data: { full_name: 'Passant', role: 'equipier', date_of_birth: '1990-01-01' } },
+    });
+    expect(error).toBeNull();
+    const listed = (await listDemoAccounts(backend.database)).map((account) => account.email);
+    expect(listed).not.toContain(email);
+    expect(listed.length).toBeGreaterThan(0);
+  });
+
+  it('serves the list to this machine at /_dev/demo-accounts', async () => {
+    const response = await fetch(`${backend.url}/_dev/demo-accounts`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual(await listDemoAccounts(backend.database));
+    expect((await fetch(`${backend.url}/_dev/demo-accounts`, { method: 'POST' })).status).toBe(405);
+  });
+});
+
+describe('demoAccountLines', () => {
+  const accounts: DemoAccount[] = [
+    { email: 'a@demo.test', role: 'skipper', note: 'La Rochelle' },
+    { email: 'longer.name@demo.test', role: 'equipier', note: 'Brest' },
+    { email: 'c@demo.test', role: null, note: 'Lorient' },
+  ];
+
+  it('prints the shared password once, then one aligned French line an account', () => {
+    expect(demoAccountLines(accounts)).toEqual([
+      `comptes de démonstration, tous avec le mot de passe « ${DEMO_PASSWORD} » :`,
+      '  a@demo.test            skipper    La Rochelle',
+      '  longer.name@demo.test  équipier   Brest',
+      '  c@demo.test            sans rôle  Lorient',
     ]);
   });
 
-  it('lists nothing without a seed or without a password line', () => {
-    expect(demoAccounts('/nonexistent/seed.sql')).toEqual([]);
-    const seed = join(mkdtempSync(join(tmpdir(), 'seed-')), 'seed.sql');
-    writeFileSync(seed, '--   skippers  a@demo.test\n');
-    expect(demoAccounts(seed)).toEqual([]);
+  it('prints nothing without demo accounts', () => {
+    expect(demoAccountLines([])).toEqual([]);
   });
 });

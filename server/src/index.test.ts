@@ -6,7 +6,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import pg from 'pg';
 import { startLocalBackend } from './index';
-import { startTestBackend } from './testing';
+import { startTestBackend } from '../../tests/support/testBackend';
 
 const serverUrl = process.env.DATABASE_URL;
 const onPostgres = serverUrl ? it : it.skip;

@@ -1,7 +1,9 @@
+import { resolve } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolveConfig, type BackendConfig, type LocalBackendOptions } from './config';
 import type { BackendContext } from './context';
+import { lockDataDir } from './dataDirLock';
 import type { Database } from './db/database';
 import { seedIfEmpty } from './demoSeed';
 import { applyMigrations, readMigrations } from './db/migrations';
@@ -54,13 +56,18 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
 
 /** Starts the whole backend: database, platform layer, migrations, endpoints and background jobs. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const config = resolveConfig(options);
-  const releaseClaim = isPostgresUrl(config.database) ? await claimDatabase(config.database) : null;
+  // Before anything in the folder is read or written: a second backend on it must change nothing.
+  const releaseDataDir = options.dataDir ? lockDataDir(resolve(options.dataDir)) : () => undefined;
+  let config: BackendConfig;
+  let releaseClaim: (() => Promise<void>) | null = null;
   let db: Database;
   try {
+    config = resolveConfig(options);
+    releaseClaim = isPostgresUrl(config.database) ? await claimDatabase(config.database) : null;
     db = await openDatabase(config.database, (database) => prepare(database, config), templateKey(config));
   } catch (error) {
     await releaseClaim?.();
+    releaseDataDir();
     throw error;
   }
 
@@ -83,6 +90,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await db.close().catch(() => undefined);
     await releaseClaim?.();
+    releaseDataDir();
   };
   let seeded = false;
   try {

@@ -1,5 +1,6 @@
 import { authModule } from './auth/authModule';
 import { scheduledJobsModule } from './cron/scheduledJobs';
+import { demoAccountsModule } from './demoAccountsModule';
 import { functionsModule } from './functions/functionsModule';
 import { geocodingModule } from './geocoding/geocodingModule';
 import type { BackendModule } from './module';
@@ -20,4 +21,5 @@ export const modules: BackendModule[] = [
   restModule,
   pushModule,
   reportsModule,
+  demoAccountsModule,
 ];

@@ -7,24 +7,38 @@ import type { PickerStep, PlatformDateTimePickerProps } from './dateTimePickerTy
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-const toDateField = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-const toTimeField = (date: Date) => `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-const toField = (step: PickerStep, date: Date) => (step === 'date' ? toDateField(date) : toTimeField(date));
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
 
-// Applies the field's text to a copy of `base`: a date keeps base's time of day, a time keeps its day.
-function fromField(step: PickerStep, text: string, base: Date): Date | null {
-  const parts = text.split(step === 'date' ? '-' : ':').map(Number);
-  if (parts.some(Number.isNaN)) return null;
+// Day, month and year, or hours and minutes: in the French order, whatever the browser's language.
+type Parts = number[];
+
+const toParts = (step: PickerStep, date: Date): Parts =>
+  step === 'date' ? [date.getDate(), date.getMonth() + 1, date.getFullYear()] : [date.getHours(), date.getMinutes()];
+
+// Applies the parts to a copy of `base`: a date keeps base's time of day, a time keeps its day.
+// A day the month does not have (the 31st of April) gives null rather than a day of the next month.
+function fromParts(step: PickerStep, parts: Parts, base: Date): Date | null {
   const next = new Date(base);
   if (step === 'date') {
-    if (parts.length !== 3) return null;
-    const [year, month, day] = parts;
+    const [day, month, year] = parts;
     next.setFullYear(year, month - 1, day);
-  } else {
-    if (parts.length < 2) return null;
-    const [hours, minutes] = parts;
-    next.setHours(hours, minutes, 0, 0);
+    return next.getDate() === day ? next : null;
   }
+  const [hours, minutes] = parts;
+  next.setHours(hours, minutes, 0, 0);
   return next;
 }
 
@@ -37,10 +51,31 @@ function withinBounds(step: PickerStep, date: Date, min?: Date, max?: Date): boo
   return (!min || date >= min) && (!max || date <= max);
 }
 
-const frenchDay = (date: Date) => date.toLocaleDateString('fr-FR');
+const frenchDay = (date: Date) => `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 
-// The browser's own date or time field inside a dialog: typed with the keyboard or picked with
-// the mouse, bounded by min/max, and checked again before it is accepted.
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => from + index);
+
+type Choice = { label: string; options: { value: number; text: string }[] };
+
+function choicesFor(step: PickerStep, value: Date, min?: Date, max?: Date): Choice[] {
+  if (step === 'time') {
+    return [
+      { label: 'Heure', options: range(0, 23).map((hour) => ({ value: hour, text: pad(hour) })) },
+      { label: 'Minute', options: range(0, 59).map((minute) => ({ value: minute, text: pad(minute) })) },
+    ];
+  }
+  const thisYear = new Date().getFullYear();
+  const firstYear = Math.min(min?.getFullYear() ?? thisYear - 100, value.getFullYear());
+  const lastYear = Math.max(max?.getFullYear() ?? thisYear + 5, value.getFullYear());
+  return [
+    { label: 'Jour', options: range(1, 31).map((day) => ({ value: day, text: String(day) })) },
+    { label: 'Mois', options: MONTHS.map((month, index) => ({ value: index + 1, text: month })) },
+    { label: 'Année', options: range(firstYear, lastYear).map((year) => ({ value: year, text: String(year) })) },
+  ];
+}
+
+// The picker as a dialog of drop-down lists, one for each part, usable with the mouse and the
+// keyboard alike; the choice is checked against the bounds before it is accepted.
 export function PlatformDateTimePicker({
   step,
   value,
@@ -48,11 +83,14 @@ export function PlatformDateTimePicker({
   maximumDate,
   onResult,
 }: PlatformDateTimePickerProps) {
-  const [text, setText] = useState(toField(step, value));
-  const picked = fromField(step, text, value);
+  // Like the phones' pickers, it opens within the bounds even when the value lies outside them.
+  const [start] = useState(() =>
+    minimumDate && value < minimumDate ? minimumDate : maximumDate && value > maximumDate ? maximumDate : value,
+  );
+  const [parts, setParts] = useState<Parts>(() => toParts(step, start));
+  const choices = choicesFor(step, start, minimumDate, maximumDate);
+  const picked = fromParts(step, parts, start);
   const valid = picked !== null && withinBounds(step, picked, minimumDate, maximumDate);
-  const sameDayBounds =
-    step === 'time' && minimumDate && maximumDate && dayNumber(minimumDate) === dayNumber(maximumDate);
 
   const confirm = () => {
     if (picked && valid) onResult({ type: 'set', date: picked });
@@ -69,38 +107,38 @@ export function PlatformDateTimePicker({
           style={styles.dialog}
         >
           <Text style={styles.title}>{step === 'date' ? 'Choisir une date' : 'Choisir une heure'}</Text>
-          <input
-            type={step}
-            value={text}
-            autoFocus
-            aria-label={step === 'date' ? 'Date' : 'Heure'}
-            min={
-              step === 'date'
-                ? minimumDate && toDateField(minimumDate)
-                : sameDayBounds
-                  ? toTimeField(minimumDate)
-                  : undefined
-            }
-            max={
-              step === 'date'
-                ? maximumDate && toDateField(maximumDate)
-                : sameDayBounds
-                  ? toTimeField(maximumDate)
-                  : undefined
-            }
-            onChange={(event: ChangeEvent<HTMLInputElement>) => setText(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') confirm();
-              if (event.key === 'Escape') onResult({ type: 'dismissed' });
-            }}
-            style={fieldStyle}
-          />
-          {!valid && step === 'date' && minimumDate && maximumDate ? (
+          <View style={styles.fields}>
+            {choices.map((choice, index) => (
+              <select
+                key={choice.label}
+                aria-label={choice.label}
+                autoFocus={index === 0}
+                value={parts[index]}
+                onChange={(event: ChangeEvent<HTMLSelectElement>) => {
+                  const chosen = Number(event.target.value);
+                  setParts((current) => current.map((part, at) => (at === index ? chosen : part)));
+                }}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') confirm();
+                  if (event.key === 'Escape') onResult({ type: 'dismissed' });
+                }}
+                style={fieldStyle}
+              >
+                {choice.options.map((option) => (
+                  <option key={option.value} value={option.value}>
+                    {option.text}
+                  </option>
+                ))}
+              </select>
+            ))}
+          </View>
+          {!valid && picked && step === 'date' && minimumDate && maximumDate ? (
             <Text style={styles.error}>
               Choisis une date entre le {frenchDay(minimumDate)} et le {frenchDay(maximumDate)}.
             </Text>
           ) : null}
-          {!valid && !(step === 'date' && minimumDate && maximumDate) ? (
+          {!picked ? <Text style={styles.error}>{"Ce jour n'existe pas dans ce mois."}</Text> : null}
+          {!valid && picked && !(step === 'date' && minimumDate && maximumDate) ? (
             <Text style={styles.error}>{"Cette valeur n'est pas disponible."}</Text>
           ) : null}
           <View style={styles.actions}>
@@ -130,7 +168,9 @@ const fieldStyle = {
   borderRadius: radius.md,
   border: `1px solid ${colors.border}`,
   backgroundColor: colors.surface,
-  fontFamily: 'inherit',
+  // The page's own font is the browser's default serif; the app's text uses the system's.
+  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  flexGrow: 1,
 } as const;
 
 const styles = StyleSheet.create({
@@ -151,6 +191,7 @@ const styles = StyleSheet.create({
     ...shadow.floating,
   },
   title: { ...typography.subtitle, color: colors.text },
+  fields: { flexDirection: 'row', gap: spacing.sm },
   error: { ...typography.caption, color: colors.danger },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.pill },

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { RootNavigation } from '../navigation/RootNavigation';
 import { AlertHost } from '../platform/AlertHost';
 import { AuthProvider } from '../session/AuthProvider';
+import { colors, layout } from '../theme';
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
@@ -14,7 +15,11 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AuthProvider>
-          <RootNavigation />
+          <View style={styles.page}>
+            <View testID="app-column" style={styles.column}>
+              <RootNavigation />
+            </View>
+          </View>
           <StatusBar style="auto" />
           <AlertHost />
         </AuthProvider>
@@ -25,4 +30,6 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', backgroundColor: colors.border },
+  column: { flex: 1, width: '100%', maxWidth: layout.maxContentWidth, backgroundColor: colors.background },
 });

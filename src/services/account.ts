@@ -1,6 +1,7 @@
 import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 
 import type { ActiveRole, Profile } from '../constants/Profile';
+import { errorMessage } from '../lib/errorMessage';
 import { settings } from './settings';
 import { supabase } from './supabase';
 
@@ -47,6 +48,14 @@ export async function resendConfirmationEmail(email: string): Promise<void> {
 export function isEmailSendFailure(message: string): boolean {
   const lower = message.toLowerCase();
   return EMAIL_SEND_FAILURE_PATTERNS.some((pattern) => lower.includes(pattern));
+}
+
+// supabase-js keeps no body of a 5xx auth answer, so the server's "Error sending confirmation email"
+// never reaches its message: a sign-up or re-send that the server failed to complete counts as a
+// sending failure too.
+export function isEmailSendError(error: unknown): boolean {
+  if (isAuthRetryableFetchError(error) && error.status !== undefined && error.status >= 500) return true;
+  return isEmailSendFailure(errorMessage(error));
 }
 
 export async function signOut(): Promise<void> {

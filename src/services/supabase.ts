@@ -2,7 +2,6 @@ import { createClient } from '@supabase/supabase-js';
 
 import { keyValueStorage } from '../platform/keyValueStorage';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
-import { fetchWithServerMessages } from './fetchWithServerMessages';
 import { settings } from './settings';
 
 // A stored session that cannot be read (storage blocked or failing) counts as none: the app then
@@ -26,5 +25,4 @@ export const supabase = createClient(settings.supabaseUrl, settings.supabasePubl
     autoRefreshToken: true,
     detectSessionInUrl: false,
   },
-  global: { fetch: fetchWithServerMessages },
 });

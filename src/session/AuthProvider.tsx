@@ -4,6 +4,7 @@ import type { Session } from '@supabase/supabase-js';
 
 import type { Profile } from '../constants/Profile';
 import { getInitialLink, subscribeToLinks } from '../platform/incomingLinks';
+import { showAlert } from '../platform/showAlert';
 import { getCurrentProfile } from '../services/account';
 import { supabase } from '../services/supabase';
 import { AuthContext } from './AuthContext';
@@ -24,6 +25,9 @@ async function installSessionFromLink(url: string | null) {
   }
 }
 
+export const SESSION_READ_FAILED_TITLE = 'Session introuvable';
+export const SESSION_READ_FAILED_MESSAGE = "Ta session n'a pas pu être relue sur cet appareil. Connecte-toi à nouveau.";
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
   const [loadedProfile, setLoadedProfile] = useState<Profile | null>(null);
@@ -33,11 +37,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    supabase.auth.getSession().then(({ data }) => {
-      if (!active) return;
-      setSession(data.session);
-      setLoading(false);
-    });
+    supabase.auth.getSession().then(
+      ({ data }) => {
+        if (!active) return;
+        setSession(data.session);
+        setLoading(false);
+      },
+      // Whatever broke the restore, the user must not wait on a spinner: they start signed out.
+      (error: unknown) => {
+        if (!active) return;
+        console.error('[AuthProvider] getSession failed', error);
+        setLoading(false);
+        void showAlert(SESSION_READ_FAILED_TITLE, SESSION_READ_FAILED_MESSAGE);
+      },
+    );
     const { data: subscription } = supabase.auth.onAuthStateChange((_event, changed) => {
       if (active) setSession(changed);
     });

@@ -5,3 +5,4 @@ export { spacing } from './spacing';
 export { radius } from './radius';
 export { typography } from './typography';
 export { shadow } from './shadow';
+export { layout } from './layout';

@@ -1,6 +1,6 @@
 import { asCaller } from '../../server/src/db/asCaller';
 import type { LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
+import { startTestBackend } from '../../tests/support/testBackend';
 import {
   accept,
   apply,
@@ -16,7 +16,7 @@ import {
   propose,
   type Step,
   type TestUser,
-} from './support/sqlWorld';
+} from '../../tests/support/sqlWorld';
 
 /**
  * One small world: skipper S with trip T (crew E1 and E2 accepted, E3 pending), S and E1 matched

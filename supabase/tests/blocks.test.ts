@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
-import { closeClient, signUp, subscribed, type SignedInUser } from './support/clients';
+import { startTestBackend } from '../../tests/support/testBackend';
+import { closeClient, signUp, subscribed, type SignedInUser } from '../../tests/support/clients';
 import {
   accept,
   apply,
@@ -15,7 +15,7 @@ import {
   propose,
   type Role,
   type TestUser,
-} from './support/sqlWorld';
+} from '../../tests/support/sqlWorld';
 
 /**
  * One world per direction of the block. Skipper S publishes T1 (nobody applied), T2 (crew F and C

@@ -1,6 +1,14 @@
 import type { LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
-import { asUser, attempt, createAvailability, createUser, one, propose, type TestUser } from './support/sqlWorld';
+import { startTestBackend } from '../../tests/support/testBackend';
+import {
+  asUser,
+  attempt,
+  createAvailability,
+  createUser,
+  one,
+  propose,
+  type TestUser,
+} from '../../tests/support/sqlWorld';
 
 let backend: LocalBackend;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import type { LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
-import { closeClient, signUp, subscribed, type SignedInUser } from './support/clients';
-import { deferred } from './support/deferred';
+import { startTestBackend } from '../../tests/support/testBackend';
+import { closeClient, signUp, subscribed, type SignedInUser } from '../../tests/support/clients';
+import { deferred } from '../../tests/support/deferred';
 
 type Event = RealtimePostgresChangesPayload<Record<string, unknown>>;
 interface Binding {

@@ -1,8 +1,8 @@
 import type { LocalBackend } from '../../server/src/index';
 import { runScheduledJobs } from '../../server/src/cron/scheduledJobs';
 import { asCaller } from '../../server/src/db/asCaller';
-import { startTestBackend } from '../../server/src/testing';
-import { deferred } from './support/deferred';
+import { startTestBackend } from '../../tests/support/testBackend';
+import { deferred } from '../../tests/support/deferred';
 import {
   accept,
   apply,
@@ -17,7 +17,7 @@ import {
   one,
   propose,
   type TestUser,
-} from './support/sqlWorld';
+} from '../../tests/support/sqlWorld';
 
 let backend: LocalBackend;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
-import { anonymousClient, closeClient, signUp, subscribed, type SignedInUser } from './support/clients';
-import { deferred } from './support/deferred';
+import { startTestBackend } from '../../tests/support/testBackend';
+import { anonymousClient, closeClient, signUp, subscribed, type SignedInUser } from '../../tests/support/clients';
+import { deferred } from '../../tests/support/deferred';
 
 let backend: LocalBackend;
 let skipper: SignedInUser;

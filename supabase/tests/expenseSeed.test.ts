@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import type { LocalBackend } from '../../server/src/index';
 import { seedFiles } from '../../server/src/seedFiles';
-import { startTestBackend } from '../../server/src/testing';
+import { startTestBackend } from '../../tests/support/testBackend';
 import { computeZuvodovor } from '../../src/lib/settlement';
-import { signIn } from './support/clients';
+import { signIn } from '../../tests/support/clients';
 
 const CONVOY = '7a1b0000-0000-4000-8000-000000000006';
 const THOMAS = '5a1d0000-0000-4000-8000-000000000003';

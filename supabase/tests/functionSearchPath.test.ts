@@ -1,5 +1,5 @@
 import type { LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
+import { startTestBackend } from '../../tests/support/testBackend';
 
 let backend: LocalBackend;
 beforeAll(async () => {

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { applyMigrations, readMigrations } from '../../server/src/db/migrations';
 import { startLocalBackend, type LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
-import { createUser } from './support/sqlWorld';
+import { startTestBackend } from '../../tests/support/testBackend';
+import { createUser } from '../../tests/support/sqlWorld';
 
 const migrationsDir = join(__dirname, '..', 'migrations');
 const migrationFiles = readdirSync(migrationsDir)

@@ -1,5 +1,5 @@
 import type { LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
+import { startTestBackend } from '../../tests/support/testBackend';
 import { notificationRoute } from '../../src/lib/notificationRoute';
 import {
   accept,
@@ -12,7 +12,7 @@ import {
   like,
   one,
   propose,
-} from './support/sqlWorld';
+} from '../../tests/support/sqlWorld';
 
 let backend: LocalBackend;
 beforeAll(async () => {

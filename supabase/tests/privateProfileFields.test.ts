@@ -1,6 +1,6 @@
 import type { LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
-import { closeClient, signUp, type SignedInUser } from './support/clients';
+import { startTestBackend } from '../../tests/support/testBackend';
+import { closeClient, signUp, type SignedInUser } from '../../tests/support/clients';
 
 let backend: LocalBackend;
 let owner: SignedInUser;

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { LocalBackend } from '../../server/src/index';
 import { seedFiles } from '../../server/src/seedFiles';
-import { startTestBackend } from '../../server/src/testing';
+import { startTestBackend } from '../../tests/support/testBackend';
 
 // The accounts the README names; the discovery seed adds more candidates, without pictures.
 const MAIN_DEMO_SAILORS = [

@@ -2,9 +2,9 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
-import { closeClient, signUp, type SignedInUser } from './support/clients';
-import { accept, apply, asUser, createBoat, createTrip, one, type TestUser } from './support/sqlWorld';
+import { startTestBackend } from '../../tests/support/testBackend';
+import { closeClient, signUp, type SignedInUser } from '../../tests/support/clients';
+import { accept, apply, asUser, createBoat, createTrip, one, type TestUser } from '../../tests/support/sqlWorld';
 
 // R reports P, who sails as skipper of trip T with R as crew and wrote to R in their trip
 // conversation; B is a bystander; Q wrote in a conversation R is not in.

@@ -7,7 +7,7 @@ import {
   postgresBinDir,
   startFreshCluster,
   type FreshCluster,
-} from '../../server/src/testSupport/freshPostgresCluster';
+} from '../../tests/support/freshPostgresCluster';
 
 const migration = readFileSync(join(__dirname, '..', 'migrations', '20251223060600_scheduled_jobs.sql'), 'utf8');
 const binDir = postgresBinDir();

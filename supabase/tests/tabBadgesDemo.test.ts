@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { LocalBackend } from '../../server/src/index';
 import { seedFiles } from '../../server/src/seedFiles';
-import { startTestBackend } from '../../server/src/testing';
-import { signIn } from './support/clients';
+import { startTestBackend } from '../../tests/support/testBackend';
+import { signIn } from '../../tests/support/clients';
 
 const DEMO_PASSWORD = 'bonvent2026';
 

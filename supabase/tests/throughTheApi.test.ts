@@ -1,14 +1,51 @@
 import type { LocalBackend } from '../../server/src/index';
-import { startTestBackend } from '../../server/src/testing';
-import { anonymousClient, closeClient, signUp, subscribed, type SignedInUser } from './support/clients';
-import { deferred } from './support/deferred';
+import { startTestBackend } from '../../tests/support/testBackend';
+import { anonymousClient, closeClient, signUp, subscribed, type SignedInUser } from '../../tests/support/clients';
+import { deferred } from '../../tests/support/deferred';
 
 let backend: LocalBackend;
 let skipper: SignedInUser;
 let equipier: SignedInUser;
 let outsider: SignedInUser;
 let tripId: string;
-let matchId: string;
+
+// Set up on first use, so that each test that needs them also passes alone.
+let crewMatch: Promise<{ crew: SignedInUser; matchId: string }> | null = null;
+/** An équipier of their own, applied to the trip and accepted by the skipper. */
+function acceptedCrewMatch() {
+  crewMatch ??= (async () => {
+    const crew = await signUp(backend, 'Enora Le Dû', 'equipier');
+    const { data: applied, error } = await crew.client
+      .from('matches')
+      .insert({ trip_id: tripId, skipper_id: skipper.id, equipier_id: crew.id, equipier_accepted: true })
+      .select('id')
+      .single();
+    if (error) throw error;
+    const { error: acceptError } = await skipper.client
+      .from('matches')
+      .update({ skipper_accepted: true })
+      .eq('id', applied.id);
+    if (acceptError) throw acceptError;
+    return { crew, matchId: applied.id as string };
+  })();
+  return crewMatch;
+}
+
+/** Both likes between the skipper and the outsider; the second makes their profile match. */
+async function likeEachOther() {
+  for (const [from, to] of [
+    [skipper, outsider],
+    [outsider, skipper],
+  ] as const) {
+    const { error } = await from.client
+      .from('profile_likes')
+      .upsert(
+        { from_user_id: from.id, to_user_id: to.id, direction: 'like' },
+        { onConflict: 'from_user_id,to_user_id' },
+      );
+    expect(error).toBeNull();
+  }
+}
 
 beforeAll(async () => {
   backend = await startTestBackend({ emailConfirmation: false });
@@ -43,7 +80,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const user of [skipper, equipier, outsider]) if (user) await closeClient(user.client);
+  const crew = await crewMatch?.then(({ crew: member }) => member).catch(() => null);
+  for (const user of [skipper, equipier, outsider, crew]) if (user) await closeClient(user.client);
   await backend.stop();
 });
 
@@ -90,7 +128,7 @@ describe('through supabase-js', () => {
       .single();
     expect(error).toBeNull();
     expect(applied).toMatchObject({ skipper_id: skipper.id, status: 'pending', matched_at: null });
-    matchId = applied.id;
+    const matchId = applied.id;
 
     const { data: accepted, error: acceptError } = await skipper.client
       .from('matches')
@@ -103,7 +141,8 @@ describe('through supabase-js', () => {
   });
 
   it("refuses a message with someone else's sender_id and a like from someone else", async () => {
-    const message = await equipier.client
+    const { crew, matchId } = await acceptedCrewMatch();
+    const message = await crew.client
       .from('messages')
       .insert({ match_id: matchId, sender_id: skipper.id, content: 'Faux' });
     expect(message.error).toMatchObject({ code: '42501' });
@@ -117,18 +156,7 @@ describe('through supabase-js', () => {
   });
 
   it("makes the profile match within the second like's request", async () => {
-    for (const [from, to] of [
-      [skipper, outsider],
-      [outsider, skipper],
-    ] as const) {
-      const { error } = await from.client
-        .from('profile_likes')
-        .upsert(
-          { from_user_id: from.id, to_user_id: to.id, direction: 'like' },
-          { onConflict: 'from_user_id,to_user_id' },
-        );
-      expect(error).toBeNull();
-    }
+    await likeEachOther();
     const [a, b] = [skipper.id, outsider.id].sort();
     const { data, error } = await outsider.client
       .from('profile_matches')
@@ -162,7 +190,8 @@ describe('through supabase-js', () => {
     const seenByOutsider: Record<string, unknown>[] = [];
     const memberReceived = deferred();
     const outsiderReceivedTrip = deferred();
-    await subscribe(equipier, `messages:${matchId}`, (row) => {
+    const { crew, matchId } = await acceptedCrewMatch();
+    await subscribe(crew, `messages:${matchId}`, (row) => {
       seenByMember.push(row);
       memberReceived.resolve();
     });
@@ -187,6 +216,7 @@ describe('through supabase-js', () => {
   });
 
   it("announces a cancelled profile match to its other member with the old row's id", async () => {
+    await likeEachOther();
     const { data: match } = await outsider.client.from('profile_matches').select('id').single();
     let deletedId: unknown = null;
     const announced = deferred();
@@ -217,14 +247,14 @@ describe('through supabase-js', () => {
     const intoOthers = await equipier.client.storage
       .from('avatars')
       .upload(`${skipper.id}/1700000000000-2.jpg`, bytes, { contentType: 'image/jpeg', upsert: true });
-    expect(intoOthers.error).not.toBeNull();
+    expect(intoOthers.error).toMatchObject({ name: 'StorageApiError', status: 403 });
     const notAnImage = await equipier.client.storage
       .from('boat-photos')
       .upload(`${equipier.id}/notes.jpg`, new TextEncoder().encode('bonjour'), {
         contentType: 'text/plain',
         upsert: true,
       });
-    expect(notAnImage.error).not.toBeNull();
+    expect(notAnImage.error).toMatchObject({ name: 'StorageApiError', status: 415 });
     const removeOthers = await outsider.client.storage.from('avatars').remove([`${equipier.id}/1700000000000-1.jpg`]);
     expect(removeOthers.data ?? []).toEqual([]);
     expect((await fetch(publicUrl)).status).toBe(200);
@@ -251,7 +281,6 @@ describe('delete-account', () => {
     expect((await fetch(photoUrl)).status).toBe(200);
 
     const anonymous = await anonymousClient(backend).functions.invoke('delete-account');
-    expect(anonymous.error).not.toBeNull();
     expect((anonymous.error as { context?: Response }).context?.status).toBe(401);
 
     const { data: session } = await leaving.client.auth.getSession();

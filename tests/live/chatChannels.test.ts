@@ -2,7 +2,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { LiveConversation } from '../../src/live/useConversationMessages';
-import { closeClient } from '../../supabase/tests/support/clients';
+import { closeClient } from '../support/clients';
 import { withAppTestBackend } from '../support/appTestBackend';
 import {
   CHAT_PASSWORD,

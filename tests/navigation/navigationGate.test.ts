@@ -20,6 +20,12 @@ describe('navigationGateTarget', () => {
       { hasSession: false, profile: null, segments: ['trip', '[id]'] },
       '/(auth)/login',
     ],
+    ['signed out on an unknown address', { hasSession: false, profile: null, segments: ['+not-found'] }, null],
+    [
+      'manifesto pending, on an unknown address',
+      { hasSession: true, profile: pending, segments: ['+not-found'] },
+      null,
+    ],
     ['signed out on the sign-in screen', { hasSession: false, profile: null, segments: ['(auth)', 'login'] }, null],
     ['signed out on registration', { hasSession: false, profile: null, segments: ['(auth)', 'register'] }, null],
     ['signed out on the manifesto', { hasSession: false, profile: null, segments: ['(auth)', 'manifesto'] }, null],

@@ -231,7 +231,8 @@ describe('the declined-proposal notice', () => {
       expect(index).toBeGreaterThanOrEqual(0);
       return again.mock.results[index]!.value as Promise<Response>;
     });
-    await (await lookup).clone().json();
+    // The app reads the answer's body as soon as it arrives: a clone taken after that would throw.
+    await lookup;
     await eventually(() => screen.getByText("Personne n'est dispo pour l'instant."));
     expect(alerts.titles()).not.toContain('Bouteille à la mer');
   });

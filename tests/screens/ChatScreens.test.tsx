@@ -1,6 +1,6 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { closeClient } from '../../supabase/tests/support/clients';
+import { closeClient } from '../support/clients';
 import { recordAlerts } from '../support/alerts';
 import { withAppTestBackend } from '../support/appTestBackend';
 import {

@@ -7,7 +7,7 @@ import { fillRegistrationForm } from '../support/registrationForm';
 import { eventually } from '../support/eventually';
 
 // A backend whose mailer fails on every message, as when too many people sign up at once.
-withAppTestBackend({ failEmailSending: true });
+const local = withAppTestBackend({ failEmailSending: true });
 let alerts: ReturnType<typeof recordAlerts>;
 const PASSWORD = 'Vent-Arriere-26';
 const email = uniqueEmail('overload');
@@ -43,6 +43,13 @@ describe('when the backend cannot send e-mail', () => {
   });
 
   it('sign-in of the unconfirmed account offers the re-send, which reports the overload', async () => {
+    // The account the registration above leaves unconfirmed, made here too when this test runs alone.
+    const rows = await local.backend.query('select 1 from auth.users where email = $1', [email]);
+    if (rows.length === 0) {
+      await expect(
+        local.account.signUp(email, PASSWORD, 'Maëlle Glénan', 'equipier', '2001-03-05'),
+      ).rejects.toMatchObject({ name: 'AuthRetryableFetchError', status: 500 });
+    }
     renderRouter('src/screens', { initialUrl: '/login' });
     await eventually(() => screen.getByText('Bienvenue à bord'));
     fireEvent.changeText(screen.getByLabelText('Email'), email);

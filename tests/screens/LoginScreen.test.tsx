@@ -2,6 +2,7 @@ import { ActivityIndicator } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { ERROR_TEXTS } from '../../src/constants/errorTexts';
 import { recordAlerts } from '../support/alerts';
 import { ageLastConfirmation, confirmAddress, mailsTo, uniqueEmail } from '../support/appBackend';
 import { withAppTestBackend } from '../support/appTestBackend';
@@ -72,21 +73,20 @@ describe('LoginScreen', () => {
     expect(await AsyncStorage.getItem('remembered_email')).toBeNull();
   });
 
-  it('shows "Connexion impossible" with the backend message for a wrong password', async () => {
+  it('shows "Connexion impossible" in French for a wrong password', async () => {
     const email = await registered(true);
     await openLogin();
     signInWith(email, 'pas-le-bon');
     const alert = await eventually(() => alerts.find('Connexion impossible'));
-    const backendMessage = await local.account.signIn(email, 'pas-le-bon').catch((error: Error) => error.message);
-    expect(alert.message).toBe(backendMessage);
+    expect(alert.message).toBe('Email ou mot de passe incorrect.');
     expect(await AsyncStorage.getItem('remembered_email')).toBeNull();
   });
 
-  it('shows the backend message for an empty form, without checking anything itself', async () => {
+  it("shows the backend's refusal of an empty form in French, without checking anything itself", async () => {
     await openLogin();
     fireEvent.press(screen.getByText('Se connecter'));
     const alert = await eventually(() => alerts.find('Connexion impossible'));
-    expect(alert.message).toBeTruthy();
+    expect(alert.message).toBe(ERROR_TEXTS.validation_failed);
   });
 
   it('offers to re-send the confirmation to an unconfirmed account', async () => {
@@ -106,14 +106,14 @@ describe('LoginScreen', () => {
     expect(await mailsTo(local.backend, email)).toHaveLength(2);
   });
 
-  it('shows "Erreur" with the backend message when the re-send is refused', async () => {
+  it('shows "Erreur" with the wait in French when the re-send comes too soon', async () => {
     const email = await registered(false);
     await openLogin();
     signInWith(email, PASSWORD);
     await eventually(() => alerts.find('Compte non confirmé'));
     alerts.press('Compte non confirmé', "Renvoyer l'email");
     const refused = await eventually(() => alerts.find('Erreur'));
-    expect(refused.message).toMatch(/after \d+ seconds/);
+    expect(refused.message).toMatch(/^Par sécurité, attends encore \d+ secondes? avant de redemander un email\.$/);
   });
 
   it('logs storage failures without undoing the sign-in', async () => {

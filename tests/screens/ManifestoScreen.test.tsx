@@ -63,7 +63,7 @@ describe('ManifestoScreen', () => {
     await local.backend.query('delete from public.profiles where id = $1', [id]);
     fireEvent.press(screen.getByText("J'accepte le Manifeste"));
     const failure = await eventually(() => alerts.find('Erreur'));
-    expect(failure.message).toBeTruthy();
+    expect(failure.message).toBe("Cet élément n'existe plus, ou tu n'y as pas accès.");
     expect(app.getSegments()).toEqual(['(auth)', 'manifesto']);
     expect(screen.getByText("J'accepte le Manifeste")).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);

@@ -115,7 +115,7 @@ describe('RegisterScreen', () => {
 
     fireEvent.press(screen.getByText("Renvoyer l'email"));
     const refused = await eventually(() => alerts.find('Erreur'));
-    expect(refused.message).toMatch(/after \d+ seconds/);
+    expect(refused.message).toMatch(/^Par sécurité, attends encore \d+ secondes? avant de redemander un email\.$/);
 
     await ageLastConfirmation(local.backend, email);
     fireEvent.press(screen.getByText("Renvoyer l'email"));

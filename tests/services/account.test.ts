@@ -1,5 +1,9 @@
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
+
 import { ageLastConfirmation, confirmAddress, mailsTo, TEST_CONFIRM_URL, uniqueEmail } from '../support/appBackend';
 import { withAppTestBackend } from '../support/appTestBackend';
+import { ERROR_TEXTS } from '../../src/constants/errorTexts';
+import { userErrorMessage } from '../../src/lib/userErrorMessage';
 
 const local = withAppTestBackend();
 
@@ -50,6 +54,7 @@ describe('signIn and the confirmation e-mail', () => {
     const email = uniqueEmail('unconfirmed');
     await local.account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
     const failure = await local.account.signIn(email, PASSWORD).catch((error: Error) => error);
+    expect(failure).toMatchObject({ name: 'AuthApiError', code: 'email_not_confirmed' });
     expect((failure as Error).message.toLowerCase()).toContain('email not confirmed');
   });
 
@@ -66,12 +71,19 @@ describe('signIn and the confirmation e-mail', () => {
   it('throws the backend error when a re-send comes too soon', async () => {
     const email = uniqueEmail('toosoon');
     await local.account.signUp(email, PASSWORD, 'Yann Port', 'equipier', '1999-12-31');
-    await expect(local.account.resendConfirmationEmail(email)).rejects.toHaveProperty('status', 429);
+    await expect(local.account.resendConfirmationEmail(email)).rejects.toMatchObject({
+      status: 429,
+      code: 'over_email_send_rate_limit',
+    });
   });
 
   it('throws the backend message for a wrong password', async () => {
     const { email } = await newConfirmedUser();
-    await expect(local.account.signIn(email, 'pas-le-bon')).rejects.toThrow(/invalid/i);
+    await expect(local.account.signIn(email, 'pas-le-bon')).rejects.toMatchObject({
+      status: 400,
+      code: 'invalid_credentials',
+      message: expect.stringMatching(/invalid/i),
+    });
   });
 
   it('signs in a confirmed user, and signOut ends the session', async () => {
@@ -93,6 +105,58 @@ describe('isEmailSendFailure', () => {
     ['', false],
   ])('%j gives %s', (message, expected) => {
     expect(local.account.isEmailSendFailure(message)).toBe(expected);
+  });
+});
+
+describe('isEmailSendError', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a 5xx answer, whose body the auth client drops', new AuthRetryableFetchError('{}', 500), true],
+    ['no answer at all', new AuthRetryableFetchError('fetch failed', 0), false],
+    [
+      'a message about the sending',
+      new AuthApiError('Error sending confirmation email', 400, 'unexpected_failure'),
+      true,
+    ],
+    ['a wrong password', new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), false],
+  ])('for %s gives %s', (_case, error, expected) => {
+    expect(local.account.isEmailSendError(error)).toBe(expected);
+  });
+});
+
+describe("the backend's refusals, as a user reads them", () => {
+  it.each<[string, () => Promise<unknown>, string | RegExp]>([
+    [
+      'a wrong password',
+      async () => local.account.signIn((await newConfirmedUser()).email, 'pas-le-bon'),
+      'Email ou mot de passe incorrect.',
+    ],
+    ['an empty sign-in form', () => local.account.signIn('', ''), ERROR_TEXTS.validation_failed as string],
+    [
+      'a short password',
+      () => local.account.signUp(uniqueEmail('short'), 'abc', 'Court', 'skipper', '1990-01-01'),
+      "Ton mot de passe est trop faible : choisis-en un d'au moins 6 caractères.",
+    ],
+    [
+      'a re-send within the minute',
+      async () => {
+        const email = uniqueEmail('soon');
+        await local.account.signUp(email, PASSWORD, 'Tôt', 'skipper', '1990-01-01');
+        return local.account.resendConfirmationEmail(email);
+      },
+      /^Par sécurité, attends encore \d+ secondes? avant de redemander un email\.$/,
+    ],
+    [
+      'a malformed address',
+      () => local.account.signUp('pas-une-adresse', PASSWORD, 'Bis', 'skipper', '1990-01-01'),
+      ERROR_TEXTS.validation_failed as string,
+    ],
+  ])('%s', async (_case, attempt, shown) => {
+    const failure = await attempt().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).not.toBeNull();
+    expect(userErrorMessage(failure)).toEqual(typeof shown === 'string' ? shown : expect.stringMatching(shown));
   });
 });
 
@@ -124,7 +188,7 @@ describe('the own profile', () => {
     const other = await newConfirmedUser();
     const { email } = await newConfirmedUser();
     await local.account.signIn(email, PASSWORD);
-    await expect(local.account.updateProfile(other.id, { bio: 'piraté' })).rejects.toBeTruthy();
+    await expect(local.account.updateProfile(other.id, { bio: 'piraté' })).rejects.toMatchObject({ code: 'PGRST116' });
     const rows = await local.backend.query<{ bio: string | null }>('select bio from public.profiles where id = $1', [
       other.id,
     ]);

@@ -17,6 +17,12 @@ beforeAll(async () => {
 
 const signInAs = (sailor: Sailor) => local.account.signIn(sailor.email, SAILOR_PASSWORD);
 
+// The sailor's boat, made now if an earlier test has not: each test also passes alone.
+async function boatOf(sailor: Sailor, name: string) {
+  await signInAs(sailor);
+  return (await boats.getMyBoat(sailor.id)) ?? (await boats.createBoat({ owner_id: sailor.id, name }));
+}
+
 describe('boats service', () => {
   it('gives null for a skipper without a boat, then the boat once created and updated', async () => {
     await signInAs(yann);
@@ -50,10 +56,10 @@ describe('boats service', () => {
   });
 
   it("refuses a boat in someone else's name with 42501, and an update of another's boat with PGRST116", async () => {
+    const yannBoat = await boatOf(yann, 'Grand Largue');
     await signInAs(claire);
     await expect(boats.createBoat({ owner_id: yann.id, name: 'Intrus' })).rejects.toMatchObject({ code: '42501' });
-    const yannBoat = await boats.getMyBoat(yann.id);
-    await expect(boats.updateBoat(yannBoat!.id, { name: 'Volé' })).rejects.toMatchObject({ code: 'PGRST116' });
+    await expect(boats.updateBoat(yannBoat.id, { name: 'Volé' })).rejects.toMatchObject({ code: 'PGRST116' });
     await expect(boats.getMyBoat(yann.id)).resolves.toMatchObject({ name: 'Grand Largue' });
   });
 
@@ -61,9 +67,8 @@ describe('boats service', () => {
     ['a blank name', { name: '  ' }, '23514'],
     ['a capacity of 0', { capacity: 0 }, '23514'],
   ])('refuses %s on update and keeps the row as it was', async (_case, change, code) => {
-    await signInAs(claire);
-    const boat = await boats.getMyBoat(claire.id);
-    await expect(boats.updateBoat(boat!.id, change)).rejects.toMatchObject({ code });
+    const boat = await boatOf(claire, 'Mistral');
+    await expect(boats.updateBoat(boat.id, change)).rejects.toMatchObject({ code });
     await expect(boats.getMyBoat(claire.id)).resolves.toEqual(boat);
   });
 });

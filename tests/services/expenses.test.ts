@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { closeClient } from '../../supabase/tests/support/clients';
+import { closeClient } from '../support/clients';
 import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
 import { CREW_PASSWORD, createTripCrew, signedInClient } from '../support/tripCrew';

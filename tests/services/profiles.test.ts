@@ -36,7 +36,9 @@ describe('getProfile', () => {
   });
 
   it('throws for an id with no row', async () => {
-    await expect(profiles.getProfile('00000000-0000-4000-8000-000000000000')).rejects.toHaveProperty('message');
+    await expect(profiles.getProfile('00000000-0000-4000-8000-000000000000')).rejects.toMatchObject({
+      code: 'PGRST116',
+    });
   });
 });
 
@@ -57,7 +59,7 @@ describe('getProfilesByIds', () => {
   });
 
   it('throws the backend error for a malformed id', async () => {
-    await expect(profiles.getProfilesByIds(['pas-un-uuid'])).rejects.toHaveProperty('message');
+    await expect(profiles.getProfilesByIds(['pas-un-uuid'])).rejects.toMatchObject({ code: '22P02' });
   });
 });
 

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { recordAlerts } from '../support/alerts';
 import { confirmAddress, uniqueEmail } from '../support/appBackend';
 import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
@@ -126,6 +127,18 @@ describe('AuthProvider', () => {
       '[supabase] read stored session failed',
       expect.objectContaining({ message: 'storage blocked' }),
     );
+  });
+
+  it('stops loading with an alert when reading the session fails for another reason', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const alerts = recordAlerts();
+    jest.spyOn(local.supabase.auth, 'getSession').mockRejectedValue(new TypeError('lock released twice'));
+    renderProvider();
+    await eventually(() => expect(state()).toEqual({ loading: false, user: null, profile: null }), 3000);
+    const { SESSION_READ_FAILED_TITLE, SESSION_READ_FAILED_MESSAGE } =
+      require('../../src/session/AuthProvider') as Session;
+    expect(alerts.find(SESSION_READ_FAILED_TITLE).message).toBe(SESSION_READ_FAILED_MESSAGE);
+    expect(logged).toHaveBeenCalledWith('[AuthProvider] getSession failed', expect.any(TypeError));
   });
 
   it('empties the profile after sign-out', async () => {

@@ -3,7 +3,7 @@
 // are SQL requests for test set-up; closing stdin stops the backend.
 import { createInterface } from 'node:readline';
 
-import { startTestBackend } from '../../server/src/testing';
+import { startTestBackend } from './testBackend';
 import type { LocalBackendOptions } from '../../server/src/index';
 
 type SqlRequest = { id: number; sql: string; params?: unknown[] };

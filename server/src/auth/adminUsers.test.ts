@@ -1,6 +1,6 @@
 import type { LocalBackend } from '../index';
-import { clientFor } from '../testSupport/users';
-import { signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
+import { clientFor } from '../../../tests/support/users';
+import { signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from '../../../tests/support/authKit';
 
 const password = 'au-pres-serre-9';
 

@@ -1,5 +1,5 @@
 import type { LocalBackend } from '../index';
-import { signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
+import { signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from '../../../tests/support/authKit';
 
 const password = 'mouillage-forain-5';
 

@@ -1,7 +1,7 @@
 import type { AuthError, Session } from '@supabase/supabase-js';
 import type { LocalBackend } from '../index';
-import { clientFor } from '../testSupport/users';
-import { signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
+import { clientFor } from '../../../tests/support/users';
+import { signUpAndConfirm, startAuthBackend, uniqueEmail } from '../../../tests/support/authKit';
 
 const password = 'bon-plein-23';
 

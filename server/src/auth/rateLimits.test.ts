@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 import type { LocalBackend } from '../index';
 import type { AuthRateLimits } from './rateLimits';
-import { clientFor } from '../testSupport/users';
-import { mailsTo, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
+import { clientFor } from '../../../tests/support/users';
+import { mailsTo, startAuthBackend, uniqueEmail } from '../../../tests/support/authKit';
 
 interface Answer {
   status: number;

@@ -2,8 +2,8 @@ import { decodeJwt } from 'jose';
 import type { LocalBackend } from '../index';
 import { verifyJwt } from './jwt';
 import { REFRESH_TOKEN_REUSE_INTERVAL_SECONDS, tokenHash } from './sessions';
-import { clientFor } from '../testSupport/users';
-import { signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
+import { clientFor } from '../../../tests/support/users';
+import { signedInClient, signUpAndConfirm, startAuthBackend, uniqueEmail } from '../../../tests/support/authKit';
 
 const password = 'vent-arriere-7';
 

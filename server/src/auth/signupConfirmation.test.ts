@@ -1,5 +1,5 @@
 import type { LocalBackend } from '../index';
-import { clientFor } from '../testSupport/users';
+import { clientFor } from '../../../tests/support/users';
 import {
   APP_REDIRECT,
   followLink,
@@ -7,7 +7,7 @@ import {
   signUpAndConfirm,
   startAuthBackend,
   uniqueEmail,
-} from './__fixtures__/authKit';
+} from '../../../tests/support/authKit';
 
 const password = 'grand-largue-42';
 const metadata = { full_name: 'Anne Marin', role: 'equipier' };

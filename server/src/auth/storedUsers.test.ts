@@ -1,6 +1,6 @@
 import type { LocalBackend } from '../index';
-import { clientFor } from '../testSupport/users';
-import { signUpAndConfirm, startAuthBackend, uniqueEmail } from './__fixtures__/authKit';
+import { clientFor } from '../../../tests/support/users';
+import { signUpAndConfirm, startAuthBackend, uniqueEmail } from '../../../tests/support/authKit';
 
 const password = 'bon-plein-23';
 const NIL = '00000000-0000-0000-0000-000000000000';

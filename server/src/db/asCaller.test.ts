@@ -1,6 +1,6 @@
 import type { Caller } from '../auth/caller';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
+import { startTestBackend } from '../../../tests/support/testBackend';
 import { asCaller } from './asCaller';
 
 let backend: LocalBackend;

@@ -2,7 +2,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
+import { startTestBackend } from '../../../tests/support/testBackend';
 import {
   HOSTED_AUTH_INDEXES,
   HOSTED_IDENTITIES_COLUMNS,

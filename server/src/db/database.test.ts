@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
+import { startTestBackend } from '../../../tests/support/testBackend';
 import { isDatabaseError } from './database';
 
 let backend: LocalBackend;
@@ -75,7 +75,8 @@ describe('a transaction whose connection the server ends', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       await tx.query('select 1');
     });
-    await expect(transaction).rejects.toThrow();
+    // The driver's own words for a connection the server ended: no SQLSTATE comes with them.
+    await expect(transaction).rejects.toThrow('Client has encountered a connection error and is not queryable');
     const { rows } = await backend.database.query<{ one: number }>('select 1 as one');
     expect(rows).toEqual([{ one: 1 }]);
   });

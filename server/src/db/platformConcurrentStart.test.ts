@@ -1,5 +1,5 @@
-import { startTestBackend } from '../testing';
-import { postgresBinDir, startFreshCluster, type FreshCluster } from '../testSupport/freshPostgresCluster';
+import { startTestBackend } from '../../../tests/support/testBackend';
+import { postgresBinDir, startFreshCluster, type FreshCluster } from '../../../tests/support/freshPostgresCluster';
 
 const binDir = postgresBinDir();
 const describeWithPostgres = binDir ? describe : describe.skip;

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { signJwt } from '../auth/jwt';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
-import { clientFor, createTestUser, type TestUser } from '../testSupport/users';
+import { startTestBackend } from '../../../tests/support/testBackend';
+import { clientFor, createTestUser, type TestUser } from '../../../tests/support/users';
 
 const migrationsDir = join(__dirname, '__fixtures__', 'migrations');
 
@@ -22,10 +22,10 @@ async function sailor(email: string, boatName: string): Promise<TestUser & { pho
   await backend.database.query('insert into public.boats (owner_id, name) values ($1, $2)', [user.id, boatName]);
   const path = `${user.id}/1700000000000-7.jpg`;
   const { error } = await user.client.storage
-    .from('photos')
+    .from('avatars')
     .upload(path, Buffer.from('jpeg bytes'), { contentType: 'image/jpeg', upsert: true });
   if (error) throw error;
-  return { ...user, photoUrl: user.client.storage.from('photos').getPublicUrl(path).data.publicUrl };
+  return { ...user, photoUrl: user.client.storage.from('avatars').getPublicUrl(path).data.publicUrl };
 }
 
 async function countOf(sql: string, id: string): Promise<number> {
@@ -88,8 +88,8 @@ describe('functions', () => {
     const { data, error } = await clientFor(backend).functions.invoke('delete-account', {
       headers: { Authorization: `Bearer ${leaving.accessToken}` },
     });
-    expect(error).toBeNull();
-    expect(data).toEqual({ success: true });
+    expect(error && (await error.context.json())).toBeNull();
+    expect(data).toEqual({ deleted: true });
 
     expect(await remainsOf(leaving.id)).toEqual({ users: 0, profiles: 0, boats: 0, objects: 0 });
     expect((await fetch(leaving.photoUrl)).status).toBe(404);

@@ -1,5 +1,5 @@
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
+import { startTestBackend } from '../../../tests/support/testBackend';
 import { searchKey } from './searchKey';
 
 let backend: LocalBackend;

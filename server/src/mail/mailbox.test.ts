@@ -1,7 +1,7 @@
 import type { LocalBackend } from '../index';
 import type { SentMail } from './outbox';
-import { clientFor } from '../testSupport/users';
-import { followLink, startAuthBackend } from '../auth/__fixtures__/authKit';
+import { clientFor } from '../../../tests/support/users';
+import { followLink, startAuthBackend } from '../../../tests/support/authKit';
 
 describe('dev mailbox', () => {
   let backend: LocalBackend;

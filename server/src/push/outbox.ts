@@ -1,3 +1,5 @@
+import { drainOutbox } from '../../../supabase/functions/send-push/drain';
+import type { DrainReport, SendMessages } from '../../../supabase/functions/send-push/drain';
 import type { Database, Queryable } from '../db/database';
 
 /** The project's migrations may not define the outbox (test schemas of other modules): then there is nothing to send. */
@@ -10,52 +12,21 @@ export async function outboxExists(db: Queryable): Promise<boolean> {
   return rows[0]?.present === true;
 }
 
-export interface DeliveryReport {
-  sent: number;
-  skipped: number;
-}
+/** Stands in for Expo's push service: every device takes its message, and the ticket says so. */
+const deliverLocally: SendMessages = async (messages) =>
+  messages.map((_message, index) => ({ status: 'ok', id: `local-${Date.now()}-${index}` }));
 
 /**
- * Takes up to `limit` queued notifications and delivers them the local way: one delivery row per
- * device token of the user, the notification marked sent, or skipped when the user has no token.
+ * Takes up to `limit` queued notifications and runs the hosted sender's own code over them
+ * (supabase/functions/send-push/drain.ts), with this machine standing in for Expo: one delivery row
+ * per device token of the user, the notification marked sent, or skipped when the user has no token.
  */
-export function deliverQueuedNotifications(db: Database, limit: number): Promise<DeliveryReport> {
-  return db.transaction(async (tx) => {
-    const { rows: batch } = await tx.query<{ id: string }>(
-      `select id::text from private.notifications
-        where status = 'queued'
-        order by id
-        limit $1
-        for update skip locked`,
-      [limit],
-    );
-    if (batch.length === 0) return { sent: 0, skipped: 0 };
-    const ids = batch.map((row) => row.id);
-    await tx.query(
-      `insert into private.notification_deliveries (notification_id, expo_push_token, status)
-       select n.id, t.expo_push_token, 'sent'
-         from private.notifications n
-         join public.push_tokens t on t.user_id = n.user_id
-        where n.id = any($1::bigint[])
-        order by n.id, t.created_at`,
-      [ids],
-    );
-    const { rows } = await tx.query<{ status: string; count: number }>(
-      `with marked as (
-         update private.notifications n
-            set status = case
-                  when exists (select 1 from private.notification_deliveries d where d.notification_id = n.id) then 'sent'
-                  else 'skipped'
-                end,
-                attempts = n.attempts + 1,
-                processed_at = now()
-          where n.id = any($1::bigint[])
-          returning n.status
-       )
-       select status, count(*)::int as count from marked group by status`,
-      [ids],
-    );
-    const count = (status: string) => rows.find((row) => row.status === status)?.count ?? 0;
-    return { sent: count('sent'), skipped: count('skipped') };
-  });
+export function deliverQueuedNotifications(db: Database, limit: number): Promise<DrainReport> {
+  return db.transaction((tx) =>
+    drainOutbox(
+      { query: async <Row>(text: string, params: unknown[]) => (await tx.query<Row>(text, params)).rows },
+      deliverLocally,
+      limit,
+    ),
+  );
 }

@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
+import { startTestBackend } from '../../../tests/support/testBackend';
 
 interface ListedNotification {
   id: number;

@@ -11,7 +11,7 @@ import {
   writeAs,
   type TestUser,
   type TokenSwitchingClient,
-} from './__fixtures__/feedTestKit';
+} from '../../../tests/support/feedTestKit';
 
 interface Change {
   eventType: 'INSERT' | 'UPDATE' | 'DELETE';

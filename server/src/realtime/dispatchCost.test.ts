@@ -8,7 +8,7 @@ import {
   startFeedsBackend,
   subscribed,
   type TestUser,
-} from './__fixtures__/feedTestKit';
+} from '../../../tests/support/feedTestKit';
 
 interface Entry {
   new: { owner_id: string; content: string };

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../index';
-import { startFeedsBackend } from './__fixtures__/feedTestKit';
+import { startFeedsBackend } from '../../../tests/support/feedTestKit';
 
 let backend: LocalBackend;
 const sockets: WebSocket[] = [];

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
+import { startTestBackend } from '../../../tests/support/testBackend';
 import type { RelationInfo } from './catalog';
 import type { FilterCondition, FilterOperator } from './filter';
 import { filterVerdict } from './rowFilter';

@@ -1,7 +1,7 @@
 import type { Row } from '../db/database';
 import type { LocalBackend } from '../index';
 import { PublicationCatalog, type RelationInfo } from './catalog';
-import { startFeedsBackend } from './__fixtures__/feedTestKit';
+import { startFeedsBackend } from '../../../tests/support/feedTestKit';
 import { conditionsSql, runChecks, visibilityQuery, type VisibilityCheck } from './visibility';
 
 let backend: LocalBackend;

@@ -1,6 +1,6 @@
-import { closeClient, signUp, type SignedInUser } from '../../../supabase/tests/support/clients';
+import { closeClient, signUp, type SignedInUser } from '../../../tests/support/clients';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
+import { startTestBackend } from '../../../tests/support/testBackend';
 import type { OperatorReport } from './reportList';
 
 describe('operator reports page', () => {

@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signJwt } from '../auth/jwt';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
+import { startTestBackend } from '../../../tests/support/testBackend';
 
 // The select expressions and filter forms the app sends, run on the app's own schema:
 // every embedding must resolve to one foreign key and every filter must be accepted.

@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
-import { startHarbour, type Harbour } from './__fixtures__/harbour';
+import { startTestBackend } from '../../../tests/support/testBackend';
+import { startHarbour, type Harbour } from '../../../tests/support/harbour';
 
 // Answers compared with PostgREST 13's, on a schema of this file's own, with a backend configured
 // like a PostgREST that allows aggregates, `Prefer: tx=` and a third schema.

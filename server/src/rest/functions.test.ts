@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SAILOR, startHarbour, type Harbour } from './__fixtures__/harbour';
+import { SAILOR, startHarbour, type Harbour } from '../../../tests/support/harbour';
 
 let harbour: Harbour;
 

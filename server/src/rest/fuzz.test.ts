@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { startHarbour, type Harbour } from './__fixtures__/harbour';
+import { startHarbour, type Harbour } from '../../../tests/support/harbour';
 
 let harbour: Harbour;
 

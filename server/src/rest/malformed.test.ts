@@ -1,4 +1,4 @@
-import { startHarbour, type Harbour } from './__fixtures__/harbour';
+import { startHarbour, type Harbour } from '../../../tests/support/harbour';
 
 let harbour: Harbour;
 

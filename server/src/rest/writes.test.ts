@@ -1,4 +1,4 @@
-import { SAILOR, startHarbour, type Harbour } from './__fixtures__/harbour';
+import { SAILOR, startHarbour, type Harbour } from '../../../tests/support/harbour';
 
 let harbour: Harbour;
 

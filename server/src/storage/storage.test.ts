@@ -3,8 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LocalBackend } from '../index';
-import { startTestBackend } from '../testing';
-import { clientFor, createTestUser, type TestUser } from '../testSupport/users';
+import { startTestBackend } from '../../../tests/support/testBackend';
+import { clientFor, createTestUser, type TestUser } from '../../../tests/support/users';
 
 const migrationsDir = join(__dirname, '__fixtures__', 'migrations');
 const png = (text: string) => Buffer.concat([Buffer.from([0x89]), Buffer.from(`PNG ${text}`)]);
@@ -263,6 +263,7 @@ describe('limits and bad input', () => {
     ['broken percent-encoding', (id: string) => `${id}/%E0%A4%A.png`],
   ])('refuses an object name with %s and stores nothing', async (_case, nameOf) => {
     const before = await objectCount();
+    const filesBefore = readdirSync(dataDir).sort();
     const response = await rawRequest(
       'POST',
       `/storage/v1/object/photos/${nameOf(alice.id)}`,
@@ -277,11 +278,12 @@ describe('limits and bad input', () => {
     expect(response.status).toBe(400);
     expect(JSON.parse(response.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
     expect(await objectCount()).toBe(before);
-    expect(readdirSync(dataDir).sort()).toEqual(['secrets.json', 'storage']);
+    expect(readdirSync(dataDir).sort()).toEqual(filesBefore);
   });
 
   it('resolves literal parent segments before routing, so they never reach outside the bucket', async () => {
     const before = await objectCount();
+    const filesBefore = readdirSync(dataDir).sort();
     const response = await rawRequest(
       'POST',
       `/storage/v1/object/photos/${alice.id}/../../../../etc/passwd`,
@@ -290,7 +292,7 @@ describe('limits and bad input', () => {
     );
     expect(response.status).toBe(404);
     expect(await objectCount()).toBe(before);
-    expect(readdirSync(dataDir).sort()).toEqual(['secrets.json', 'storage']);
+    expect(readdirSync(dataDir).sort()).toEqual(filesBefore);
   });
 
   it.each([

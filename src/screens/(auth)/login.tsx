@@ -9,9 +9,10 @@ import { Input } from '../../components/Input';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { CONFIRMATION_RESENT, EMAIL_OVERLOAD } from '../../constants/confirmationEmailTexts';
 import { errorMessage } from '../../lib/errorMessage';
+import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { showAlert } from '../../platform/showAlert';
-import { isEmailSendFailure, resendConfirmationEmail, signIn } from '../../services/account';
+import { isEmailSendError, resendConfirmationEmail, signIn } from '../../services/account';
 import { colors, spacing, typography } from '../../theme';
 
 const REMEMBERED_EMAIL_KEY = 'remembered_email';
@@ -21,11 +22,10 @@ async function resendFromAlert(email: string) {
     await resendConfirmationEmail(email);
     await showAlert(CONFIRMATION_RESENT.title, CONFIRMATION_RESENT.message);
   } catch (error) {
-    const message = errorMessage(error);
-    if (isEmailSendFailure(message)) {
+    if (isEmailSendError(error)) {
       await showAlert(EMAIL_OVERLOAD.title, EMAIL_OVERLOAD.message);
     } else {
-      await showAlert('Erreur', message);
+      await showAlert('Erreur', userErrorMessage(error));
     }
   }
 }
@@ -66,8 +66,10 @@ export default function LoginScreen() {
       await signIn(email, password);
       await persistRememberedEmail(rememberEmail, email);
     } catch (error) {
-      const message = errorMessage(error);
-      if (message.toLowerCase().includes('email not confirmed')) {
+      if (
+        errorCode(error) === 'email_not_confirmed' ||
+        errorMessage(error).toLowerCase().includes('email not confirmed')
+      ) {
         void showAlert(
           'Compte non confirmé',
           "Tu dois d'abord cliquer sur le lien reçu par email pour activer ton compte.",
@@ -77,7 +79,7 @@ export default function LoginScreen() {
           ],
         );
       } else {
-        void showAlert('Connexion impossible', message);
+        void showAlert('Connexion impossible', userErrorMessage(error));
       }
     } finally {
       busyRef.current = false;
@@ -113,12 +115,14 @@ export default function LoginScreen() {
       />
       <Pressable
         accessibilityRole="checkbox"
+        accessibilityLabel="Se souvenir de mon email"
         accessibilityState={{ checked: rememberEmail }}
         hitSlop={8}
         onPress={() => setRememberEmail((remember) => !remember)}
         style={styles.checkRow}
       >
         <Ionicons
+          aria-hidden
           name={rememberEmail ? 'checkbox' : 'square-outline'}
           size={20}
           color={rememberEmail ? colors.primary : colors.textMuted}

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { Button } from '../../components/Button';
-import { errorMessage } from '../../lib/errorMessage';
+import { userErrorMessage } from '../../lib/userErrorMessage';
 import { showAlert } from '../../platform/showAlert';
 import { acceptManifesto } from '../../services/account';
 import { useAuth } from '../../session/useAuth';
@@ -30,7 +30,7 @@ export default function ManifestoScreen() {
       await acceptManifesto(profile.id);
       await refreshProfile();
     } catch (error) {
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     } finally {
       busyRef.current = false;
       setBusy(false);

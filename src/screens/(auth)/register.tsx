@@ -10,10 +10,10 @@ import { KeyboardForm } from '../../components/KeyboardForm';
 import { SailorBachiIcon } from '../../components/SailorBachiIcon';
 import { CONFIRMATION_RESENT, EMAIL_OVERLOAD } from '../../constants/confirmationEmailTexts';
 import type { ActiveRole } from '../../constants/Profile';
-import { errorMessage } from '../../lib/errorMessage';
+import { userErrorMessage } from '../../lib/userErrorMessage';
 import { toDateOnlyString } from '../../lib/formatting';
 import { showAlert } from '../../platform/showAlert';
-import { isEmailSendFailure, resendConfirmationEmail, signUp } from '../../services/account';
+import { isEmailSendError, resendConfirmationEmail, signUp } from '../../services/account';
 import { colors, fixedColors, radius, spacing, typography } from '../../theme';
 
 type BirthDateBounds = { earliest: Date; latest: Date };
@@ -82,9 +82,8 @@ export default function RegisterScreen() {
       const result = await signUp(email, password, fullName, role, toDateOnlyString(dateOfBirth));
       if (!result.session) setConfirmationSent(true);
     } catch (error) {
-      const message = errorMessage(error);
-      if (isEmailSendFailure(message)) setOverloaded(true);
-      else void showAlert('Inscription impossible', message);
+      if (isEmailSendError(error)) setOverloaded(true);
+      else void showAlert('Inscription impossible', userErrorMessage(error));
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -97,9 +96,8 @@ export default function RegisterScreen() {
       await resendConfirmationEmail(email);
       void showAlert(CONFIRMATION_RESENT.title, CONFIRMATION_RESENT.message);
     } catch (error) {
-      const message = errorMessage(error);
-      if (isEmailSendFailure(message)) setOverloaded(true);
-      else void showAlert('Erreur', message);
+      if (isEmailSendError(error)) setOverloaded(true);
+      else void showAlert('Erreur', userErrorMessage(error));
     } finally {
       setResending(false);
     }

@@ -1,4 +1,4 @@
--- Rows that hang off a user and must go with them, and a photo bucket with per-user folders.
+-- Rows that hang off a user and must go with them, and the avatars bucket with per-user folders.
 create table public.profiles (
   id uuid primary key references auth.users (id) on delete cascade,
   full_name text not null
@@ -13,8 +13,8 @@ alter table public.boats enable row level security;
 create policy "profiles are readable" on public.profiles for select to authenticated using (true);
 create policy "boats are readable" on public.boats for select to authenticated using (true);
 
-insert into storage.buckets (id, name, public) values ('photos', 'photos', true);
-create policy "photos are public" on storage.objects for select using (bucket_id = 'photos');
-create policy "photos go in the owner's folder" on storage.objects
+insert into storage.buckets (id, name, public) values ('avatars', 'avatars', true), ('boat-photos', 'boat-photos', true);
+create policy "avatars are public" on storage.objects for select using (bucket_id = 'avatars');
+create policy "avatars go in the owner's folder" on storage.objects
   for insert to authenticated
-  with check (bucket_id = 'photos' and (storage.foldername(name))[1] = auth.uid()::text);
+  with check (bucket_id = 'avatars' and (storage.foldername(name))[1] = auth.uid()::text);

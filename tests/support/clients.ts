@@ -1,7 +1,7 @@
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
-import type { LocalBackend } from '../../../server/src/index';
+import type { LocalBackend } from '../../server/src/index';
 
 export function anonymousClient(backend: LocalBackend): SupabaseClient {
   return createClient(backend.url, backend.publishableKey, {

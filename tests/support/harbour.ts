@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import type { LocalBackend } from '../../index';
-import { startTestBackend } from '../../testing';
+import type { LocalBackend } from '../../server/src/index';
+import { startTestBackend } from './testBackend';
 
 export const SAILOR = {
   ana: '00000000-0000-4000-8000-00000000000a',
@@ -57,7 +57,10 @@ function clientFor(backend: LocalBackend, key: string): SupabaseClient {
 
 /** A backend on the harbour schema with its seed rows. */
 export async function startHarbour(): Promise<Harbour> {
-  const backend = await startTestBackend({ migrationsDir: join(__dirname, 'migrations'), emailConfirmation: false });
+  const backend = await startTestBackend({
+    migrationsDir: join(__dirname, '..', '..', 'server', 'src', 'rest', '__fixtures__', 'migrations'),
+    emailConfirmation: false,
+  });
   await backend.database.exec(SEED);
   return {
     backend,

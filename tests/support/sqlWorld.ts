@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { Caller } from '../../../server/src/auth/caller';
-import { insertUser } from '../../../server/src/auth/users';
-import { asCaller } from '../../../server/src/db/asCaller';
-import type { Database, Queryable, Row } from '../../../server/src/db/database';
-import { isDatabaseError } from '../../../server/src/db/database';
+import type { Caller } from '../../server/src/auth/caller';
+import { insertUser } from '../../server/src/auth/users';
+import { asCaller } from '../../server/src/db/asCaller';
+import type { Database, Queryable, Row } from '../../server/src/db/database';
+import { isDatabaseError } from '../../server/src/db/database';
 
 export type Role = 'skipper' | 'equipier';
 

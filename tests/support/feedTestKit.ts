@@ -1,14 +1,14 @@
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { signJwt } from '../../auth/jwt';
-import { insertUser } from '../../auth/users';
-import { asCaller } from '../../db/asCaller';
-import type { Row } from '../../db/database';
-import type { LocalBackend } from '../../index';
-import { startTestBackend } from '../../testing';
+import { signJwt } from '../../server/src/auth/jwt';
+import { insertUser } from '../../server/src/auth/users';
+import { asCaller } from '../../server/src/db/asCaller';
+import type { Row } from '../../server/src/db/database';
+import type { LocalBackend } from '../../server/src/index';
+import { startTestBackend } from './testBackend';
 
-export const FEEDS_MIGRATIONS = join(__dirname, 'migrations');
+export const FEEDS_MIGRATIONS = join(__dirname, '..', '..', 'server', 'src', 'realtime', '__fixtures__', 'migrations');
 
 export function startFeedsBackend(): Promise<LocalBackend> {
   return startTestBackend({ migrationsDir: FEEDS_MIGRATIONS });

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import type { LocalBackend } from '../index';
+import type { LocalBackend } from '../../server/src/index';
 
 /** A supabase-js client of a test backend, keeping its session in memory and never refreshing it behind the test's back. */
 export function clientFor(backend: LocalBackend, key = backend.publishableKey): SupabaseClient {

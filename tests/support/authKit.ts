@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import type { LocalBackend, LocalBackendOptions } from '../../index';
-import type { SentMail } from '../../mail/outbox';
-import { startTestBackend } from '../../testing';
-import { clientFor } from '../../testSupport/users';
+import type { LocalBackend, LocalBackendOptions } from '../../server/src/index';
+import type { SentMail } from '../../server/src/mail/outbox';
+import { startTestBackend } from './testBackend';
+import { clientFor } from './users';
 
-export const migrationsDir = join(__dirname, 'migrations');
+export const migrationsDir = join(__dirname, '..', '..', 'server', 'src', 'auth', '__fixtures__', 'migrations');
 
 export const APP_REDIRECT = 'http://localhost:8081/confirmed.html';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from './index';
+import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../server/src/index';
 
 /** Runs one statement on the server's maintenance database, on a connection of its own. */
 async function runOnServer(serverUrl: string, sql: string): Promise<void> {

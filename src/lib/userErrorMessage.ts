@@ -1,0 +1,33 @@
+import { ERROR_TEXTS, NETWORK_FAILURE, SERVER_UNAVAILABLE, UNKNOWN_ERROR_TEXT } from '../constants/errorTexts';
+import { errorMessage } from './errorMessage';
+
+// How fetch says that no answer came, in browsers, React Native and Node.
+const NO_ANSWER = /failed to fetch|fetch failed|network request failed|networkerror|load failed/i;
+
+function field(error: unknown, name: string): unknown {
+  return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
+}
+
+/** The code that says what went wrong: the backend's, or one for an answer that never came or came broken. */
+export function errorCode(error: unknown): string | null {
+  const code = field(error, 'code');
+  if (typeof code === 'string' && code !== '') return code;
+  const name = field(error, 'name');
+  const status = field(error, 'status');
+  // supabase-js keeps no body of a 5xx auth answer; status 0 is a request that got no answer.
+  if (name === 'AuthRetryableFetchError')
+    return typeof status === 'number' && status >= 500 ? SERVER_UNAVAILABLE : NETWORK_FAILURE;
+  if (name === 'FunctionsFetchError' || NO_ANSWER.test(errorMessage(error))) return NETWORK_FAILURE;
+  if (typeof status === 'number' && status >= 500) return SERVER_UNAVAILABLE;
+  return null;
+}
+
+/** The French text a user is shown for a caught failure; never the backend's English. */
+export function userErrorMessage(error: unknown): string {
+  const code = errorCode(error);
+  const text = code ? ERROR_TEXTS[code] : undefined;
+  if (text === undefined) return UNKNOWN_ERROR_TEXT;
+  if (typeof text === 'string') return text;
+  const count = /\d+/.exec(errorMessage(error))?.[0];
+  return count === undefined ? text.otherwise : text.withCount(Number(count));
+}
