@@ -3,14 +3,14 @@
 // of them expired, and 5,000 proposals, timed from the client's side through supabase-js against
 // a local backend in its own process.
 // Run: npx tsx bench/bottle.bench.ts (PostgreSQL too when DATABASE_URL is set).
-import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { AVAILABILITY_PAGE_SIZE } from '../src/constants/Bottle';
 import { activeAvailabilitiesQuery } from '../src/services/activeAvailabilitiesQuery';
-import { startBackendProcess } from '../tests/support/appBackend';
 import type { AppBackend } from '../tests/support/appBackend';
+import { onEachDatabase } from './support/onDatabase';
+import { timeReads } from './support/timing';
 import { SAILOR_PASSWORD, createSailor } from '../tests/support/tripWorld';
 
 const AVAILABILITIES = 20_000;
@@ -68,10 +68,6 @@ function worldStatements(benchSkipperId: string): string[] {
 
 type Figures = { label: string; scenario: string; rows: number; median: number; p95: number };
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
-
 async function measure(label: string, backend: AppBackend): Promise<Figures[]> {
   const skipper = await createSailor(backend, 'Banc Essai', 'skipper', ['atlantique']);
   for (const statement of worldStatements(skipper.id)) await backend.query(statement);
@@ -109,44 +105,21 @@ async function measure(label: string, backend: AppBackend): Promise<Figures[]> {
       if (error) throw error;
       return data.length;
     };
-    const rows = await read();
-    for (let run = 0; run < WARM_UP; run += 1) await read();
-    const samples: number[] = [];
-    for (let run = 0; run < TIMED; run += 1) {
-      const started = performance.now();
-      await read();
-      samples.push(performance.now() - started);
-    }
-    samples.sort((x, y) => x - y);
+    const { rows, median, p95 } = await timeReads(read, WARM_UP, TIMED);
     figures.push({
       label: `${label} (${counts.availabilities} availabilities, ${counts.expired} expired, ${counts.proposals} proposals)`,
       scenario: name,
       rows,
-      median: percentile(samples, 0.5),
-      p95: percentile(samples, 0.95),
+      median,
+      p95,
     });
   }
   await client.auth.signOut();
   return figures;
 }
 
-async function onDatabase(label: string, databaseUrl: string | undefined): Promise<Figures[]> {
-  const saved = process.env.DATABASE_URL;
-  if (databaseUrl) process.env.DATABASE_URL = databaseUrl;
-  else delete process.env.DATABASE_URL;
-  const backend = await startBackendProcess();
-  if (saved === undefined) delete process.env.DATABASE_URL;
-  else process.env.DATABASE_URL = saved;
-  try {
-    return await measure(label, backend);
-  } finally {
-    await backend.stop();
-  }
-}
-
 async function main() {
-  const figures = await onDatabase('PGlite', undefined);
-  if (process.env.DATABASE_URL) figures.push(...(await onDatabase('PostgreSQL', process.env.DATABASE_URL)));
+  const figures = await onEachDatabase(measure);
   console.log(`listActiveAvailabilities, ${TIMED} timed requests after ${WARM_UP} warm-up`);
   for (const { label, scenario, rows, median, p95 } of figures) {
     console.log(`  ${label}, ${scenario}: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${rows} rows)`);

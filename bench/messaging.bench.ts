@@ -11,6 +11,8 @@ import type { WebEnvironment } from '../e2e/webEnvironment';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { CHAT_PASSWORD, createPerson, createTripMatch } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { printTable } from './support/printTable';
+import { signInOnPage } from './support/signInOnPage';
 
 const TIMED_MESSAGES = 20;
 const LONG_CONVERSATION = 5000;
@@ -43,9 +45,7 @@ async function signedInPage(browser: Browser, environment: WebEnvironment, perso
   await context.addInitScript(WATCH_SCRIPT);
   const page = await context.newPage();
   await page.goto(environment.appUrl);
-  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(person.email);
-  await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(CHAT_PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signInOnPage(page, person.email, CHAT_PASSWORD);
   // The first sign-in also waits for the backend and the build to warm up.
   // Signed in: the tab bar is there (the first tab's title depends on the role).
   await page.getByLabel('Messages', { exact: true }).waitFor({ timeout: 90_000 });
@@ -140,9 +140,7 @@ async function main() {
         `${show(opened)} (target < 300 ms)`,
       ],
     ];
-    const width = Math.max(...rows.map(([label]) => label.length));
-    console.log('Chats (PGlite backend, headless Chromium, 390×844)');
-    for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+    printTable('Chats (PGlite backend, headless Chromium, 390×844)', rows);
   } finally {
     await browser.close();
     await environment.stop();

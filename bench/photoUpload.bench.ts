@@ -8,6 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { seedFiles } from '../server/src/seedFiles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { startWebEnvironment } from '../e2e/webEnvironment';
+import { printTable } from './support/printTable';
+import { signInOnPage } from './support/signInOnPage';
 
 const UPLOADS = 5;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -57,9 +59,7 @@ async function main() {
     });
     const picture = Buffer.from(base64, 'base64');
 
-    await page.getByLabel('Email', { exact: true }).fill('ines.moreau@demo.equipage.fr');
-    await page.getByLabel('Mot de passe', { exact: true }).fill('bonvent2026');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await signInOnPage(page, 'ines.moreau@demo.equipage.fr', 'bonvent2026');
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.getByRole('button', { name: 'Modifier mon profil' }).click();
     await page.getByText('Supprimer mon compte').waitFor();
@@ -100,9 +100,7 @@ async function main() {
         `${median(timings).toFixed(0)} ms (min ${Math.min(...timings).toFixed(0)}, max ${Math.max(...timings).toFixed(0)})`,
       ],
     ];
-    const width = Math.max(...rows.map(([label]) => label.length));
-    console.log('Photo upload (web)');
-    for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+    printTable('Photo upload (web)', rows);
   } finally {
     await browser.close();
     await environment.stop();

@@ -3,14 +3,14 @@
 // with 100 people blocked and 100 who blocked them, over 5,000 profiles; and the blocked list.
 // Timed from the client's side through supabase-js against a local backend in its own process.
 // Run: npx tsx bench/safety.bench.ts (PostgreSQL too when DATABASE_URL is set).
-import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { swipeCandidatesQuery } from '../src/services/swipeCandidatesQuery';
-import { startBackendProcess } from '../tests/support/appBackend';
 import type { AppBackend } from '../tests/support/appBackend';
+import { onEachDatabase } from './support/onDatabase';
+import { timeReads, type ReadFigures } from './support/timing';
 
 const PROFILES = 5_000;
 const BLOCKS_EACH_WAY = 100;
@@ -60,10 +60,6 @@ function worldStatements(): string[] {
 
 type Figures = { label: string; read: string; rows: number; median: number; p95: number };
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
-
 async function signedIn(backend: AppBackend, email: string): Promise<SupabaseClient> {
   const client = createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -74,17 +70,8 @@ async function signedIn(backend: AppBackend, email: string): Promise<SupabaseCli
   return client;
 }
 
-async function timed(read: () => Promise<number>): Promise<{ rows: number; median: number; p95: number }> {
-  const rows = await read();
-  for (let run = 0; run < WARM_UP; run += 1) await read();
-  const samples: number[] = [];
-  for (let run = 0; run < TIMED; run += 1) {
-    const started = performance.now();
-    await read();
-    samples.push(performance.now() - started);
-  }
-  samples.sort((x, y) => x - y);
-  return { rows, median: percentile(samples, 0.5), p95: percentile(samples, 0.95) };
+function timed(read: () => Promise<number>): Promise<ReadFigures> {
+  return timeReads(read, WARM_UP, TIMED);
 }
 
 async function measure(label: string, backend: AppBackend): Promise<Figures[]> {
@@ -118,23 +105,8 @@ async function measure(label: string, backend: AppBackend): Promise<Figures[]> {
   return figures;
 }
 
-async function onDatabase(label: string, databaseUrl: string | undefined): Promise<Figures[]> {
-  const saved = process.env.DATABASE_URL;
-  if (databaseUrl) process.env.DATABASE_URL = databaseUrl;
-  else delete process.env.DATABASE_URL;
-  const backend = await startBackendProcess();
-  if (saved === undefined) delete process.env.DATABASE_URL;
-  else process.env.DATABASE_URL = saved;
-  try {
-    return await measure(label, backend);
-  } finally {
-    await backend.stop();
-  }
-}
-
 async function main() {
-  const figures = await onDatabase('PGlite', undefined);
-  if (process.env.DATABASE_URL) figures.push(...(await onDatabase('PostgreSQL', process.env.DATABASE_URL)));
+  const figures = await onEachDatabase(measure);
   console.log(`Block rules, ${PROFILES} profiles, ${TIMED} timed requests after ${WARM_UP} warm-up`);
   for (const { label, read, rows, median, p95 } of figures) {
     console.log(`  ${label}, ${read}: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${rows} rows)`);

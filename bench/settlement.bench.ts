@@ -10,6 +10,7 @@ import {
   toCents,
   type SettlementExpense,
 } from '../src/lib/settlement';
+import { printTable } from './support/printTable';
 
 const TIMED_RUNS = 15;
 const WARM_UP_RUNS = 3;
@@ -136,12 +137,6 @@ function compareWithFewest(amountInCents: (random: Random) => number): Repayment
   };
 }
 
-function printTable(rows: readonly (readonly [string, string])[]): void {
-  const width = Math.max(...rows.map(([label]) => label.length));
-  console.log('Settlement');
-  for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
-}
-
 const comparisonRows = (title: string, comparison: RepaymentComparison): [string, string][] => [
   [`${title}: mean greedy / fewest`, comparison.meanRatio.toFixed(4)],
   [
@@ -155,7 +150,7 @@ const comparisonRows = (title: string, comparison: RepaymentComparison): [string
   ],
 ];
 
-printTable([
+printTable('Settlement', [
   [`computeZuvodovor, 10000 expenses, 50 members (median of ${TIMED_RUNS})`, `${timeLargeLedger().toFixed(2)} ms`],
   ...comparisonRows(
     `${LEDGER_COUNT} ledgers of 6-10 members, amounts in cents`,

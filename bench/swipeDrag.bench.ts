@@ -7,15 +7,13 @@ import { performance } from 'node:perf_hooks';
 import { startWebEnvironment } from '../e2e/webEnvironment';
 import { seedFiles } from '../server/src/seedFiles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { percentile } from './support/timing';
+import { signInOnPage } from './support/signInOnPage';
 
 const DRAG_MS = 2_000;
 // Stays under the swipe threshold, so the same card is dragged the whole time.
 const SWING = 100;
 const LONG_FRAME_MS = 50;
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
 
 async function main() {
   const chromiumPath = findChromium();
@@ -28,9 +26,7 @@ async function main() {
   try {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' });
     await page.goto(environment.appUrl);
-    await page.getByLabel('Email', { exact: true }).fill('yann.legall@demo.equipage.fr');
-    await page.getByLabel('Mot de passe', { exact: true }).fill('bonvent2026');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await signInOnPage(page, 'yann.legall@demo.equipage.fr', 'bonvent2026');
     const card = page.getByTestId('swipe-card');
     await card.waitFor();
     await page.waitForTimeout(500);

@@ -8,21 +8,16 @@
 // ago to 30 days ahead, so about one in twelve is still active (the rest completed or cancelled);
 // one in ten is last-minute and one in twenty has no sailing area. The measured équipier sails one
 // area and has applied to some trips; the measured skipper has five trips.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { LocalBackend } from '../server/src';
 import { startTestBackend } from '../tests/support/testBackend';
+import { startWebEnvironment } from '../e2e/webEnvironment';
 import { FULL_LISTING_SELECT } from '../src/services/tripListingSelects';
-import { buildWebApp } from '../scripts/buildWeb';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
-import { startStaticServer } from '../scripts/webServer';
 import type { AppBackend } from '../tests/support/appBackend';
-import { startBackendProcess } from '../tests/support/appBackend';
 import type { Sailor } from '../tests/support/tripWorld';
 import {
   SAILOR_PASSWORD,
@@ -31,6 +26,8 @@ import {
   createSailor,
   createTripRow,
 } from '../tests/support/tripWorld';
+import { printTable } from './support/printTable';
+import { signInOnPage } from './support/signInOnPage';
 
 const WARM_UP = 20;
 const TIMED = 200;
@@ -219,20 +216,10 @@ async function liveApplicantFigure(rows: [string, string][]) {
     rows.push(["application to skipper's list (Chromium)", 'skipped: no Chromium']);
     return;
   }
-  const buildDir = mkdtempSync(join(tmpdir(), 'equipage-bench-trips-'));
-  const backend = await startBackendProcess();
-  const web = await startStaticServer(buildDir, 0, '127.0.0.1');
+  const environment = await startWebEnvironment();
+  const { backend } = environment;
   const browser = await launchChromium(chromiumPath);
   try {
-    await buildWebApp(
-      buildDir,
-      {
-        supabaseUrl: backend.url,
-        publishableKey: backend.publishableKey,
-        emailConfirmUrl: `${web.url}/confirmed.html`,
-      },
-      true,
-    );
     const skipper = await createSailor(backend, 'Yann Direct', 'skipper', ['atlantique']);
     const boat = await createBoatRow(backend, skipper.id, 'Grand Largue');
     const tripId = await createTripRow(backend, {
@@ -248,10 +235,8 @@ async function liveApplicantFigure(rows: [string, string][]) {
     }
 
     const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' })).newPage();
-    await page.goto(web.url);
-    await page.getByLabel('Email', { exact: true }).fill(skipper.email);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(SAILOR_PASSWORD);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.goto(environment.appUrl);
+    await signInOnPage(page, skipper.email, SAILOR_PASSWORD);
     await page.getByLabel('Sorties', { exact: true }).first().click();
     const card = page.getByTestId(`trip-${tripId}`);
     await card.waitFor();
@@ -278,9 +263,7 @@ async function liveApplicantFigure(rows: [string, string][]) {
     for (const client of applicants) await client.auth.signOut();
   } finally {
     await browser.close();
-    await web.stop();
-    await backend.stop();
-    rmSync(buildDir, { recursive: true, force: true });
+    await environment.stop();
   }
 }
 
@@ -288,9 +271,7 @@ async function main() {
   const rows: [string, string][] = [];
   await listFigures(rows);
   await liveApplicantFigure(rows);
-  const width = Math.max(...rows.map(([name]) => name.length));
-  console.log('Trips');
-  for (const [name, value] of rows) console.log(`  ${name.padEnd(width)}  ${value}`);
+  printTable('Trips', rows);
 }
 
 main().then(

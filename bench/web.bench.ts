@@ -14,6 +14,7 @@ import { fontGlyphs, ICON_SETS, readGlyphMap, sourceFiles } from '../scripts/ico
 import { ICON_GLYPHS } from '../src/constants/iconGlyphs';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { startStaticServer } from '../scripts/webServer';
+import { printTable } from './support/printTable';
 
 const COLD_LOADS = 10;
 const FONT_EXTENSIONS = new Set(['.ttf', '.otf', '.woff', '.woff2']);
@@ -114,9 +115,7 @@ async function main() {
   } finally {
     rmSync(buildDir, { recursive: true, force: true });
   }
-  const width = Math.max(...rows.map(([label]) => label.length));
-  console.log('Web build');
-  for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+  printTable('Web build', rows);
 }
 
 main().catch((error: unknown) => {

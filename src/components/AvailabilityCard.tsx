@@ -10,6 +10,7 @@ import type { Decision } from './AcceptRejectButtons';
 import { Badge } from './Badge';
 import { Button } from './Button';
 import { PosterBadge } from './PosterBadge';
+import { RequestSentBadge } from './RequestSentBadge';
 
 export type ReviewedEmbarkRequests = Readonly<Record<string, Decision>>;
 
@@ -68,12 +69,7 @@ export function AvailabilityCard({
 
       {onEmbark && !embarkPending ? <Button label="Moi aussi embarque si tu veux !" onPress={onEmbark} /> : null}
 
-      {embarkPending ? (
-        <View style={styles.pending}>
-          <Ionicons name="hourglass-outline" size={16} color={colors.danger} />
-          <Text style={styles.pendingText}>Demande envoyée</Text>
-        </View>
-      ) : null}
+      {embarkPending ? <RequestSentBadge /> : null}
 
       {embarkRequests.length > 0 ? (
         <View style={styles.requests}>
@@ -120,18 +116,6 @@ const styles = StyleSheet.create({
   port: { ...typography.caption, color: colors.textMuted, flexShrink: 1 },
   message: { ...typography.body, color: colors.text },
   until: { ...typography.caption, color: colors.primary, flexShrink: 1 },
-  pending: {
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    borderWidth: 1,
-    borderColor: colors.danger,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.md,
-  },
-  pendingText: { ...typography.caption, fontWeight: '700', color: colors.danger },
   requests: { gap: spacing.xs },
   requestsCaption: { ...typography.caption, color: colors.textMuted },
   requestRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },

@@ -12,6 +12,7 @@ import type { Decision } from './AcceptRejectButtons';
 import { Badge } from './Badge';
 import type { IoniconName } from './IoniconName';
 import { PosterBadge } from './PosterBadge';
+import { RequestSentBadge } from './RequestSentBadge';
 
 // History lists leave the applications out; the crew section is then never asked for.
 export type TripCardTrip = Omit<TripListing, 'matches'> & { matches?: TripApplication[] };
@@ -115,12 +116,7 @@ export function TripCard({
         </View>
       ) : null}
 
-      {appliedPending ? (
-        <View style={styles.pending}>
-          <Ionicons name="hourglass-outline" size={16} color={colors.danger} />
-          <Text style={styles.pendingText}>Demande envoyée</Text>
-        </View>
-      ) : null}
+      {appliedPending ? <RequestSentBadge style={styles.pending} /> : null}
 
       {onRemove ? (
         <Pressable accessibilityRole="button" hitSlop={8} onPress={onRemove} style={styles.remove}>
@@ -197,19 +193,7 @@ const styles = StyleSheet.create({
   crewCaption: { ...typography.caption, color: colors.textMuted },
   applicants: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   applicant: { alignItems: 'center', gap: spacing.xs },
-  pending: {
-    marginTop: spacing.sm,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    borderWidth: 1,
-    borderColor: colors.danger,
-    borderRadius: radius.pill,
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.md,
-  },
-  pendingText: { ...typography.caption, fontWeight: '700', color: colors.danger },
+  pending: { marginTop: spacing.sm },
   remove: { alignSelf: 'flex-end' },
   removeText: { ...typography.caption, fontWeight: '700', color: colors.danger },
   zuvodovor: {

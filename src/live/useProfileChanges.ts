@@ -1,8 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
-import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import type { Profile } from '../constants/Profile';
-import { supabase } from '../services/supabase';
+import { openNamedChannel } from '../services/namedChannel';
 
 export type ProfileChangesOptions = {
   userId: string | undefined;
@@ -12,9 +11,6 @@ export type ProfileChangesOptions = {
   onJoined: () => void;
 };
 
-// Channels being left, by name.
-const leaving = new Map<string, Promise<unknown>>();
-
 // Follows one person's profile row and their boat while their profile is on screen.
 export function useProfileChanges({ userId, onProfileUpdate, onBoatChange, onJoined }: ProfileChangesOptions) {
   const profileUpdated = useEffectEvent((profile: Profile) => onProfileUpdate(profile));
@@ -23,14 +19,8 @@ export function useProfileChanges({ userId, onProfileUpdate, onBoatChange, onJoi
 
   useEffect(() => {
     if (!userId) return;
-    const channel = `profile-view:${userId}`;
-    let discarded = false;
-    let feed: RealtimeChannel | null = null;
-    // The client hands out the open channel of a name: wait until the previous one has left.
-    void (leaving.get(channel) ?? Promise.resolve()).then(() => {
-      if (discarded) return;
-      feed = supabase
-        .channel(channel)
+    return openNamedChannel(`profile-view:${userId}`, (channel) =>
+      channel
         .on<Profile>(
           'postgres_changes',
           { event: 'UPDATE', schema: 'public', table: 'profiles', filter: `id=eq.${userId}` },
@@ -41,11 +31,7 @@ export function useProfileChanges({ userId, onProfileUpdate, onBoatChange, onJoi
         )
         .subscribe((status) => {
           if (status === 'SUBSCRIBED') joined();
-        });
-    });
-    return () => {
-      discarded = true;
-      if (feed) leaving.set(channel, supabase.removeChannel(feed));
-    };
+        }),
+    );
   }, [userId]);
 }

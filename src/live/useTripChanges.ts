@@ -1,9 +1,8 @@
 import { useEffect, useEffectEvent } from 'react';
-import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import type { Match } from '../constants/Match';
 import type { Trip } from '../constants/Trip';
-import { supabase } from '../services/supabase';
+import { openNamedChannel } from '../services/namedChannel';
 
 export type TripChangesOptions = {
   // The channel's name; each list has its own.
@@ -17,9 +16,6 @@ export type TripChangesOptions = {
   // The channel has joined, first or again after a drop: changes made before were not heard.
   onJoined?: () => void;
 };
-
-// Channels being left, by name.
-const leaving = new Map<string, Promise<unknown>>();
 
 // Follows trip updates (and a skipper's applications) for a list on screen, until it is discarded.
 export function useTripChanges({
@@ -35,33 +31,25 @@ export function useTripChanges({
   const applicationChanged = useEffectEvent((application: Partial<Match>) => onApplicationChange?.(application));
   const joined = useEffectEvent(() => onJoined?.());
 
-  useEffect(() => {
-    let discarded = false;
-    let feed: RealtimeChannel | null = null;
-    // The client hands out the open channel of a name: wait until the previous one has left.
-    void (leaving.get(channel) ?? Promise.resolve()).then(() => {
-      if (discarded) return;
-      feed = supabase
-        .channel(channel)
-        .on<Trip>(
+  useEffect(
+    () =>
+      openNamedChannel(channel, (feed) => {
+        feed.on<Trip>(
           'postgres_changes',
           { event: 'UPDATE', schema: 'public', table: 'trips', ...(flashOnly ? { filter: 'is_flash=eq.true' } : {}) },
           (payload) => tripUpdated(payload.new),
         );
-      if (applicationsOf) {
-        feed.on<Match>(
-          'postgres_changes',
-          { event: '*', schema: 'public', table: 'matches', filter: `skipper_id=eq.${applicationsOf}` },
-          (payload) => applicationChanged(payload.new),
-        );
-      }
-      feed.subscribe((status) => {
-        if (status === 'SUBSCRIBED') joined();
-      });
-    });
-    return () => {
-      discarded = true;
-      if (feed) leaving.set(channel, supabase.removeChannel(feed));
-    };
-  }, [channel, flashOnly, applicationsOf]);
+        if (applicationsOf) {
+          feed.on<Match>(
+            'postgres_changes',
+            { event: '*', schema: 'public', table: 'matches', filter: `skipper_id=eq.${applicationsOf}` },
+            (payload) => applicationChanged(payload.new),
+          );
+        }
+        feed.subscribe((status) => {
+          if (status === 'SUBSCRIBED') joined();
+        });
+      }),
+    [channel, flashOnly, applicationsOf],
+  );
 }

@@ -12,6 +12,7 @@ import { useAuth } from '../session/useAuth';
 import { colors, typography } from '../theme';
 import { navigationGateTarget } from './navigationGate';
 import { useDeclinedProposalNotice } from './useDeclinedProposalNotice';
+import { usePushNotifications } from './usePushNotifications';
 
 const FULL_SCREEN_TITLES: Record<string, string | undefined> = {
   'trip/[id]': 'Sortie',
@@ -46,6 +47,7 @@ export function RootNavigation() {
   const { session, profile, loading } = useAuth();
   const segments = useSegments();
   const router = useRouter();
+  usePushNotifications(profile?.id, !loading);
   useDeclinedProposalNotice(profile);
 
   useEffect(() => {

@@ -13,3 +13,6 @@ if (typeof globalThis.WebSocket === 'undefined') {
 // Tests that talk to a local backend need Node's own fetch, which Expo keeps aside.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
+
+// No push service here: the push adapter answers as a phone that each test describes.
+jest.mock('../../src/platform/pushNotifications', () => require('../support/pushStandIn').pushNotificationsStandIn);

@@ -9,6 +9,9 @@ import { SailboatIcon } from '../../components/SailboatIcon';
 import { SailorBachiIcon } from '../../components/SailorBachiIcon';
 import { TabBadges } from '../../components/TabBadges';
 import { TabIcon } from '../../components/TabIcon';
+import { useEquipierTabBadges } from '../../live/useEquipierTabBadges';
+import { useNewMatchesBadge } from '../../live/useNewMatchesBadge';
+import { usePendingApplicants } from '../../live/usePendingApplicants';
 import { useAuth } from '../../session/useAuth';
 import { colors } from '../../theme';
 
@@ -16,13 +19,13 @@ const ICON_SIZE = 22;
 const TAB_BAR_HEIGHT = 56;
 
 type IconState = { focused: boolean; color: string };
+type Markers = { pending?: boolean; count?: number };
 
-// Markers stay empty until the live tab counters supply their values.
-function tabIcon(draw: (state: IconState) => ReactNode) {
+function tabIcon(draw: (state: IconState) => ReactNode, { pending = false, count = 0 }: Markers) {
   function TabBarIcon({ focused }: { focused: boolean }) {
     const color = focused ? colors.primary : colors.textMuted;
     return (
-      <TabBadges pending={false} count={0}>
+      <TabBadges pending={pending} count={count}>
         {draw({ focused, color })}
       </TabBadges>
     );
@@ -33,12 +36,28 @@ function tabIcon(draw: (state: IconState) => ReactNode) {
 export default function TabsLayout() {
   const { profile } = useAuth();
   const insets = useSafeAreaInsets();
-  const RoleIcon = profile?.active_role === 'skipper' ? CaptainCapIcon : SailorBachiIcon;
+  const isSkipper = profile?.active_role === 'skipper';
+  const isEquipier = profile?.active_role === 'equipier';
+  const RoleIcon = isSkipper ? CaptainCapIcon : SailorBachiIcon;
 
-  const tab = (title: string, draw: (state: IconState) => ReactNode) => ({
+  const skipper = usePendingApplicants(
+    isSkipper ? profile.id : null,
+    isSkipper ? profile.sailing_area : null,
+    profile?.bottle_last_seen_at,
+  );
+  const equipier = useEquipierTabBadges(
+    isEquipier ? profile.id : null,
+    isEquipier ? profile.sailing_area : null,
+    profile?.trips_last_seen_at,
+    profile?.flash_last_seen_at,
+  );
+  const everyone = useNewMatchesBadge(profile?.id, profile?.embarkments_last_seen_at, profile?.messages_last_seen_at);
+
+  const tab = (title: string, draw: (state: IconState) => ReactNode, markers: Markers = {}) => ({
     title,
+    // Journeys and screen readers find a tab by its title alone, whatever its markers show.
     tabBarAccessibilityLabel: title,
-    tabBarIcon: tabIcon(draw),
+    tabBarIcon: tabIcon(draw, markers),
   });
 
   return (
@@ -67,39 +86,59 @@ export default function TabsLayout() {
       />
       <Tabs.Screen
         name="trips"
-        options={tab('Sorties', ({ focused, color }) => (
-          <SailboatIcon focused={focused} color={color} size={ICON_SIZE} />
-        ))}
+        options={tab(
+          'Sorties',
+          ({ focused, color }) => (
+            <SailboatIcon focused={focused} color={color} size={ICON_SIZE} />
+          ),
+          { pending: isSkipper ? skipper.hasPendingTrips : equipier.pendingTrips, count: equipier.newTripsCount },
+        )}
       />
       <Tabs.Screen
         name="flash"
-        options={tab('Ponton', ({ focused, color }) => (
-          <PontonFlashIcon focused={focused} color={color} size={ICON_SIZE} />
-        ))}
+        options={tab(
+          'Ponton',
+          ({ focused, color }) => (
+            <PontonFlashIcon focused={focused} color={color} size={ICON_SIZE} />
+          ),
+          { pending: isSkipper ? skipper.hasPendingFlash : equipier.pendingFlash, count: equipier.newFlashCount },
+        )}
       />
       <Tabs.Screen
         name="bottle"
-        options={tab('Bouteille', ({ focused, color }) => (
-          <BottleIcon focused={focused} color={color} size={ICON_SIZE} />
-        ))}
+        options={tab(
+          'Bouteille',
+          ({ focused, color }) => (
+            <BottleIcon focused={focused} color={color} size={ICON_SIZE} />
+          ),
+          { pending: isSkipper ? skipper.hasPendingBottle : equipier.pendingBottle, count: skipper.newBottleCount },
+        )}
       />
       <Tabs.Screen
         name="historique"
-        options={tab("Historique d'embarquements", ({ focused, color }) => (
-          <TabIcon outline="briefcase-outline" filled="briefcase" focused={focused} color={color} size={ICON_SIZE} />
-        ))}
+        options={tab(
+          "Historique d'embarquements",
+          ({ focused, color }) => (
+            <TabIcon outline="briefcase-outline" filled="briefcase" focused={focused} color={color} size={ICON_SIZE} />
+          ),
+          { count: everyone.newEmbarkmentsCount },
+        )}
       />
       <Tabs.Screen
         name="messages"
-        options={tab('Messages', ({ focused, color }) => (
-          <TabIcon
-            outline="chatbubble-ellipses-outline"
-            filled="chatbubble-ellipses"
-            focused={focused}
-            color={color}
-            size={ICON_SIZE}
-          />
-        ))}
+        options={tab(
+          'Messages',
+          ({ focused, color }) => (
+            <TabIcon
+              outline="chatbubble-ellipses-outline"
+              filled="chatbubble-ellipses"
+              focused={focused}
+              color={color}
+              size={ICON_SIZE}
+            />
+          ),
+          { count: everyone.newMessagesCount },
+        )}
       />
       <Tabs.Screen
         name="profile"

@@ -10,6 +10,7 @@ import type { ListLoad } from '../../components/TripListFrame';
 import { useApplicantDecisions } from '../../components/useApplicantDecisions';
 import type { TripListing } from '../../constants/Trip';
 import { errorMessage } from '../../lib/errorMessage';
+import { followTrip } from '../../lib/followTrip';
 import { useTripChanges } from '../../live/useTripChanges';
 import { showAlert } from '../../platform/showAlert';
 import { updateProfile } from '../../services/account';
@@ -85,12 +86,7 @@ export default function FeedScreen() {
     channel: 'flash-trips-changes',
     flashOnly: true,
     applicationsOf: isSkipper ? profile?.id : null,
-    onTripUpdate: (changed) =>
-      setTrips((list) =>
-        changed.status === 'cancelled' || changed.status === 'completed'
-          ? list.filter((trip) => trip.id !== changed.id)
-          : list.map((trip) => (trip.id === changed.id ? { ...trip, status: changed.status } : trip)),
-      ),
+    onTripUpdate: (changed) => setTrips((list) => followTrip(list, changed)),
     // A withdrawal made here stays shown as such until the next visit; a reload would drop it.
     onApplicationChange: (application) => {
       if (application.status !== 'rejected') void reload(false);

@@ -8,8 +8,9 @@ import { TripCard } from '../../components/TripCard';
 import { TripListFrame } from '../../components/TripListFrame';
 import type { ListLoad } from '../../components/TripListFrame';
 import { useApplicantDecisions } from '../../components/useApplicantDecisions';
-import type { Trip, TripListing } from '../../constants/Trip';
+import type { TripListing } from '../../constants/Trip';
 import { errorMessage } from '../../lib/errorMessage';
+import { followTrip } from '../../lib/followTrip';
 import { useTripChanges } from '../../live/useTripChanges';
 import { showAlert } from '../../platform/showAlert';
 import { updateProfile } from '../../services/account';
@@ -19,14 +20,6 @@ import { useAuth } from '../../session/useAuth';
 import { colors } from '../../theme';
 
 type ListMode = 'own' | 'discovery';
-
-const isOver = (status: Trip['status']) => status === 'cancelled' || status === 'completed';
-
-// Only the status is taken from a change: the rest of the listing stays as loaded.
-function followTrip(list: TripListing[], changed: Trip): TripListing[] {
-  if (isOver(changed.status)) return list.filter((trip) => trip.id !== changed.id);
-  return list.map((trip) => (trip.id === changed.id ? { ...trip, status: changed.status } : trip));
-}
 
 export default function TripsScreen() {
   const { profile, refreshProfile } = useAuth();

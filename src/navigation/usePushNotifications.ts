@@ -1,0 +1,95 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { useRouter } from 'expo-router';
+
+import { notificationRoute } from '../lib/notificationRoute';
+import {
+  canReceivePush,
+  getPushPermission,
+  getPushProjectId,
+  getPushToken,
+  requestPushPermission,
+  setUpNotificationChannel,
+  showNotificationsInForeground,
+  subscribeToNotificationTaps,
+  takeLaunchNotificationTap,
+} from '../platform/pushNotifications';
+import type { NotificationTap } from '../platform/pushNotificationTypes';
+import { registerPushToken } from '../services/pushTokens';
+
+const TAG = '[usePushNotifications]';
+
+let foregroundPresentationSet = false;
+
+// Asks to notify, records this device's token for the user and sets up the Android channel.
+// Nothing here is shown to the user: a refusal is silent, a failure only logged.
+export async function registerForPushNotifications(userId: string): Promise<void> {
+  if (!canReceivePush()) return;
+  let permission = await getPushPermission();
+  if (permission !== 'granted') permission = await requestPushPermission();
+  if (permission !== 'granted') return;
+
+  const projectId = getPushProjectId();
+  if (!projectId) {
+    console.warn(
+      `${TAG} Cette build n'a pas d'identifiant de projet EAS : initialise le projet avec « eas init » (EAS_PROJECT_ID) pour activer les notifications push.`,
+    );
+    return;
+  }
+  try {
+    await registerPushToken(userId, await getPushToken(projectId));
+  } catch (error) {
+    console.error(`${TAG} registration failed`, error);
+  }
+  try {
+    await setUpNotificationChannel();
+  } catch (error) {
+    console.error(`${TAG} notification channel setup failed`, error);
+  }
+}
+
+// Registers the device for each signed-in user, and opens the screen of every tapped
+// notification, the one that launched the app included, once the navigation is up.
+export function usePushNotifications(userId: string | null | undefined, navigationReady = true): void {
+  const router = useRouter();
+  const handled = useRef(new Set<string>());
+  const waiting = useRef<string | null>(null);
+
+  const open = useEffectEvent((tap: NotificationTap) => {
+    if (handled.current.has(tap.id)) return;
+    handled.current.add(tap.id);
+    const route = notificationRoute(tap.data);
+    if (!route) return;
+    if (navigationReady) router.push(route);
+    else waiting.current = route;
+  });
+
+  useEffect(() => {
+    if (userId) void registerForPushNotifications(userId);
+  }, [userId]);
+
+  useEffect(() => {
+    if (!foregroundPresentationSet) {
+      showNotificationsInForeground();
+      foregroundPresentationSet = true;
+    }
+    let discarded = false;
+    const unsubscribe = subscribeToNotificationTaps(open);
+    takeLaunchNotificationTap().then(
+      (tap) => {
+        if (tap && !discarded) open(tap);
+      },
+      (error: unknown) => console.error(`${TAG} launch notification read failed`, error),
+    );
+    return () => {
+      discarded = true;
+      unsubscribe();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!navigationReady || !waiting.current) return;
+    const route = waiting.current;
+    waiting.current = null;
+    router.push(route);
+  }, [navigationReady, router]);
+}
