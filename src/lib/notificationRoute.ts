@@ -1,6 +1,8 @@
+import type { Href } from 'expo-router';
+
 // The screen a tapped notification is about, from the data it carries, or null when it names
 // none. Ids go into the path encoded, so a payload cannot point elsewhere in the app.
-export function notificationRoute(data: Record<string, unknown> | null | undefined): string | null {
+export function notificationRoute(data: Record<string, unknown> | null | undefined): Href | null {
   if (!data) return null;
   const id = (field: 'matchId' | 'tripId') => {
     const value = data[field];

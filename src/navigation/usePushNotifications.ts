@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 
 import { notificationRoute } from '../lib/notificationRoute';
 import {
@@ -52,7 +52,7 @@ export async function registerForPushNotifications(userId: string): Promise<void
 export function usePushNotifications(userId: string | null | undefined, navigationReady = true): void {
   const router = useRouter();
   const handled = useRef(new Set<string>());
-  const waiting = useRef<string | null>(null);
+  const waiting = useRef<Href | null>(null);
 
   const open = useEffectEvent((tap: NotificationTap) => {
     if (handled.current.has(tap.id)) return;
