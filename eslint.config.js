@@ -15,6 +15,23 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // The type checker already knows a default import from a named one.
       'import/no-named-as-default-member': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@expo/vector-icons/*',
+                '!@expo/vector-icons/Ionicons',
+                '!@expo/vector-icons/MaterialCommunityIcons',
+                '!@expo/vector-icons/createIconSet',
+              ],
+              message:
+                "This entry ships a whole icon font: draw with a set of '@expo/vector-icons' (src/platform/vectorIcons.ts), or add the set there.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,3 +1,14 @@
+const { compilerOptions } = require('./tsconfig.json');
+
+// The aliases of tsconfig.json, so that tests draw with the app's cut-down icon sets.
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const pathAliases = Object.fromEntries(
+  Object.entries(compilerOptions.paths).map(([alias, [target]]) => [
+    `^${escapeRegExp(alias)}$`,
+    `<rootDir>/${target.replace(/^\.\//, '')}`,
+  ]),
+);
+
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
@@ -19,6 +30,7 @@ const appProject = {
   // Their published builds are ES modules, which Jest under --experimental-vm-modules will not
   // require; their TypeScript sources go through the preset's Babel like the app's own files.
   moduleNameMapper: {
+    ...pathAliases,
     '^react-native-reanimated$': '<rootDir>/node_modules/react-native-reanimated/src/index',
     '^react-native-worklets$': '<rootDir>/node_modules/react-native-worklets/src/index',
   },

@@ -1,14 +1,17 @@
 // Web build figures: JavaScript and fonts shipped (raw and gzip), and the median time from
-// navigation to the visible sign-in screen over cold loads in headless Chromium.
+// navigation to the visible sign-in screen over cold loads in headless Chromium; for each font
+// shipped, whether it draws only the glyphs listed in src/constants/iconGlyphs.ts.
 // Run: npx tsx bench/web.bench.ts
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { DEFAULT_PUBLISHABLE_KEY } from '../server/src/config';
 import { buildWebApp } from '../scripts/buildWeb';
+import { fontGlyphs, ICON_SETS, readGlyphMap, sourceFiles } from '../scripts/iconSubsets';
+import { ICON_GLYPHS } from '../src/constants/iconGlyphs';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { startStaticServer } from '../scripts/webServer';
 import { printTable } from './support/printTable';
@@ -39,6 +42,23 @@ function sizeOf(files: string[]): Size {
   );
 }
 
+// Metro keeps an asset's name before its hash: Ionicons.<hash>.ttf.
+function fontCheck(file: string): string {
+  const set = ICON_SETS.find((name) => basename(file).startsWith(`${name}.`));
+  const { codePoints } = fontGlyphs(readFileSync(file));
+  if (!set) return `${codePoints.length} glyphs, not a listed icon set`;
+  const whole = readGlyphMap(sourceFiles(set).glyphMap);
+  const listed = new Set(ICON_GLYPHS[set].map((name) => whole[name]));
+  const drawn = new Set(codePoints);
+  const unlisted = codePoints.filter((codePoint) => !listed.has(codePoint)).length;
+  const missing = [...listed].filter((codePoint) => !drawn.has(codePoint)).length;
+  return [
+    `${codePoints.length} glyphs`,
+    unlisted === 0 ? 'only listed ones' : `${unlisted} not listed`,
+    ...(missing > 0 ? [`${missing} listed ones missing`] : []),
+  ].join(', ');
+}
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -63,9 +83,11 @@ async function main() {
     );
     const files = filesUnder(buildDir);
     const js = sizeOf(files.filter((file) => extname(file) === '.js'));
-    const fonts = sizeOf(files.filter((file) => FONT_EXTENSIONS.has(extname(file).toLowerCase())));
+    const fontFiles = files.filter((file) => FONT_EXTENSIONS.has(extname(file).toLowerCase()));
+    const fonts = sizeOf(fontFiles);
     rows.push(['JavaScript shipped', `${kib(js.raw)} raw, ${kib(js.gzip)} gzip (${js.files} files)`]);
     rows.push(['Fonts shipped', `${kib(fonts.raw)} raw, ${kib(fonts.gzip)} gzip (${fonts.files} files)`]);
+    for (const file of fontFiles) rows.push([`  ${basename(file)}`, fontCheck(file)]);
 
     const chromiumPath = findChromium();
     if (!chromiumPath) {

@@ -1,6 +1,6 @@
-// What `@expo/vector-icons` stands for in app bundles (see metro.config.js): the package's own
-// entry re-exports every glyph set, and each set brings its font file into the build. Add a set
-// here, and to GLYPH_SETS in scripts/glyphSubset.ts (which cuts each font to the glyphs the
-// sources name), before drawing with it.
-export { default as Ionicons } from '@expo/vector-icons/Ionicons';
-export { default as MaterialCommunityIcons } from '@expo/vector-icons/MaterialCommunityIcons';
+// What `@expo/vector-icons` and its `@expo/vector-icons/<Set>` entries stand for in the app, its
+// tests and the type checker (metro.config.js, jest.config.js, tsconfig.json): the icon sets cut
+// down to the glyphs in src/constants/iconGlyphs.ts, instead of the package's whole fonts. A new
+// set goes in that list, `npm run icons`, a module beside this one and the three redirections.
+export { default as Ionicons } from './Ionicons';
+export { default as MaterialCommunityIcons } from './MaterialCommunityIcons';
