@@ -15,7 +15,6 @@ import type { AvailabilityListing, EmbarkRequest } from '../../constants/Bottle'
 import { errorMessage } from '../../lib/errorMessage';
 import { useBottleBoard } from '../../live/useBottleBoard';
 import { showAlert } from '../../platform/showAlert';
-import { updateProfile } from '../../services/account';
 import {
   acceptEmbarkRequest,
   createAvailability,
@@ -25,6 +24,7 @@ import {
   sendEmbarkRequest,
 } from '../../services/bottle';
 import { detectSailingArea } from '../../services/geocoding';
+import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
@@ -33,16 +33,15 @@ const EMPTY_DRAFT: AvailabilityDraft = { port: '', message: '', hours: DEFAULT_A
 const failed = (error: unknown) => void showAlert('Erreur', errorMessage(error));
 
 export default function BottleScreen() {
-  const { profile, refreshProfile } = useAuth();
+  const { profile } = useAuth();
+  const markSeen = useMarkTabSeen('bottle_last_seen_at', '[BottleScreen] mark bottle seen failed');
   const router = useRouter();
   const board = useBottleBoard(profile);
   const { load, removeAvailability, markRequested } = board;
   // The focus effect reads the latest profile without being re-run by each profile refresh.
   const profileRef = useRef(profile);
-  const refreshRef = useRef(refreshProfile);
   useLayoutEffect(() => {
     profileRef.current = profile;
-    refreshRef.current = refreshProfile;
   });
 
   const [formOpen, setFormOpen] = useState(false);
@@ -61,10 +60,8 @@ export default function BottleScreen() {
       void load();
       setPeekKey((key) => key + 1);
       if (!profileId || profileRef.current?.active_role !== 'skipper') return;
-      updateProfile(profileId, { bottle_last_seen_at: new Date().toISOString() })
-        .then(() => refreshRef.current())
-        .catch((error: unknown) => console.error('[BottleScreen] mark bottle seen failed', error));
-    }, [load, profileId]),
+      void markSeen(profileId);
+    }, [load, profileId, markSeen]),
   );
 
   const publish = async () => {

@@ -13,14 +13,14 @@ import { errorMessage } from '../../lib/errorMessage';
 import { followTrip } from '../../lib/followTrip';
 import { useTripChanges } from '../../live/useTripChanges';
 import { showAlert } from '../../platform/showAlert';
-import { updateProfile } from '../../services/account';
 import { swipeOnTrip } from '../../services/matches';
 import { listFlashTrips } from '../../services/trips';
+import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors } from '../../theme';
 
 export default function FeedScreen() {
-  const { profile, refreshProfile } = useAuth();
+  const { profile } = useAuth();
   const router = useRouter();
   // Loaders read the session's latest profile, whichever render started them.
   const profileRef = useRef(profile);
@@ -59,16 +59,11 @@ export default function FeedScreen() {
     }
   }, []);
 
+  const markSeen = useMarkTabSeen('flash_last_seen_at', '[FeedScreen] mark flash seen failed');
   const markFlashSeen = useCallback(async () => {
     const user = profileRef.current;
-    if (!user) return;
-    try {
-      await updateProfile(user.id, { flash_last_seen_at: new Date().toISOString() });
-      await refreshProfile();
-    } catch (error) {
-      console.error('[FeedScreen] mark flash seen failed', error);
-    }
-  }, [refreshProfile]);
+    if (user) await markSeen(user.id);
+  }, [markSeen]);
 
   // Also once the signed-in profile has arrived, if the tab was shown before it.
   const profileId = profile?.id;

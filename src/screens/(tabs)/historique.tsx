@@ -11,9 +11,9 @@ import { TripCard } from '../../components/TripCard';
 import type { TripCardTrip } from '../../components/TripCard';
 import type { AvailabilityListing } from '../../constants/Bottle';
 import { showAlert } from '../../platform/showAlert';
-import { updateProfile } from '../../services/account';
 import { deleteAvailability, listMyAvailabilityHistory, listMyConfirmedEmbarkments } from '../../services/bottle';
 import { cancelTrip, listMyConfirmedTrips, listMyTripHistory, removeTripFromHistory } from '../../services/trips';
+import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
@@ -34,14 +34,13 @@ const without =
   });
 
 export default function HistoriqueScreen() {
-  const { profile, refreshProfile } = useAuth();
+  const { profile } = useAuth();
+  const markSeen = useMarkTabSeen('embarkments_last_seen_at', '[HistoriqueScreen] mark embarkments seen failed');
   const router = useRouter();
   // The loader and the focus effect read the latest profile without being re-run by each refresh.
   const profileRef = useRef(profile);
-  const refreshRef = useRef(refreshProfile);
   useLayoutEffect(() => {
     profileRef.current = profile;
-    refreshRef.current = refreshProfile;
   });
   const [history, setHistory] = useState<History>(EMPTY_HISTORY);
   const [loaded, setLoaded] = useState(false);
@@ -78,10 +77,8 @@ export default function HistoriqueScreen() {
       void load();
       setPeekKey((key) => key + 1);
       if (!profileId) return;
-      updateProfile(profileId, { embarkments_last_seen_at: new Date().toISOString() })
-        .then(() => refreshRef.current())
-        .catch((error: unknown) => console.error('[HistoriqueScreen] mark embarkments seen failed', error));
-    }, [load, profileId]),
+      void markSeen(profileId);
+    }, [load, profileId, markSeen]),
   );
 
   const askCancelTrip = (trip: TripCardTrip) => {

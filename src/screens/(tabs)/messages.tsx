@@ -16,16 +16,17 @@ import { buildConversationList, conversationKey } from '../../lib/conversationLi
 import type { ConversationRow } from '../../lib/conversationList';
 import { errorMessage } from '../../lib/errorMessage';
 import { showAlert } from '../../platform/showAlert';
-import { updateProfile } from '../../services/account';
 import { cancelMatch, listMyMatchesWithProfiles } from '../../services/matches';
 import { supabase } from '../../services/supabase';
 import { cancelProfileMatch, listMyProfileMatches } from '../../services/swipes';
 import { dismissTripGroupChat, listMyGroupChatTrips } from '../../services/trips';
+import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors, radius, shadow, spacing, typography } from '../../theme';
 
 export default function MessagesScreen() {
-  const { profile, refreshProfile } = useAuth();
+  const { profile } = useAuth();
+  const markSeen = useMarkTabSeen('messages_last_seen_at', '[MessagesScreen] mark messages seen failed');
   const router = useRouter();
   const myId = profile?.id;
   const [rows, setRows] = useState<ConversationRow[]>([]);
@@ -94,10 +95,8 @@ export default function MessagesScreen() {
     useCallback(() => {
       setPeekKey((key) => key + 1);
       if (!myId) return;
-      updateProfile(myId, { messages_last_seen_at: new Date().toISOString() })
-        .then(() => refreshProfile())
-        .catch((error: unknown) => console.error('[MessagesScreen] mark messages seen failed', error));
-    }, [myId, refreshProfile]),
+      void markSeen(myId);
+    }, [myId, markSeen]),
   );
 
   const removeRow = (removed: ConversationRow) => {

@@ -13,16 +13,16 @@ import { errorMessage } from '../../lib/errorMessage';
 import { followTrip } from '../../lib/followTrip';
 import { useTripChanges } from '../../live/useTripChanges';
 import { showAlert } from '../../platform/showAlert';
-import { updateProfile } from '../../services/account';
 import { swipeOnTrip } from '../../services/matches';
 import { listMyTrips, listPublishedTrips } from '../../services/trips';
+import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors } from '../../theme';
 
 type ListMode = 'own' | 'discovery';
 
 export default function TripsScreen() {
-  const { profile, refreshProfile } = useAuth();
+  const { profile } = useAuth();
   const router = useRouter();
   // Loaders read the session's latest profile, whichever render started them.
   const profileRef = useRef(profile);
@@ -68,16 +68,11 @@ export default function TripsScreen() {
     }
   }, []);
 
+  const markSeen = useMarkTabSeen('trips_last_seen_at', '[TripsScreen] mark trips seen failed');
   const markTripsSeen = useCallback(async () => {
     const user = profileRef.current;
-    if (!user) return;
-    try {
-      await updateProfile(user.id, { trips_last_seen_at: new Date().toISOString() });
-      await refreshProfile();
-    } catch (error) {
-      console.error('[TripsScreen] mark trips seen failed', error);
-    }
-  }, [refreshProfile]);
+    if (user) await markSeen(user.id);
+  }, [markSeen]);
 
   // Also once the signed-in profile has arrived, if the tab was shown before it.
   const profileId = profile?.id;
