@@ -177,7 +177,8 @@ describe('ZuvodovorScreen', () => {
         await eventually(() => screen.getByText('Seuls les membres de la sortie partagent ses dépenses.')),
       ).toBeTruthy();
       expect(screen.queryByLabelText('Description')).toBeNull();
-      expect(screen.getByText("Aucune dépense enregistrée pour l'instant.")).toBeTruthy();
+      // The expenses arrive on their own read, which may end after the crew's.
+      expect(await eventually(() => screen.getByText("Aucune dépense enregistrée pour l'instant."))).toBeTruthy();
     } finally {
       await local.backend.query(
         "insert into public.trip_participants (trip_id, user_id, role) values ($1, $2, 'equipier')",
