@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { RootNavigation } from '../navigation/RootNavigation';
 import { AlertHost } from '../platform/AlertHost';
+import { QueryProvider } from '../queries/QueryProvider';
 import { AuthProvider } from '../session/AuthProvider';
 import { colors, layout } from '../theme';
 
@@ -14,15 +15,17 @@ export default function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <AuthProvider>
-          <View style={styles.page}>
-            <View testID="app-column" style={styles.column}>
-              <RootNavigation />
+        <QueryProvider>
+          <AuthProvider>
+            <View style={styles.page}>
+              <View testID="app-column" style={styles.column}>
+                <RootNavigation />
+              </View>
             </View>
-          </View>
-          <StatusBar style="auto" />
-          <AlertHost />
-        </AuthProvider>
+            <StatusBar style="auto" />
+            <AlertHost />
+          </AuthProvider>
+        </QueryProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
