@@ -61,7 +61,7 @@ begin
     select count(*) from public.reports r
     where r.reporter_id = new.reporter_id and r.created_at > now() - interval '1 day'
   ) >= 20 then
-    raise exception 'Tu as déjà envoyé 20 signalements aujourd''hui : réessaie demain.' using errcode = 'EQ001';
+    raise exception 'Tu as atteint le nombre de signalements possibles aujourd''hui : réessaie demain.' using errcode = 'EQ001';
   end if;
   return new;
 end
