@@ -1,5 +1,6 @@
 -- Nothing is posted already over: a bottle that would be expired on arrival, a trip leaving in the
--- past, an application to a trip that has left. Only clients are held to it; the server's own
+-- past, an application (or a new one after a refusal) to a trip that has left. Clients write
+-- neither a bottle's expiry nor a trip's departure after the insert. Only clients are held to it; the server's own
 -- writes (seeds, scheduled jobs, maintenance) may record the past. Each refusal has its own code,
 -- which the app turns into its French text.
 
@@ -7,30 +8,26 @@ create function private.refuse_expired_bottle() returns trigger
 language plpgsql set search_path = ''
 as $$
 begin
-  if private.is_client()
-     and (tg_op = 'INSERT' or new.expires_at is distinct from old.expires_at)
-     and new.expires_at <= now() then
+  if private.is_client() and new.expires_at <= now() then
     raise exception 'Cette bouteille serait déjà expirée : choisis une durée à venir.' using errcode = 'EQ002';
   end if;
   return new;
 end
 $$;
-create trigger refuse_expired_bottle before insert or update of expires_at on public.availabilities
+create trigger refuse_expired_bottle before insert on public.availabilities
   for each row execute function private.refuse_expired_bottle();
 
 create function private.refuse_past_departure() returns trigger
 language plpgsql set search_path = ''
 as $$
 begin
-  if private.is_client()
-     and (tg_op = 'INSERT' or new.departure_at is distinct from old.departure_at)
-     and new.departure_at <= now() then
+  if private.is_client() and new.departure_at <= now() then
     raise exception 'La date de départ est déjà passée : choisis une date à venir.' using errcode = 'EQ003';
   end if;
   return new;
 end
 $$;
-create trigger refuse_past_departure before insert or update of departure_at on public.trips
+create trigger refuse_past_departure before insert on public.trips
   for each row execute function private.refuse_past_departure();
 
 -- Security definer: the applicant may not read the trip row itself; only whether it has left.
