@@ -1,8 +1,8 @@
 -- Nothing is posted already over: a bottle that would be expired on arrival, a trip leaving in the
 -- past, an application (or a new one after a refusal) to a trip that has left. Clients write
--- neither a bottle's expiry nor a trip's departure after the insert. Only clients are held to it; the server's own
--- writes (seeds, scheduled jobs, maintenance) may record the past. Each refusal has its own code,
--- which the app turns into its French text.
+-- neither a bottle's expiry nor a trip's departure after the insert. Only clients are held to it:
+-- the server's own writes (seeds, scheduled jobs, maintenance) may record the past. Each refusal
+-- has its own code, which the app turns into its French text.
 
 create function private.refuse_expired_bottle() returns trigger
 language plpgsql set search_path = ''
