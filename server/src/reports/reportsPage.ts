@@ -69,6 +69,7 @@ body { font-family: system-ui, sans-serif; max-width: 48rem; margin: 2rem auto; 
 article { border: 1px solid #cfd8e3; border-radius: 8px; padding: 1rem; margin-bottom: 1rem; }
 blockquote { margin: 0.5rem 0; padding: 0.5rem 1rem; background: #f2f5f9; border-left: 4px solid #cfd8e3; white-space: pre-wrap; }
 small { color: #5b6b7c; }
+nav { margin: 0.5rem 0 1rem; }
 </style>
 </head>
 <body>
