@@ -37,7 +37,14 @@ type BackendMessage = { ready?: string };
 function startBackend(): { child: ChildProcess; ready: Promise<string> } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, HOST: host, PORT: String(backendPort), DATA_DIR: dataDir },
+    // The app's address for the backend is the one its links and photo addresses must name.
+    env: {
+      ...process.env,
+      HOST: host,
+      PORT: String(backendPort),
+      DATA_DIR: dataDir,
+      PUBLIC_URL: process.env.PUBLIC_URL || settings.supabaseUrl,
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = new Promise<string>((done, fail) => {

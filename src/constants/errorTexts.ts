@@ -49,6 +49,11 @@ export const ERROR_TEXTS: Readonly<Record<string, ErrorText>> = {
   '23502': 'Un champ obligatoire est vide.',
   '22P02': "Une des valeurs saisies n'a pas le bon format.",
   '22001': 'Un des textes saisis est trop long.',
+  // The app's own refusals, raised by the database with these codes
+  EQ001: "Tu as atteint le nombre de signalements possibles aujourd'hui : réessaie demain.",
+  EQ002: 'Cette bouteille serait déjà expirée : choisis une durée à venir.',
+  EQ003: 'La date de départ est déjà passée : choisis une date à venir.',
+  EQ004: "Cette sortie est déjà partie : il n'est plus possible d'y candidater.",
   // Failures without a backend answer
   [NETWORK_FAILURE]: 'Impossible de joindre le serveur. Vérifie ta connexion et réessaie.',
   [SERVER_UNAVAILABLE]: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',

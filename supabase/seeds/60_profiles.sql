@@ -38,3 +38,9 @@ update public.boats b
 set photos = array[(select origin.prefix from origin) || 'boat-photos/' || b.owner_id || '/cover.png']
 where b.owner_id in ('5a1d0000-0000-4000-8000-000000000001', '5a1d0000-0000-4000-8000-000000000002',
                      '5a1d0000-0000-4000-8000-000000000003');
+
+-- The address the photo rules compare new photo addresses with, the one the pictures above name
+-- (a CLI stack's default); the local backend records its own again at every start.
+insert into private.project_settings (name, value)
+values ('public_url', coalesce(nullif(current_setting('app.seed_public_url', true), ''), 'http://127.0.0.1:54321'))
+on conflict (name) do nothing;

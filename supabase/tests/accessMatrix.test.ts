@@ -267,14 +267,14 @@ const cases: Case[] = [
   [
     'S2',
     "publishes a trip on another skipper's boat",
-    "insert into public.trips (skipper_id, boat_id, title, departure_port, departure_at) values ($1, $2, 'Intrus', 'Brest', now())",
+    "insert into public.trips (skipper_id, boat_id, title, departure_port, departure_at) values ($1, $2, 'Intrus', 'Brest', now() + interval '1 day')",
     (x) => [x.S2.id, x.boat],
     'denied',
   ],
   [
     'S2',
     "publishes a trip in another skipper's name",
-    "insert into public.trips (skipper_id, boat_id, title, departure_port, departure_at) values ($1, $2, 'Intrus', 'Brest', now())",
+    "insert into public.trips (skipper_id, boat_id, title, departure_port, departure_at) values ($1, $2, 'Intrus', 'Brest', now() + interval '1 day')",
     (x) => [x.S.id, x.boat],
     'denied',
   ],

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { LocalBackend } from '../../server/src/index';
 import { seedFiles } from '../../server/src/seedFiles';
+import { asUser, attempt } from '../../tests/support/sqlWorld';
 import { startTestBackend } from '../../tests/support/testBackend';
 
 // The accounts the README names; the discovery seed adds more candidates, without pictures.
@@ -50,5 +51,35 @@ describe('demo profiles', () => {
            or (active_role <> 'skipper' and tutorial_equipier_seen_at is null)`,
     );
     expect(rows[0]!.missing).toBe(0);
+  });
+
+  it.each([
+    ['profiles', 'id'],
+    ['boats', 'owner_id'],
+  ])("keeps the seed's %s pictures valid photo addresses of their owner's", async (table, ownerColumn) => {
+    const owner = { id: MAIN_DEMO_SAILORS[0]!, email: 'demo@example.test', role: null };
+    const [row] = await asUser<{ photos: string[] }>(
+      backend.database,
+      owner,
+      `select photos from public.${table} where ${ownerColumn} = $1`,
+      [owner.id],
+    );
+    // Taken off and put back, so the address is checked as a new one.
+    const putBack = await attempt(backend.database, owner, [
+      { sql: `update public.${table} set photos = '{}' where ${ownerColumn} = $1`, params: [owner.id] },
+      {
+        sql: `update public.${table} set photos = $2 where ${ownerColumn} = $1 returning photos`,
+        params: [owner.id, row!.photos],
+      },
+    ]);
+    expect(putBack).toMatchObject({ code: null, rows: [{ photos: row!.photos }] });
+    const elsewhere = row!.photos[0]!.replace(backend.url, 'https://evil.example');
+    const moved = await attempt(
+      backend.database,
+      owner,
+      `update public.${table} set photos = $2 where ${ownerColumn} = $1`,
+      [owner.id, [elsewhere]],
+    );
+    expect(moved.code).toBe('23514');
   });
 });

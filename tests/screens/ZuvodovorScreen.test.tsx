@@ -186,4 +186,32 @@ describe('ZuvodovorScreen', () => {
       );
     }
   });
+  it('keeps the money of a member whose account is gone, under "Ancien membre"', async () => {
+    const other = await createTripCrew(local.backend, local.account, ['Anna Kerlo', 'Gwen Le Du']);
+    const [anna, gwen] = other.members as [CrewMember, CrewMember];
+    const { addExpense } = require('../../src/services/expenses') as typeof import('../../src/services/expenses');
+    await local.account.signIn(gwen.email, CREW_PASSWORD);
+    await addExpense(
+      { trip_id: other.tripId, paid_by: gwen.id, amount: 30, description: 'Glaçons', category: 'courses' },
+      { [anna.id]: 15, [gwen.id]: 15 },
+    );
+    await local.account.signOut();
+    await local.account.signIn(anna.email, CREW_PASSWORD);
+    await addExpense(
+      { trip_id: other.tripId, paid_by: anna.id, amount: 10, description: 'Pain', category: 'courses' },
+      { [anna.id]: 5, [gwen.id]: 5 },
+    );
+    await local.account.signOut();
+    await local.backend.query('delete from auth.users where id = $1', [gwen.id]);
+
+    await local.account.signIn(anna.email, CREW_PASSWORD);
+    renderRouter('src/screens', { initialUrl: `/zuvodovor/${other.tripId}` });
+    expect(await eventually(() => screen.getByText(/^Anna Kerlo doit à Ancien membre/))).toBeTruthy();
+    expect(screen.getByText('Ancien membre · Glaçons')).toBeTruthy();
+    expect(screen.getByText('Anna Kerlo · Pain')).toBeTruthy();
+    expect(screen.getByText(euros('-10,00 €'))).toBeTruthy();
+    expect(screen.getByText(euros('+10,00 €'))).toBeTruthy();
+    expect(screen.queryByText(/Gwen/)).toBeNull();
+    expect(screen.queryByText(gwen.id)).toBeNull();
+  });
 });

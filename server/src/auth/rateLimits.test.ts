@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import type { LocalBackend } from '../index';
-import type { AuthRateLimits } from './rateLimits';
+import { AuthRateLimiter, DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './rateLimits';
 import { clientFor } from '../../../tests/support/users';
 import { mailsTo, startAuthBackend, uniqueEmail } from '../../../tests/support/authKit';
 
@@ -116,29 +116,103 @@ describe('auth request limits', () => {
     expect((await send(backend, 9, '127.0.0.7')).status).toBe(usualStatus);
   });
 
-  it('counts sign-ins naming one address across clients, leaving other addresses alone', async () => {
-    const backend = await started({ signInSignUps: 3 });
+  it('never refuses a client that has not failed because others failed on the address', async () => {
+    const backend = await started(
+      { signInSignUps: 3, signInFailuresBeforeDelay: 2, signInDelayMs: 1, signInMaxDelayMs: 4 },
+      false,
+    );
+    const owner = uniqueEmail('cible');
+    expect((await authRequest(backend, 'POST', '/signup', { email: owner, password: PASSWORD })).status).toBe(200);
+    const guesses: number[] = [];
+    for (const client of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) {
+      for (let n = 0; n < 3; n += 1) {
+        const answer = await authRequest(
+          backend,
+          'POST',
+          '/token?grant_type=password',
+          { email: owner.toUpperCase(), password: `devine-${n}` },
+          client,
+        );
+        guesses.push(answer.status);
+      }
+    }
+    expect(guesses).toEqual(Array(12).fill(400));
+    // Each guessing client still meets its own limit.
+    const fourth = await authRequest(
+      backend,
+      'POST',
+      '/token?grant_type=password',
+      { email: owner, password: PASSWORD },
+      '127.0.0.2',
+    );
+    expect(fourth).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+    // A client that never failed: a wrong guess is only wrong, the right password gets in.
+    const stranger = await authRequest(
+      backend,
+      'POST',
+      '/token?grant_type=password',
+      { email: owner, password: 'devine' },
+      '127.0.0.6',
+    );
+    expect(stranger).toMatchObject({ status: 400, code: 'invalid_credentials' });
+    const ownerIn = await authRequest(
+      backend,
+      'POST',
+      '/token?grant_type=password',
+      { email: owner, password: PASSWORD },
+      '127.0.0.7',
+    );
+    expect(ownerIn.status).toBe(200);
+  });
+
+  it('counts sign-ups naming one address across clients, leaving other addresses alone', async () => {
+    const backend = await started({ signInSignUps: 3 }, false);
     const target = uniqueEmail('cible');
-    const statuses: number[] = [];
+    const statuses: string[] = [];
     for (const client of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) {
       const answer = await authRequest(
         backend,
         'POST',
-        '/token?grant_type=password',
-        { email: target.toUpperCase(), password: 'devine' },
+        '/signup',
+        { email: target.toUpperCase(), password: PASSWORD },
         client,
       );
-      statuses.push(answer.status);
+      statuses.push(answer.code ?? String(answer.status));
     }
-    expect(statuses).toEqual([400, 400, 400, 429]);
+    expect(statuses).toEqual(['200', 'user_already_exists', 'user_already_exists', 'over_request_rate_limit']);
     const other = await authRequest(
       backend,
       'POST',
-      '/token?grant_type=password',
-      { email: uniqueEmail('voisin'), password: 'devine' },
+      '/signup',
+      { email: uniqueEmail('voisin'), password: PASSWORD },
       '127.0.0.6',
     );
-    expect(other).toMatchObject({ status: 400, code: 'invalid_credentials' });
+    expect(other.status).toBe(200);
+  });
+
+  it.each([
+    [0, 0],
+    [2, 0],
+    [3, 1],
+    [4, 2],
+    [6, 4],
+    [7, 4],
+    [1000, 4],
+  ])('after %i failed sign-ins on an address, each attempt on it waits %i ms', async (failures, wait) => {
+    const waits: number[] = [];
+    const limiter = new AuthRateLimiter(
+      { ...DEFAULT_AUTH_RATE_LIMITS, signInFailuresBeforeDelay: 2, signInDelayMs: 1, signInMaxDelayMs: 4 },
+      async (ms) => {
+        waits.push(ms);
+      },
+    );
+    for (let n = 0; n < failures; n += 1) await limiter.passwordFailed('Cible@Example.test');
+    await limiter.passwordAttempt(' cible@example.test');
+    await limiter.passwordAttempt('autre@example.test');
+    expect(waits).toEqual(wait > 0 ? [wait] : []);
+    await limiter.passwordSucceeded('cible@example.test');
+    await limiter.passwordAttempt('cible@example.test');
+    expect(waits).toEqual(wait > 0 ? [wait] : []);
   });
 
   it('stops sending e-mails past the hourly budget, before creating the account', async () => {

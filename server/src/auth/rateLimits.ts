@@ -3,7 +3,10 @@ import { AuthFailure } from './authFailure';
 
 /** How many requests each limit lets through, with the hosted auth server's defaults. */
 export interface AuthRateLimits {
-  /** Sign-ups, password sign-ins and confirmation re-sends per 5 minutes, per client and per e-mail address. */
+  /**
+   * Sign-ups, password sign-ins and confirmation re-sends per 5 minutes and client; sign-ups and
+   * re-sends per e-mail address too (sign-ins naming an address are slowed, never refused).
+   */
   signInSignUps: number;
   /** Refresh-token grants per 5 minutes and client. */
   tokenRefresh: number;
@@ -11,6 +14,12 @@ export interface AuthRateLimits {
   verify: number;
   /** E-mails sent per hour, all addresses together. */
   emailSent: number;
+  /** Failed sign-ins naming one address, from all clients together, before each attempt on it waits. */
+  signInFailuresBeforeDelay: number;
+  /** The first wait, doubled at every further failure on the address. */
+  signInDelayMs: number;
+  /** The longest wait: guessing stays slow and the owner still gets in. */
+  signInMaxDelayMs: number;
 }
 
 export const DEFAULT_AUTH_RATE_LIMITS: AuthRateLimits = {
@@ -19,6 +28,9 @@ export const DEFAULT_AUTH_RATE_LIMITS: AuthRateLimits = {
   verify: 30,
   // The hosted default with a project's own mail server; its shared test mailer allows only 2.
   emailSent: 30,
+  signInFailuresBeforeDelay: 5,
+  signInDelayMs: 250,
+  signInMaxDelayMs: 8_000,
 };
 
 const FIVE_MINUTES = 5 * 60;
@@ -40,13 +52,22 @@ async function take(limiter: RateLimiterMemory, key: string, refusal: (retryAfte
   }
 }
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const addressKey = (email: string) => email.trim().toLowerCase();
+
 /** Counters in this process's memory, as one auth server instance keeps them. */
 export class AuthRateLimiter {
   private readonly perClient: Record<LimitedAction, RateLimiterMemory>;
   private readonly perAddress: RateLimiterMemory;
   private readonly emails: RateLimiterMemory;
+  // Failed sign-ins per address, from all clients together.
+  private readonly addressFailures: RateLimiterMemory;
 
-  constructor(limits: AuthRateLimits) {
+  constructor(
+    private readonly limits: AuthRateLimits,
+    private readonly wait: (ms: number) => Promise<void> = sleep,
+  ) {
     this.perClient = {
       signInSignUp: new RateLimiterMemory({
         keyPrefix: 'sign-in',
@@ -66,6 +87,11 @@ export class AuthRateLimiter {
       duration: FIVE_MINUTES,
     });
     this.emails = new RateLimiterMemory({ keyPrefix: 'email', points: limits.emailSent, duration: ONE_HOUR });
+    this.addressFailures = new RateLimiterMemory({
+      keyPrefix: 'address-failures',
+      points: Number.MAX_SAFE_INTEGER,
+      duration: FIVE_MINUTES,
+    });
   }
 
   /** Counts one request of a client, and throws the hosted server's 429 once its limit is spent. */
@@ -73,9 +99,37 @@ export class AuthRateLimiter {
     return take(this.perClient[action], clientAddress, requestRateLimit);
   }
 
-  /** Counts one sign-in, sign-up or re-send naming an e-mail address, whichever client sends it. */
+  /** Counts one sign-up or re-send naming an e-mail address, whichever client sends it. */
   address(email: string): Promise<void> {
-    return take(this.perAddress, email.trim().toLowerCase(), requestRateLimit);
+    return take(this.perAddress, addressKey(email), requestRateLimit);
+  }
+
+  /** How long an attempt on an address waits after `failures` failed ones, from all clients. */
+  signInDelayMs(failures: number): number {
+    const over = failures - this.limits.signInFailuresBeforeDelay;
+    if (over <= 0) return 0;
+    return Math.min(this.limits.signInDelayMs * 2 ** Math.min(over - 1, 30), this.limits.signInMaxDelayMs);
+  }
+
+  /**
+   * Before a password is checked. Failures on an address never refuse anyone (each client keeps
+   * its own limit): every attempt on it waits longer as they pile up, so guessing one address from
+   * many clients is slow while its owner still signs in.
+   */
+  async passwordAttempt(email: string): Promise<void> {
+    const failures = (await this.addressFailures.get(addressKey(email)))?.consumedPoints ?? 0;
+    const delay = this.signInDelayMs(failures);
+    if (delay > 0) await this.wait(delay);
+  }
+
+  /** Counts a wrong password, or an unknown address, named by any client. */
+  async passwordFailed(email: string): Promise<void> {
+    await this.addressFailures.penalty(addressKey(email));
+  }
+
+  /** The owner got in: the failures on the address no longer slow anyone. */
+  async passwordSucceeded(email: string): Promise<void> {
+    await this.addressFailures.delete(addressKey(email));
   }
 
   /** Counts one e-mail about to be sent. */

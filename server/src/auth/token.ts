@@ -15,10 +15,14 @@ async function passwordGrant(request: ApiRequest, body: JsonObject, deps: AuthDe
     if (optionalString(body, 'phone')) throw badRequest('phone_provider_disabled', 'Phone logins are disabled');
     throw validationFailed('missing email or phone');
   }
-  await deps.rateLimiter.address(email);
+  await deps.rateLimiter.passwordAttempt(email);
   const user = await findUserByEmail(deps.db, email);
   const valid = await passwordMatches(password, user?.encrypted_password ?? null);
-  if (!user || !valid) throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
+  if (!user || !valid) {
+    await deps.rateLimiter.passwordFailed(email);
+    throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
+  }
+  await deps.rateLimiter.passwordSucceeded(email);
   if (!user.email_confirmed_at) throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
   const session = await deps.db.transaction((tx) => startSession(tx, deps.issuer, user, 'password'));
   return json(200, session);

@@ -45,24 +45,59 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-function send(response: ServerResponse, result: ApiResponse): void {
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function headerOf(request: IncomingMessage, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * The machine-only pages answer only under the backend's own name, so that a page of another origin
+ * (or another name pointed at this machine) open in the operator's browser can neither send them a
+ * request of its own nor read what they answer.
+ */
+function isOwnOriginRequest(request: IncomingMessage, context: BackendContext): boolean {
+  const own = URL.canParse(context.url) ? new URL(context.url) : null;
+  const host = headerOf(request, 'host');
+  if (!host || !URL.canParse(`http://${host}`)) return false;
+  const asked = new URL(`http://${host}`);
+  const samePort = (asked.port || '80') === (own?.port || '80');
+  const hostIsOwn = asked.host === own?.host || (LOOPBACK_HOSTS.has(asked.hostname) && (own === null || samePort));
+  if (!hostIsOwn) return false;
+  const origin = headerOf(request, 'origin');
+  return origin === undefined || origin === `http://${asked.host}` || origin === own?.origin;
+}
+
+function send(response: ServerResponse, result: ApiResponse, cors: boolean): void {
   if (response.writableEnded || response.destroyed) return;
-  response.writeHead(result.status, { ...CORS_HEADERS, ...result.headers });
+  response.writeHead(result.status, cors ? { ...CORS_HEADERS, ...result.headers } : { ...result.headers });
   response.end(result.body);
 }
 
-async function route(services: Service[], context: BackendContext, request: IncomingMessage): Promise<ApiResponse> {
-  if (request.method === 'OPTIONS') return { status: 204 };
-  const target = request.url ?? '/';
-  if (!URL.canParse(target, 'http://localhost')) return json(400, { message: 'Invalid request address' });
-  const url = new URL(target, 'http://localhost');
-  const service = services
-    .filter((candidate) => url.pathname === candidate.prefix || url.pathname.startsWith(`${candidate.prefix}/`))
+function serviceFor(services: Service[], pathname: string): Service | undefined {
+  return services
+    .filter((candidate) => pathname === candidate.prefix || pathname.startsWith(`${candidate.prefix}/`))
     .sort((a, b) => b.prefix.length - a.prefix.length)[0];
-  if (!service) return json(404, { message: 'no Route matched with those values' });
-  if (service.machineOnly && !isLoopbackAddress(request.socket.remoteAddress)) {
-    return json(403, { message: 'This page is only served to the machine the backend runs on' });
+}
+
+function requestUrl(request: IncomingMessage): URL | null {
+  const target = request.url ?? '/';
+  return URL.canParse(target, 'http://localhost') ? new URL(target, 'http://localhost') : null;
+}
+
+async function route(services: Service[], context: BackendContext, request: IncomingMessage): Promise<ApiResponse> {
+  const url = requestUrl(request);
+  if (!url) return json(400, { message: 'Invalid request address' });
+  const service = serviceFor(services, url.pathname);
+  if (service?.machineOnly) {
+    if (!isLoopbackAddress(request.socket.remoteAddress))
+      return json(403, { message: 'This page is only served to the machine the backend runs on' });
+    if (!isOwnOriginRequest(request, context))
+      return json(403, { message: 'This page is only served to pages of the backend itself' });
   }
+  if (request.method === 'OPTIONS') return { status: 204 };
+  if (!service) return json(404, { message: 'no Route matched with those values' });
   const path = url.pathname.slice(service.prefix.length) || '/';
   const method = request.method ?? 'GET';
   let body: Buffer;
@@ -91,13 +126,17 @@ async function route(services: Service[], context: BackendContext, request: Inco
 /** The listener that routes each request to the service owning its path; `services` may grow after start. */
 export function requestListener(services: readonly Service[], context: BackendContext): RequestListener {
   return (request, response) => {
-    route([...services], context, request)
-      .then((result) => send(response, result))
+    const listed = [...services];
+    const url = requestUrl(request);
+    // Pages meant for this machine's operator never let another origin read them.
+    const cors = !(url && serviceFor(listed, url.pathname)?.machineOnly);
+    route(listed, context, request)
+      .then((result) => send(response, result, cors))
       .catch((error: unknown) => {
         if (response.destroyed || response.writableEnded) return;
         // The query string is left out of the log: it may carry a key (`?apikey=`) or a signed token.
         console.error('[local-backend] request failed', request.method, (request.url ?? '').split('?')[0], error);
-        send(response, json(500, { code: 'XX000', message: 'Internal server error', details: null, hint: null }));
+        send(response, json(500, { code: 'XX000', message: 'Internal server error', details: null, hint: null }), cors);
       });
   };
 }

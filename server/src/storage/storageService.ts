@@ -73,7 +73,10 @@ function addressError(address: { reason: 'bucket' | 'name'; text: string }): Api
 
 function objectHeaders(metadata: ObjectMetadata): Record<string, string> {
   return {
-    'content-type': metadata.mimetype,
+    // Rows stored before types were checked strictly are served by their bare type only.
+    'content-type': essenceOf(metadata.mimetype) ?? 'application/octet-stream',
+    // The type given is the one the bytes are taken as: a browser never guesses HTML from them.
+    'x-content-type-options': 'nosniff',
     'cache-control': metadata.cacheControl,
     etag: metadata.eTag,
     'last-modified': new Date(metadata.lastModified).toUTCString(),
@@ -112,7 +115,7 @@ async function upload(
   const { file } = parsed;
   if (bucket.file_size_limit !== null && file.bytes.length > bucket.file_size_limit) return objectTooLarge();
   const essence = essenceOf(file.contentType);
-  if (!essence || !/^[\x20-\x7e]{1,256}$/.test(file.contentType))
+  if (!essence || file.contentType.length > 256)
     return storageError(400, 'invalid_mime_type', 'Invalid Content-Type header');
   if (!isAllowedMimeType(essence, bucket.allowed_mime_types)) return unsupportedMimeType(essence);
 
@@ -126,7 +129,7 @@ async function upload(
     metadata: {
       eTag: `"${createHash('md5').update(file.bytes).digest('hex')}"`,
       size,
-      mimetype: file.contentType,
+      mimetype: essence,
       cacheControl: file.cacheControl,
       lastModified: new Date().toISOString(),
       contentLength: size,

@@ -21,6 +21,9 @@ import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
 type People = Record<string, ExpensePayer>;
+
+// A deleted account's payments and shares stay in the ledger without its name.
+const DEPARTED_MEMBER: ExpensePayer = { full_name: 'Ancien membre', photo: null };
 type Members = { tripId: string; ids: string[]; failure: string | null } | null;
 
 function personOf(profile: ProfileSummary): ExpensePayer {
@@ -56,9 +59,10 @@ export default function ZuvodovorScreen() {
       .then((rows) => {
         if (!active) return;
         setMembers({ tripId, ids: rows.map((row) => row.user_id), failure: null });
-        setPeople(
-          Object.fromEntries(rows.flatMap((row) => (row.profile ? [[row.user_id, personOf(row.profile)]] : []))),
-        );
+        setPeople((known) => ({
+          ...known,
+          ...Object.fromEntries(rows.flatMap((row) => (row.profile ? [[row.user_id, personOf(row.profile)]] : []))),
+        }));
       })
       .catch((failure: unknown) => {
         console.error('[ZuvodovorScreen] listTripParticipants failed', failure);
@@ -77,19 +81,17 @@ export default function ZuvodovorScreen() {
       .filter((userId) => !(userId in people) && !askedForProfiles.current.has(userId));
     if (unnamed.length === 0) return;
     for (const userId of unnamed) askedForProfiles.current.add(userId);
-    let active = true;
+    // Kept whenever it arrives: it names people by id, whatever the screen shows by then, and
+    // each is asked only once.
     getProfilesByIds(unnamed)
       .then((profiles) => {
-        if (!active || profiles.length === 0) return;
+        const found = new Map(profiles.map((profile) => [profile.id, personOf(profile)]));
         setPeople((known) => ({
           ...known,
-          ...Object.fromEntries(profiles.map((found) => [found.id, personOf(found)])),
+          ...Object.fromEntries(unnamed.map((userId) => [userId, found.get(userId) ?? DEPARTED_MEMBER])),
         }));
       })
       .catch((failure: unknown) => console.error('[ZuvodovorScreen] getProfilesByIds failed', failure));
-    return () => {
-      active = false;
-    };
   }, [balances, people]);
 
   const shownMembers = members?.tripId === tripId ? members : null;
