@@ -159,6 +159,15 @@ export async function readSchema(db: Queryable, schema: string): Promise<SchemaM
     )
   ).rows;
 
+  // Every enum of the schema is listed, whether or not a column uses it yet.
+  const enumRows = (
+    await db.query<{ oid: number }>(
+      `select t.oid::int8 as oid from pg_type t join pg_namespace n on n.oid = t.typnamespace
+        where n.nspname = $1 and t.typtype = 'e'`,
+      [schema],
+    )
+  ).rows;
+
   const relations = new Map<number, Relation>();
   for (const row of relationRows) {
     relations.set(Number(row.oid), { ...row, oid: Number(row.oid), columns: [], relationships: [] });
@@ -169,6 +178,7 @@ export async function readSchema(db: Queryable, schema: string): Promise<SchemaM
   addRelationships(relations, constraintRows);
   const functions = functionRows.map(toFunction);
   const types = await readTypes(db, [
+    ...enumRows.map((row) => Number(row.oid)),
     ...columnRows.map((column) => Number(column.type)),
     ...functionRows.flatMap((row) => [row.rettype, ...(row.allargtypes ?? row.argtypes)].map(Number)),
   ]);

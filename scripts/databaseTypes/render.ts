@@ -135,12 +135,12 @@ class Renderer {
     const views = this.relationsOf(['v', 'm']);
     return block(
       views.map((view) => {
-        const writes = view.insertable || view.updatable;
-        return `${key(view.name)}: {
-          Row: ${this.rowObject(view)}
-          ${writes ? `Insert: ${this.writeObject(view, true)}\nUpdate: ${this.writeObject(view, false)}` : ''}
-          Relationships: ${this.relationships(view)}
-        }`;
+        const members = [`Row: ${this.rowObject(view)}`];
+        if (view.insertable || view.updatable) {
+          members.push(`Insert: ${this.writeObject(view, true)}`, `Update: ${this.writeObject(view, false)}`);
+        }
+        members.push(`Relationships: ${this.relationships(view)}`);
+        return `${key(view.name)}: ${block(members)}`;
       }),
     );
   }
@@ -199,11 +199,9 @@ class Renderer {
           .sort((a, b) => compare(a.signature, b.signature))
           .map((fn) => {
             const { returns, setof } = this.returns(fn);
-            return `{
-              Args: ${this.args(fn)}
-              Returns: ${returns}
-              ${setof ? `SetofOptions: ${setof}` : ''}
-            }`;
+            const members = [`Args: ${this.args(fn)}`, `Returns: ${returns}`];
+            if (setof) members.push(`SetofOptions: ${setof}`);
+            return block(members);
           });
         return `${key(name)}: ${overloads.join(' | ')}`;
       }),
