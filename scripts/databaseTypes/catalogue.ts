@@ -1,6 +1,7 @@
 // What the client can see of one schema, read from the system catalogue: the relations with their
 // columns and foreign keys, the callable functions, the enums and the composite types.
 import type { Queryable } from '../../server/src/db/database';
+import { type ColumnOrigin, viewColumnOrigins } from './viewColumnOrigins';
 
 /** A type as the catalogue names it; arrays, domains, enums and rows are resolved by the renderer. */
 export type PgType = {
@@ -159,6 +160,14 @@ export async function readSchema(db: Queryable, schema: string): Promise<SchemaM
     )
   ).rows;
 
+  const viewRows = (
+    await db.query<{ relation: number; action: string }>(
+      `select r.ev_class::int8 as relation, r.ev_action::text as action
+         from pg_rewrite r join pg_class c on c.oid = r.ev_class join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = $1 and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`,
+      [schema],
+    )
+  ).rows;
   // Every enum of the schema is listed, whether or not a column uses it yet.
   const enumRows = (
     await db.query<{ oid: number }>(
@@ -175,7 +184,8 @@ export async function readSchema(db: Queryable, schema: string): Promise<SchemaM
   for (const { relation, ...column } of columnRows) {
     relations.get(Number(relation))?.columns.push({ ...column, type: Number(column.type) });
   }
-  addRelationships(relations, constraintRows);
+  const origins = new Map(viewRows.map((row) => [Number(row.relation), viewColumnOrigins(row.action)]));
+  addRelationships(relations, constraintRows, origins);
   const functions = functionRows.map(toFunction);
   const types = await readTypes(db, [
     ...enumRows.map((row) => Number(row.oid)),
@@ -185,7 +195,38 @@ export async function readSchema(db: Queryable, schema: string): Promise<SchemaM
   return { schema, relations, functions, types };
 }
 
-function addRelationships(relations: Map<number, Relation>, constraints: ConstraintRow[]): void {
+type Exposure = { relation: Relation; columns: string[] };
+
+/**
+ * The relations that show these columns of a table: the table itself, and each view with a column
+ * taken straight from each of them. Embeds through a key work from and to those views too.
+ */
+function exposures(
+  relations: Map<number, Relation>,
+  origins: Map<number, Map<string, ColumnOrigin>>,
+  table: number,
+  positions: number[],
+): Exposure[] {
+  const found: Exposure[] = [];
+  const own = relations.get(table);
+  if (own) found.push({ relation: own, columns: positions.map((position) => columnName(own, position)) });
+  for (const [viewOid, columns] of [...origins].sort(([a], [b]) => a - b)) {
+    const view = relations.get(viewOid);
+    if (!view) continue;
+    const byOrigin = [...columns]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .filter(([, origin]) => origin.table === table);
+    const names = positions.map((position) => byOrigin.find(([, origin]) => origin.column === position)?.[0]);
+    if (names.every((name): name is string => name !== undefined)) found.push({ relation: view, columns: names });
+  }
+  return found;
+}
+
+function addRelationships(
+  relations: Map<number, Relation>,
+  constraints: ConstraintRow[],
+  origins: Map<number, Map<string, ColumnOrigin>>,
+): void {
   const uniqueKeys = new Map<number, string[]>();
   for (const constraint of constraints) {
     if (constraint.kind === 'f') continue;
@@ -193,19 +234,24 @@ function addRelationships(relations: Map<number, Relation>, constraints: Constra
     uniqueKeys.set(relation, [...(uniqueKeys.get(relation) ?? []), columnSetKey(constraint.columns)]);
   }
   for (const constraint of constraints) {
-    if (constraint.kind !== 'f' || constraint.referenced === null) continue;
-    const source = relations.get(Number(constraint.relation));
     // Embeds stay within one schema: a key to another schema's table (auth.users) is not one.
-    const target = relations.get(Number(constraint.referenced));
-    if (!source || !target) continue;
-    source.relationships.push({
-      foreignKeyName: constraint.name,
-      columns: constraint.columns.map((position) => columnName(source, position)),
-      // The referencing row is the only one for its referenced row when its key columns are unique.
-      isOneToOne: (uniqueKeys.get(source.oid) ?? []).includes(columnSetKey(constraint.columns)),
-      referencedRelation: target.name,
-      referencedColumns: (constraint.referencedColumns ?? []).map((position) => columnName(target, position)),
-    });
+    if (constraint.kind !== 'f' || constraint.referenced === null) continue;
+    if (!relations.has(Number(constraint.referenced))) continue;
+    const source = Number(constraint.relation);
+    // The referencing row is the only one for its referenced row when its key columns are unique.
+    const isOneToOne = (uniqueKeys.get(source) ?? []).includes(columnSetKey(constraint.columns));
+    const targets = exposures(relations, origins, Number(constraint.referenced), constraint.referencedColumns ?? []);
+    for (const from of exposures(relations, origins, source, constraint.columns)) {
+      for (const to of targets) {
+        from.relation.relationships.push({
+          foreignKeyName: constraint.name,
+          columns: from.columns,
+          isOneToOne,
+          referencedRelation: to.relation.name,
+          referencedColumns: to.columns,
+        });
+      }
+    }
   }
 }
 

@@ -49,6 +49,16 @@ expectType<Equal<Data<typeof moorings>['moorings'], { id: string }[]>>();
 const harbour = client.from('moorings').select('harbour:harbours(name)').single();
 expectType<Equal<Data<typeof harbour>['harbour'], { name: string }>>();
 
+// Through a view's columns taken from a table, its keys reach the view and from it.
+const fromView = client.from('named_harbours').select('id, moorings(id)').single();
+expectType<Equal<Data<typeof fromView>['moorings'], { id: string }[]>>();
+const toView = client.from('moorings').select('harbour:named_harbours(name)').single();
+expectType<Equal<Data<typeof toView>['harbour'], { name: string | null }>>();
+const viewToTable = client.from('mooring_list').select('mooring, harbour:harbours(name)').single();
+expectType<Equal<Data<typeof viewToTable>['harbour'], { name: string } | null>>();
+// A count over the moorings is no mooring column: the counts view has no key of its own.
+expectType<Equal<Database['public']['Views']['harbour_counts']['Relationships'], []>>();
+
 // Views read with nullable columns; only the updatable one takes writes.
 expectType<Equal<Tables<'named_harbours'>, { id: number | null; name: string | null }>>();
 expectType<Equal<Database['public']['Views']['named_harbours']['Insert'], { id?: number | null; name?: string | null }>>();

@@ -49,3 +49,5 @@ create function public.echo(p_text text) returns text language sql immutable as 
 create function public.echo(p_number integer) returns integer language sql immutable as $$ select p_number $$;
 
 create function public.touch() returns trigger language plpgsql as $$ begin return new; end $$;
+-- Embeds reach views through the keys of the tables they show.
+create view public.mooring_list as select m.id as mooring, m.harbour_id, m.kind from public.moorings m;
