@@ -16,7 +16,7 @@ type ShareRow = Pick<TableRow<'expense_shares'>, 'user_id' | 'share_amount'>;
 type ExpenseWithShares = Expense & { expense_shares: ShareRow[] };
 
 /** A trip member as the Zuvodovor names them. */
-export type TripMember = { user_id: string; profile: ProfileSummary | null };
+export type TripMember = Pick<TableRow<'trip_participants'>, 'user_id'> & { profile: ProfileSummary | null };
 
 export async function listTripExpenses(tripId: string): Promise<Expense[]> {
   const { data, error } = await supabase
