@@ -42,6 +42,7 @@ function profileOf(overrides: Partial<Profile>): Profile {
     bottle_last_seen_at: null,
     embarkments_last_seen_at: null,
     messages_last_seen_at: null,
+    created_at: '2026-01-01T00:00:00+00:00',
     ...overrides,
   };
 }

@@ -1,39 +1,22 @@
+import type { TableInsert, TableRow } from '../services/database';
 import type { ProfileSummary } from './Profile';
 
 // One row of "availabilities": an équipier free to sail from a port until `expires_at`.
-export type Availability = {
-  id: string;
-  user_id: string;
-  departure_port: string;
-  message: string | null;
-  sailing_area: string | null;
-  expires_at: string;
-  created_at: string;
-};
+export type Availability = TableRow<'availabilities'>;
 
 // Lists embed a person: the poster, or in the history the other party of the embarkation.
 export type AvailabilityListing = Availability & { profile: ProfileSummary | null };
 
 // What the posting form sends; the backend sets the id and `created_at`.
-export type NewAvailability = {
-  user_id: string;
-  departure_port: string;
-  message?: string;
-  sailing_area: string | null;
-  expires_at: string;
-};
+export type NewAvailability = Omit<TableInsert<'availabilities'>, 'id' | 'created_at'>;
 
 export type EmbarkRequestStatus = 'pending' | 'accepted' | 'rejected';
 
 // A skipper's proposal as the équipier's pending list returns it, with the skipper as `profile`.
-export type EmbarkRequest = {
-  id: string;
-  availability_id: string;
-  skipper_id: string;
-  equipier_id: string;
-  status: EmbarkRequestStatus;
-  profile: ProfileSummary | null;
-};
+export type EmbarkRequest = Pick<
+  TableRow<'bottle_embark_requests'>,
+  'id' | 'availability_id' | 'skipper_id' | 'equipier_id' | 'status'
+> & { profile: ProfileSummary | null };
 
 export type EmbarkAcceptance = { matched: false } | { matched: true; matchId: string };
 

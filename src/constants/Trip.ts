@@ -1,28 +1,12 @@
+import type { TableRow } from '../services/database';
 import type { Boat } from './Boat';
-import type { MatchStatus } from './Match';
+import type { Match } from './Match';
 import type { Profile, ProfileSummary } from './Profile';
-import type { SailingAreaValue } from './vocabularies';
 
 export type TripStatus = 'published' | 'full' | 'cancelled' | 'completed';
 
 // One row of "trips".
-export type Trip = {
-  id: string;
-  skipper_id: string;
-  boat_id: string;
-  title: string;
-  description: string | null;
-  departure_port: string;
-  departure_lat: number | null;
-  departure_lng: number | null;
-  sailing_area: SailingAreaValue | null;
-  departure_at: string;
-  return_at: string | null;
-  max_crew: number;
-  is_flash: boolean;
-  status: TripStatus;
-  created_at: string;
-};
+export type Trip = TableRow<'trips'>;
 
 // The columns the creation screen sends; the backend sets the rest.
 export type NewTrip = Pick<
@@ -40,12 +24,7 @@ export type NewTrip = Pick<
 >;
 
 // An application as trip lists embed it.
-export type TripApplication = {
-  id: string;
-  equipier_id: string;
-  status: MatchStatus;
-  equipier: ProfileSummary | null;
-};
+export type TripApplication = Pick<Match, 'id' | 'equipier_id' | 'status'> & { equipier: ProfileSummary | null };
 
 // A trip as every trip list returns it. The embedded rows are null when the reader may not see them.
 export type TripListing = Trip & {
@@ -57,14 +36,7 @@ export type TripListing = Trip & {
 // The history list leaves the applications out.
 export type PastTrip = Omit<TripListing, 'matches'>;
 
-export type TripParticipant = {
-  trip_id: string;
-  user_id: string;
-  role: string;
-  hidden_from_history: boolean;
-  joined_at: string;
-  profile: Profile | null;
-};
+export type TripParticipant = TableRow<'trip_participants'> & { profile: Profile | null };
 
 export type GroupChatParticipant = { id: string; full_name: string; photo: string | null };
 

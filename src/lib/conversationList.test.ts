@@ -24,6 +24,7 @@ function tripMatch(other: Profile, fields: Partial<MatchWithProfile>): MatchWith
     created_at: '2026-06-01T10:00:00+00:00',
     matched_at: '2026-06-01T12:00:00+00:00',
     canonical_match_id: null,
+    skipper_notified_at: null,
     otherProfile: other,
     ...fields,
   };

@@ -9,14 +9,6 @@ export type EquipierTabBadges = {
   newFlashCount: number;
 };
 
-type BadgeRow = {
-  pending_trips: boolean;
-  pending_flash: boolean;
-  pending_bottle: boolean;
-  new_trips_count: number;
-  new_flash_count: number;
-};
-
 export const EQUIPIER_TAB_BADGES_CHANNEL = 'equipier-tab-badges';
 
 const NOTHING_NEW: EquipierTabBadges = {
@@ -50,10 +42,10 @@ export function useEquipierTabBadges(
       const { data, error } = await supabase
         .rpc('equipier_tab_badges', {
           p_sailing_areas: areas,
-          p_trips_last_seen_at: tripsLastSeenAt ?? null,
-          p_flash_last_seen_at: flashLastSeenAt ?? null,
+          p_trips_last_seen_at: tripsLastSeenAt ?? undefined,
+          p_flash_last_seen_at: flashLastSeenAt ?? undefined,
         })
-        .single<BadgeRow>();
+        .single();
       if (error) throw error;
       return {
         pendingTrips: data.pending_trips,

@@ -6,11 +6,6 @@ export type NewMatchesBadge = {
   newMessagesCount: number;
 };
 
-type BadgeRow = {
-  new_embarkments_count: number;
-  new_messages_count: number;
-};
-
 export const NEW_MATCHES_BADGE_CHANNEL = 'new-matches-badge';
 
 const NOTHING_NEW: NewMatchesBadge = { newEmbarkmentsCount: 0, newMessagesCount: 0 };
@@ -35,10 +30,10 @@ export function useNewMatchesBadge(
     load: async () => {
       const { data, error } = await supabase
         .rpc('new_matches_badge', {
-          p_embarkments_last_seen_at: embarkmentsLastSeenAt ?? null,
-          p_messages_last_seen_at: messagesLastSeenAt ?? null,
+          p_embarkments_last_seen_at: embarkmentsLastSeenAt ?? undefined,
+          p_messages_last_seen_at: messagesLastSeenAt ?? undefined,
         })
-        .single<BadgeRow>();
+        .single();
       if (error) throw error;
       return { newEmbarkmentsCount: data.new_embarkments_count, newMessagesCount: data.new_messages_count };
     },

@@ -8,13 +8,6 @@ export type PendingApplicants = {
   newBottleCount: number;
 };
 
-type BadgeRow = {
-  has_pending_trips: boolean;
-  has_pending_flash: boolean;
-  has_pending_bottle: boolean;
-  new_bottle_count: number;
-};
-
 export const PENDING_APPLICANTS_CHANNEL = 'pending-applicants';
 
 const NOTHING_PENDING: PendingApplicants = {
@@ -47,9 +40,9 @@ export function usePendingApplicants(
       const { data, error } = await supabase
         .rpc('pending_applicants_badges', {
           p_sailing_areas: areas,
-          p_bottle_last_seen_at: bottleLastSeenAt ?? null,
+          p_bottle_last_seen_at: bottleLastSeenAt ?? undefined,
         })
-        .single<BadgeRow>();
+        .single();
       if (error) throw error;
       return {
         hasPendingTrips: data.has_pending_trips,

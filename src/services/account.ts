@@ -9,7 +9,7 @@ import { supabase } from './supabase';
 const PRIVATE_FIELDS = ['dietary_notes', 'seasickness'] as const;
 type PrivateFields = Pick<Profile, (typeof PRIVATE_FIELDS)[number]>;
 type OwnProfileRow = Profile & { private: PrivateFields | null };
-const OWN_PROFILE_SELECT = `*, private:profile_private(${PRIVATE_FIELDS.join(', ')})`;
+const OWN_PROFILE_SELECT = '*, private:profile_private(dietary_notes, seasickness)';
 
 function withPrivateFields({ private: stored, ...row }: OwnProfileRow): Profile {
   return { ...row, dietary_notes: stored?.dietary_notes ?? null, seasickness: stored?.seasickness ?? null };
@@ -83,11 +83,7 @@ export async function getCurrentProfile(): Promise<Profile | null> {
   // An unreachable backend is a failure, not "nobody signed in": callers keep the profile they have.
   if (isAuthRetryableFetchError(userError)) throw userError;
   if (!user) return null;
-  const { data, error } = await supabase
-    .from('profiles')
-    .select(OWN_PROFILE_SELECT)
-    .eq('id', user.id)
-    .single<OwnProfileRow>();
+  const { data, error } = await supabase.from('profiles').select(OWN_PROFILE_SELECT).eq('id', user.id).single();
   if (error) throw error;
   return withPrivateFields(data);
 }
@@ -98,7 +94,7 @@ export async function updateProfile(userId: string, changes: Partial<Profile>): 
     .update(changes)
     .eq('id', userId)
     .select(OWN_PROFILE_SELECT)
-    .single<OwnProfileRow>();
+    .single();
   if (error) throw error;
   // The returned embed was read before the update's trigger wrote it, so the values sent win.
   const written = Object.fromEntries(PRIVATE_FIELDS.filter((field) => field in changes).map((f) => [f, changes[f]]));

@@ -1,9 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { AvailabilityListing } from '../constants/Bottle';
 import { SAILING_AREAS } from '../constants/vocabularies';
+import type { AppDatabase } from './database';
 
 export const POSTER_EMBED = 'profile:profiles!availabilities_user_id_fkey(id, full_name, photos, avatar_url)';
+const TAKEN = 'taken:bottle_embark_requests()';
+const FOR_EVERYONE = `*, ${POSTER_EMBED}, ${TAKEN}` as const;
+const FOR_SKIPPER = `${FOR_EVERYONE}, hidden:availability_dismissals(), declined:bottle_embark_requests()` as const;
 
 // Only known codes go into the filter text, so no stored value can reshape it.
 const AREA_CODES = new Set<string>(SAILING_AREAS.map((area) => area.value));
@@ -12,18 +15,14 @@ const AREA_CODES = new Set<string>(SAILING_AREAS.map((area) => area.value));
 // bottle is taken), and for a skipper their own dismissal and their declined proposal. The
 // database resolves them in the same read, however many bottles the skipper has hidden.
 export function activeAvailabilitiesQuery(
-  client: SupabaseClient,
+  client: SupabaseClient<AppDatabase>,
   now: string,
   sailingAreas?: readonly string[] | null,
   skipperId?: string | null,
   limit?: number,
 ) {
-  const exclusions = skipperId
-    ? ', taken:bottle_embark_requests(), hidden:availability_dismissals(), declined:bottle_embark_requests()'
-    : ', taken:bottle_embark_requests()';
-  let query = client
-    .from('availabilities')
-    .select(`*, ${POSTER_EMBED}${exclusions}`)
+  const availabilities = client.from('availabilities');
+  let query = (skipperId ? availabilities.select(FOR_SKIPPER) : availabilities.select(FOR_EVERYONE))
     .gt('expires_at', now)
     .eq('taken.status', 'accepted')
     .is('taken', null);
@@ -41,5 +40,5 @@ export function activeAvailabilitiesQuery(
     query = query.or(`sailing_area.is.null,sailing_area.in.(${areas.join(',')})`);
   }
   query = query.order('created_at', { ascending: false }).order('id', { ascending: false });
-  return (limit ? query.limit(limit) : query).returns<AvailabilityListing[]>();
+  return limit ? query.limit(limit) : query;
 }

@@ -6,7 +6,6 @@ import type {
   NewAvailability,
   UnseenRejection,
 } from '../constants/Bottle';
-import type { ProfileSummary } from '../constants/Profile';
 import { activeAvailabilitiesQuery, POSTER_EMBED } from './activeAvailabilitiesQuery';
 import { supabase } from './supabase';
 import { canonicalPair, swipeProfile } from './swipes';
@@ -44,14 +43,13 @@ export async function listMyAvailabilities(userId: string): Promise<Availability
     .from('availabilities')
     .select('*')
     .eq('user_id', userId)
-    .order('created_at', { ascending: false })
-    .returns<Availability[]>();
+    .order('created_at', { ascending: false });
   if (error) throw error;
   return data;
 }
 
 export async function createAvailability(fields: NewAvailability): Promise<Availability> {
-  const { data, error } = await supabase.from('availabilities').insert(fields).select('*').single<Availability>();
+  const { data, error } = await supabase.from('availabilities').insert(fields).select('*').single();
   if (error) throw error;
   return data;
 }
@@ -67,8 +65,7 @@ export async function listMyAvailabilityHistory(userId: string): Promise<Availab
     .select(WITH_POSTER)
     .eq('user_id', userId)
     .lt('expires_at', nowIso())
-    .order('expires_at', { ascending: false })
-    .returns<AvailabilityListing[]>();
+    .order('expires_at', { ascending: false });
   if (error) throw error;
   return data;
 }
@@ -94,8 +91,7 @@ export async function listMyEmbarkRequestedAvailabilityIds(skipperId: string): P
     .from('bottle_embark_requests')
     .select('availability_id')
     .eq('skipper_id', skipperId)
-    .in('status', ['pending', 'accepted'])
-    .returns<{ availability_id: string }[]>();
+    .in('status', ['pending', 'accepted']);
   if (error) throw error;
   return data.map((row) => row.availability_id);
 }
@@ -106,8 +102,7 @@ export async function hasMyPendingEmbarkRequests(skipperId: string): Promise<boo
     .select('id')
     .eq('skipper_id', skipperId)
     .eq('status', 'pending')
-    .limit(1)
-    .returns<{ id: string }[]>();
+    .limit(1);
   if (error) throw error;
   return data.length > 0;
 }
@@ -119,8 +114,7 @@ export async function listPendingEmbarkRequests(equipierId: string): Promise<Emb
       `id, availability_id, skipper_id, equipier_id, status, profile:profiles!bottle_embark_requests_skipper_id_fkey(${PERSON})`,
     )
     .eq('equipier_id', equipierId)
-    .eq('status', 'pending')
-    .returns<EmbarkRequest[]>();
+    .eq('status', 'pending');
   if (error) throw error;
   return data;
 }
@@ -149,7 +143,7 @@ export async function acceptEmbarkRequest(
     .select('id')
     .eq('user_a_id', userA)
     .eq('user_b_id', userB)
-    .maybeSingle<{ id: string }>();
+    .maybeSingle();
   if (error) throw error;
   if (!data) return { matched: false };
 
@@ -168,8 +162,7 @@ export async function listUnseenRejections(skipperId: string): Promise<UnseenRej
     .select('id, equipier:profiles!bottle_embark_requests_equipier_id_fkey(full_name)')
     .eq('skipper_id', skipperId)
     .eq('status', 'rejected')
-    .eq('rejection_seen', false)
-    .returns<{ id: string; equipier: Pick<ProfileSummary, 'full_name'> | null }[]>();
+    .eq('rejection_seen', false);
   if (error) throw error;
   return data.map((row) => ({ id: row.id, equipierName: row.equipier?.full_name || UNNAMED_EQUIPIER }));
 }
@@ -183,12 +176,6 @@ export async function markRejectionsSeen(requestIds: readonly string[]): Promise
   if (error) throw error;
 }
 
-type ConfirmedEmbarkmentRow = {
-  skipper_id: string;
-  availability: AvailabilityListing | null;
-  skipper: ProfileSummary | null;
-};
-
 // Each accepted embarkation as its availability, carrying the other party: the skipper sees the
 // équipier who posted it, the équipier the skipper who took them aboard.
 export async function listMyConfirmedEmbarkments(userId: string): Promise<AvailabilityListing[]> {
@@ -198,8 +185,7 @@ export async function listMyConfirmedEmbarkments(userId: string): Promise<Availa
       `skipper_id, availability:availabilities(${WITH_POSTER}), skipper:profiles!bottle_embark_requests_skipper_id_fkey(${PERSON})`,
     )
     .or(`skipper_id.eq.${userId},equipier_id.eq.${userId}`)
-    .eq('status', 'accepted')
-    .returns<ConfirmedEmbarkmentRow[]>();
+    .eq('status', 'accepted');
   if (error) throw error;
   return data.flatMap(({ skipper_id, availability, skipper }) =>
     availability ? [{ ...availability, profile: skipper_id === userId ? availability.profile : skipper }] : [],
@@ -210,8 +196,7 @@ export async function listAcceptedEmbarkAvailabilityIds(): Promise<string[]> {
   const { data, error } = await supabase
     .from('bottle_embark_requests')
     .select('availability_id')
-    .eq('status', 'accepted')
-    .returns<{ availability_id: string }[]>();
+    .eq('status', 'accepted');
   if (error) throw error;
   return [...new Set(data.map((row) => row.availability_id))];
 }

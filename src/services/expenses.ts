@@ -1,40 +1,29 @@
 import type { ExpenseCategory } from '../constants/expenseCategories';
 import type { ProfileSummary } from '../constants/Profile';
 import type { SettlementExpense, ShareMap } from '../lib/settlement';
+import type { TableRow } from './database';
 import { supabase } from './supabase';
 
 /** One row of "expenses". `amount` is in euros, a whole number of cents. */
-export type Expense = {
-  id: string;
-  trip_id: string;
-  paid_by: string;
-  amount: number;
-  description: string;
-  category: string | null;
-  created_at: string;
-};
+export type Expense = TableRow<'expenses'>;
 
-export type NewExpense = {
-  trip_id: string;
-  paid_by: string;
-  amount: number;
-  description: string;
+// The form always sends one of the app's categories; a stored row may have none.
+export type NewExpense = Pick<Expense, 'trip_id' | 'paid_by' | 'amount' | 'description'> & {
   category: ExpenseCategory;
 };
 
-type ShareRow = { user_id: string; share_amount: number };
+type ShareRow = Pick<TableRow<'expense_shares'>, 'user_id' | 'share_amount'>;
 type ExpenseWithShares = Expense & { expense_shares: ShareRow[] };
 
 /** A trip member as the Zuvodovor names them. */
-export type TripMember = { user_id: string; profile: ProfileSummary | null };
+export type TripMember = Pick<TableRow<'trip_participants'>, 'user_id'> & { profile: ProfileSummary | null };
 
 export async function listTripExpenses(tripId: string): Promise<Expense[]> {
   const { data, error } = await supabase
     .from('expenses')
     .select('*')
     .eq('trip_id', tripId)
-    .order('created_at', { ascending: false })
-    .returns<Expense[]>();
+    .order('created_at', { ascending: false });
   if (error) throw error;
   return data;
 }
@@ -56,7 +45,7 @@ export async function addExpense(expense: NewExpense, shares: ShareMap): Promise
         share_amount: shareAmount,
       })),
     })
-    .single<Expense>();
+    .single();
   if (error) throw error;
   return data;
 }
@@ -83,8 +72,7 @@ export async function loadTripLedger(tripId: string): Promise<TripLedger> {
     .from('expenses')
     .select('*, expense_shares(user_id, share_amount)')
     .eq('trip_id', tripId)
-    .order('created_at', { ascending: false })
-    .returns<ExpenseWithShares[]>();
+    .order('created_at', { ascending: false });
   if (error) throw error;
   return {
     expenses: data.map(({ expense_shares: _shares, ...expense }) => expense),
@@ -103,8 +91,7 @@ export async function listTripMembers(tripId: string): Promise<TripMember[]> {
     .select('user_id, profile:profiles(id, full_name, photos, avatar_url)')
     .eq('trip_id', tripId)
     .order('joined_at')
-    .order('user_id')
-    .returns<TripMember[]>();
+    .order('user_id');
   if (error) throw error;
   return data;
 }

@@ -10,7 +10,7 @@ export async function swipeOnTrip(tripId: string, skipperId: string, equipierId:
     .select('*')
     .eq('trip_id', tripId)
     .eq('equipier_id', equipierId)
-    .maybeSingle<Match>();
+    .maybeSingle();
   if (existing.error) throw existing.error;
   if (existing.data) {
     const { data, error } = await supabase
@@ -18,7 +18,7 @@ export async function swipeOnTrip(tripId: string, skipperId: string, equipierId:
       .update({ equipier_accepted: true })
       .eq('id', existing.data.id)
       .select('*')
-      .single<Match>();
+      .single();
     if (error) throw error;
     return data;
   }
@@ -26,14 +26,14 @@ export async function swipeOnTrip(tripId: string, skipperId: string, equipierId:
     .from('matches')
     .insert({ trip_id: tripId, skipper_id: skipperId, equipier_id: equipierId, equipier_accepted: true })
     .select('*')
-    .single<Match>();
+    .single();
   if (error) throw error;
   return data;
 }
 
 export async function acceptMatch(matchId: string, asSkipper: boolean): Promise<Match> {
   const change = asSkipper ? { skipper_accepted: true } : { equipier_accepted: true };
-  const { data, error } = await supabase.from('matches').update(change).eq('id', matchId).select('*').single<Match>();
+  const { data, error } = await supabase.from('matches').update(change).eq('id', matchId).select('*').single();
   if (error) throw error;
   return data;
 }
@@ -44,7 +44,7 @@ export async function rejectMatch(matchId: string): Promise<Match> {
     .update({ status: 'rejected', skipper_accepted: false })
     .eq('id', matchId)
     .select('*')
-    .single<Match>();
+    .single();
   if (error) throw error;
   return data;
 }
@@ -59,8 +59,7 @@ export async function listMyMatches(userId: string): Promise<Match[]> {
     .from('matches')
     .select('*')
     .or(`skipper_id.eq.${userId},equipier_id.eq.${userId}`)
-    .order('created_at', { ascending: false })
-    .returns<Match[]>();
+    .order('created_at', { ascending: false });
   if (error) throw error;
   return data;
 }
@@ -78,8 +77,7 @@ export async function listMyMatchesWithProfiles(userId: string): Promise<MatchWi
     .from('profiles')
     .select('*, blockedByMe:blocks!blocks_blocked_id_fkey()')
     .in('id', otherIds)
-    .is('blockedByMe', null)
-    .returns<Profile[]>();
+    .is('blockedByMe', null);
   if (error) throw error;
   const byId = new Map(data.map((profile) => [profile.id, profile]));
   return matches.flatMap((match) => {
@@ -88,13 +86,6 @@ export async function listMyMatchesWithProfiles(userId: string): Promise<MatchWi
   });
 }
 
-type MatchParties = {
-  skipper_id: string;
-  equipier_id: string;
-  skipper: Profile;
-  equipier: Profile;
-};
-
 export async function getMatchOtherProfile(matchId: string, userId: string): Promise<Profile> {
   const { data, error } = await supabase
     .from('matches')
@@ -102,7 +93,7 @@ export async function getMatchOtherProfile(matchId: string, userId: string): Pro
       'skipper_id, equipier_id, skipper:profiles!matches_skipper_id_fkey(*), equipier:profiles!matches_equipier_id_fkey(*)',
     )
     .eq('id', matchId)
-    .single<MatchParties>();
+    .single();
   if (error) throw error;
   return data.skipper_id === userId ? data.equipier : data.skipper;
 }

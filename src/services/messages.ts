@@ -1,13 +1,10 @@
+import type { TableRow } from './database';
 import { supabase } from './supabase';
 
 // One row of "messages", "profile_match_messages" or "trip_group_messages": the three tables share
 // their shape except for the column naming the conversation.
-export type ChatMessage = {
-  id: string;
-  sender_id: string;
-  content: string;
-  created_at: string;
-} & Partial<Record<ChatConversationColumn, string>>;
+export type ChatMessage = Pick<TableRow<ChatTable>, 'id' | 'sender_id' | 'content' | 'created_at'> &
+  Partial<Record<ChatConversationColumn, string>>;
 
 export type ChatTable = 'messages' | 'profile_match_messages' | 'trip_group_messages';
 export type ChatConversationColumn = 'match_id' | 'profile_match_id' | 'trip_id';
@@ -31,15 +28,40 @@ export async function listConversationMessages(
     const { data, error } = await supabase
       .from(conversation.table)
       .select('*')
-      .eq(conversation.column, conversation.id)
+      // The column differs by table, so it is named as text here; the type of `column` keeps it to the three.
+      .filter(conversation.column, 'eq', conversation.id)
       .order('created_at', { ascending: false })
       .order('id', { ascending: false })
-      .range(newestFirst.length, newestFirst.length + MESSAGE_PAGE_SIZE - 1)
-      .returns<ChatMessage[]>();
+      .range(newestFirst.length, newestFirst.length + MESSAGE_PAGE_SIZE - 1);
     if (error) throw error;
     newestFirst.push(...data);
     if (data.length < MESSAGE_PAGE_SIZE) return newestFirst.reverse();
     onPage?.([...newestFirst].reverse());
+  }
+}
+
+// Each table names its conversation column; the insert is written per table so each is checked.
+function insertMessage({ table, id }: ChatConversation, senderId: string, content: string) {
+  const message = { sender_id: senderId, content };
+  switch (table) {
+    case 'messages':
+      return supabase
+        .from(table)
+        .insert({ ...message, match_id: id })
+        .select('*')
+        .single();
+    case 'profile_match_messages':
+      return supabase
+        .from(table)
+        .insert({ ...message, profile_match_id: id })
+        .select('*')
+        .single();
+    case 'trip_group_messages':
+      return supabase
+        .from(table)
+        .insert({ ...message, trip_id: id })
+        .select('*')
+        .single();
   }
 }
 
@@ -49,11 +71,7 @@ export async function sendConversationMessage(
   senderId: string,
   content: string,
 ): Promise<ChatMessage> {
-  const { data, error } = await supabase
-    .from(conversation.table)
-    .insert({ [conversation.column]: conversation.id, sender_id: senderId, content })
-    .select('*')
-    .single<ChatMessage>();
+  const { data, error } = await insertMessage(conversation, senderId, content);
   if (error) throw error;
   return data;
 }

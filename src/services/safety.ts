@@ -1,13 +1,11 @@
 import type { ReportContext, ReportReason } from '../constants/reportReasons';
+import type { Database } from './database.types';
 import { supabase } from './supabase';
 
-export type BlockedUser = {
-  id: string;
-  full_name: string;
-  photos: string[];
-  avatar_url: string | null;
-  blocked_at: string;
-};
+type BlockedUserRow = Database['public']['Functions']['list_blocked_users']['Returns'][number];
+
+// The generator types the columns a function returns as never null; a person without a photo has none.
+export type BlockedUser = Omit<BlockedUserRow, 'avatar_url'> & { avatar_url: string | null };
 
 export type NewReport = {
   reportedUserId: string;
@@ -52,7 +50,7 @@ export async function unblockUser(blockerId: string, blockedId: string): Promise
 export async function listBlockedUsers(): Promise<BlockedUser[]> {
   const { data, error } = await supabase.rpc('list_blocked_users');
   if (error) throw error;
-  return (data as BlockedUser[] | null) ?? [];
+  return data;
 }
 
 // The reporter is the signed-in user, set by the backend; nothing of the report reaches the reported person.

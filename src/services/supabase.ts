@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { keyValueStorage } from '../platform/keyValueStorage';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
+import type { AppDatabase } from './database';
 import { settings } from './settings';
 
 // A stored session that cannot be read (storage blocked or failing) counts as none: the app then
@@ -18,7 +19,7 @@ const clientStorage: KeyValueStorage = {
 
 // The one backend client. Links carrying tokens are handled by the session provider, so the
 // client must not read sessions from page addresses itself.
-export const supabase = createClient(settings.supabaseUrl, settings.supabasePublishableKey, {
+export const supabase = createClient<AppDatabase>(settings.supabaseUrl, settings.supabasePublishableKey, {
   auth: {
     storage: clientStorage,
     persistSession: true,

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ActiveRole } from '../constants/Profile';
 import { birthDateForAge } from '../lib/birthDateForAge';
+import type { AppDatabase } from './database';
 import type { SwipeFilters } from './swipeFilters';
 
 const RECENT_LIKE_MS = 24 * 60 * 60 * 1000;
@@ -9,10 +10,10 @@ const RECENT_LIKE_MS = 24 * 60 * 60 * 1000;
 // The exclusions ride along as empty embeddings that must find no row: the caller's like of the
 // last 24 hours, and a match with the caller on either side. The database resolves them in the
 // same read, so no id list travels and nothing is filtered on the device.
-const CANDIDATE_SELECT =
-  '*, recentLike:profile_likes!profile_likes_to_user_id_fkey(), ' +
-  'matchAsA:profile_matches!profile_matches_user_a_id_fkey(), ' +
-  'matchAsB:profile_matches!profile_matches_user_b_id_fkey()';
+const RECENT_LIKE = 'recentLike:profile_likes!profile_likes_to_user_id_fkey()';
+const MATCH_AS_A = 'matchAsA:profile_matches!profile_matches_user_a_id_fkey()';
+const MATCH_AS_B = 'matchAsB:profile_matches!profile_matches_user_b_id_fkey()';
+const CANDIDATE_SELECT = `*, ${RECENT_LIKE}, ${MATCH_AS_A}, ${MATCH_AS_B}` as const;
 
 const LIST_FILTERS = [
   ['navigationTypes', 'navigation_type'],
@@ -23,7 +24,7 @@ const LIST_FILTERS = [
 
 // The candidate read of the swipe queue, on any client (the app's, or a bench's).
 export function swipeCandidatesQuery(
-  client: SupabaseClient,
+  client: SupabaseClient<AppDatabase>,
   userId: string,
   role: ActiveRole,
   filters: SwipeFilters,

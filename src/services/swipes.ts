@@ -1,4 +1,5 @@
 import type { ActiveRole, Profile } from '../constants/Profile';
+import type { TableRow } from './database';
 import { swipeCandidatesQuery } from './swipeCandidatesQuery';
 import type { SwipeFilters } from './swipeFilters';
 import { supabase } from './supabase';
@@ -9,12 +10,7 @@ export type { SwipeFilters } from './swipeFilters';
 
 export type SwipeResult = { matched: false } | { matched: true; matchId: string };
 
-export type ProfileMatch = {
-  id: string;
-  user_a_id: string;
-  user_b_id: string;
-  matched_at: string;
-};
+export type ProfileMatch = TableRow<'profile_matches'>;
 
 export type ProfileMatchWithOther = ProfileMatch & { otherProfile: Profile };
 
@@ -24,7 +20,7 @@ export async function listSwipeCandidates(
   filters: SwipeFilters,
   limit = 20,
 ): Promise<Profile[]> {
-  const { data, error } = await swipeCandidatesQuery(supabase, userId, role, filters, limit).returns<Profile[]>();
+  const { data, error } = await swipeCandidatesQuery(supabase, userId, role, filters, limit);
   if (error) throw error;
   return data;
 }
@@ -52,7 +48,7 @@ export async function swipeProfile(
     .select('id')
     .eq('user_a_id', userA)
     .eq('user_b_id', userB)
-    .maybeSingle<{ id: string }>();
+    .maybeSingle();
   if (lookupError) throw lookupError;
   return data ? { matched: true, matchId: data.id } : { matched: false };
 }
@@ -61,8 +57,6 @@ export async function cancelProfileMatch(matchId: string): Promise<void> {
   const { error } = await supabase.from('profile_matches').delete().eq('id', matchId);
   if (error) throw error;
 }
-
-type ProfileMatchWithBoth = ProfileMatch & { userA: Profile | null; userB: Profile | null };
 
 const WITH_BOTH_PROFILES =
   '*, userA:profiles!profile_matches_user_a_id_fkey(*), userB:profiles!profile_matches_user_b_id_fkey(*)';
@@ -74,7 +68,7 @@ export async function getProfileMatchOtherProfile(matchId: string, userId: strin
       'user_a_id, user_b_id, userA:profiles!profile_matches_user_a_id_fkey(*), userB:profiles!profile_matches_user_b_id_fkey(*)',
     )
     .eq('id', matchId)
-    .single<Pick<ProfileMatchWithBoth, 'user_a_id' | 'user_b_id'> & { userA: Profile; userB: Profile }>();
+    .single();
   if (error) throw error;
   return data.user_a_id === userId ? data.userB : data.userA;
 }
@@ -85,8 +79,7 @@ export async function listMyProfileMatches(userId: string): Promise<ProfileMatch
     .from('profile_matches')
     .select(WITH_BOTH_PROFILES)
     .or(`user_a_id.eq.${userId},user_b_id.eq.${userId}`)
-    .order('matched_at', { ascending: false })
-    .returns<ProfileMatchWithBoth[]>();
+    .order('matched_at', { ascending: false });
   if (error) throw error;
   return data.flatMap(({ userA, userB, ...match }) => {
     const otherProfile = match.user_a_id === userId ? userB : userA;

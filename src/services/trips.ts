@@ -6,13 +6,14 @@ import type {
   NewTrip,
   PastTrip,
   Trip,
+  TripStatus,
   TripListing,
   TripParticipant,
 } from '../constants/Trip';
 import { supabase } from './supabase';
 import { FULL_LISTING_SELECT, SHORT_LISTING_SELECT } from './tripListingSelects';
 
-const ACTIVE_STATUSES = ['published', 'full'];
+const ACTIVE_STATUSES: TripStatus[] = ['published', 'full'];
 
 // Lists keep trips without an area as well as those of the user's areas.
 // Only known codes go into the filter text, so no stored value can reshape the filter.
@@ -31,8 +32,7 @@ export async function getConfirmedTripIds(userId: string): Promise<string[]> {
     .select('trip_id, trip:trips!inner(status)')
     .eq('user_id', userId)
     .eq('role', 'equipier')
-    .in('trip.status', ACTIVE_STATUSES)
-    .returns<{ trip_id: string }[]>();
+    .in('trip.status', ACTIVE_STATUSES);
   if (error) throw error;
   return [...new Set(data.map((row) => row.trip_id))];
 }
@@ -54,7 +54,7 @@ export async function listFlashTrips(
   if (confirmed.length > 0) query = query.not('id', 'in', notInList(confirmed));
   if (ownOnly && userId) query = query.eq('skipper_id', userId);
   else if (areas && areas.length > 0) query = query.or(sailingAreaOrFilter(areas));
-  const { data, error } = await query.order('departure_at', { ascending: true }).returns<TripListing[]>();
+  const { data, error } = await query.order('departure_at', { ascending: true });
   if (error) throw error;
   return data;
 }
@@ -72,7 +72,7 @@ export async function listPublishedTrips(
     .eq('matches.status', 'pending');
   if (confirmed.length > 0) query = query.not('id', 'in', notInList(confirmed));
   if (areas && areas.length > 0) query = query.or(sailingAreaOrFilter(areas));
-  const { data, error } = await query.order('departure_at', { ascending: true }).returns<TripListing[]>();
+  const { data, error } = await query.order('departure_at', { ascending: true });
   if (error) throw error;
   return data;
 }
@@ -87,7 +87,7 @@ export async function listMyTrips(userId: string): Promise<TripListing[]> {
     .in('matches.status', ['pending', 'accepted'])
     .in('status', ACTIVE_STATUSES);
   if (confirmed.length > 0) query = query.not('id', 'in', notInList(confirmed));
-  const { data, error } = await query.order('departure_at', { ascending: false }).returns<TripListing[]>();
+  const { data, error } = await query.order('departure_at', { ascending: false });
   if (error) throw error;
   return data;
 }
@@ -100,8 +100,7 @@ export async function listMyConfirmedTrips(userId: string): Promise<TripListing[
     .select(SHORT_LISTING_SELECT)
     .in('id', confirmed)
     .in('status', ACTIVE_STATUSES)
-    .order('departure_at', { ascending: true })
-    .returns<Omit<TripListing, 'matches'>[]>();
+    .order('departure_at', { ascending: true });
   if (error) throw error;
   return data.map((trip) => ({ ...trip, matches: [] }));
 }
@@ -113,8 +112,7 @@ export async function listMyTripHistory(userId: string): Promise<PastTrip[]> {
     .eq('trip_participants.user_id', userId)
     .eq('trip_participants.hidden_from_history', false)
     .eq('status', 'completed')
-    .order('departure_at', { ascending: false })
-    .returns<PastTrip[]>();
+    .order('departure_at', { ascending: false });
   if (error) throw error;
   return data;
 }
@@ -125,13 +123,13 @@ export async function getTrip(tripId: string): Promise<TripListing> {
     .select(FULL_LISTING_SELECT)
     .eq('id', tripId)
     .eq('matches.status', 'pending')
-    .single<TripListing>();
+    .single();
   if (error) throw error;
   return data;
 }
 
 export async function createTrip(fields: NewTrip): Promise<Trip> {
-  const { data, error } = await supabase.from('trips').insert(fields).select('*').single<Trip>();
+  const { data, error } = await supabase.from('trips').insert(fields).select('*').single();
   if (error) throw error;
   return data;
 }
@@ -145,8 +143,7 @@ export async function listTripParticipants(tripId: string): Promise<TripParticip
   const { data, error } = await supabase
     .from('trip_participants')
     .select('*, profile:profiles(*)')
-    .eq('trip_id', tripId)
-    .returns<TripParticipant[]>();
+    .eq('trip_id', tripId);
   if (error) throw error;
   return data;
 }
@@ -160,9 +157,7 @@ export async function removeTripFromHistory(tripId: string, userId: string): Pro
   if (error) throw error;
 }
 
-type MemberRow = { trip_id: string; role: string; profile: ProfileSummary | null };
-
-const memberOf = (profile: NonNullable<MemberRow['profile']>): GroupChatParticipant => ({
+const memberOf = (profile: ProfileSummary): GroupChatParticipant => ({
   id: profile.id,
   full_name: profile.full_name,
   photo: profile.photos?.[0] ?? profile.avatar_url ?? null,
@@ -170,11 +165,7 @@ const memberOf = (profile: NonNullable<MemberRow['profile']>): GroupChatParticip
 
 // Trips with at least two équipiers have a group chat, unless this user dismissed it.
 export async function listMyGroupChatTrips(userId: string): Promise<GroupChatTrip[]> {
-  const mine = await supabase
-    .from('trip_participants')
-    .select('trip_id')
-    .eq('user_id', userId)
-    .returns<{ trip_id: string }[]>();
+  const mine = await supabase.from('trip_participants').select('trip_id').eq('user_id', userId);
   if (mine.error) throw mine.error;
   const tripIds = [...new Set(mine.data.map((row) => row.trip_id))];
   if (tripIds.length === 0) return [];
@@ -182,8 +173,7 @@ export async function listMyGroupChatTrips(userId: string): Promise<GroupChatTri
   const members = await supabase
     .from('trip_participants')
     .select('trip_id, role, profile:profiles(id, full_name, avatar_url, photos)')
-    .in('trip_id', tripIds)
-    .returns<MemberRow[]>();
+    .in('trip_id', tripIds);
   if (members.error) throw members.error;
   const crews = new Map<string, { equipiers: number; participants: GroupChatParticipant[] }>();
   for (const row of members.data) {
@@ -199,18 +189,13 @@ export async function listMyGroupChatTrips(userId: string): Promise<GroupChatTri
     .from('trip_group_chat_dismissals')
     .select('trip_id')
     .eq('user_id', userId)
-    .in('trip_id', withGroup)
-    .returns<{ trip_id: string }[]>();
+    .in('trip_id', withGroup);
   if (dismissals.error) throw dismissals.error;
   const dismissed = new Set(dismissals.data.map((row) => row.trip_id));
   const remaining = withGroup.filter((tripId) => !dismissed.has(tripId));
   if (remaining.length === 0) return [];
 
-  const trips = await supabase
-    .from('trips')
-    .select('id, title, departure_at')
-    .in('id', remaining)
-    .returns<Pick<Trip, 'id' | 'title' | 'departure_at'>[]>();
+  const trips = await supabase.from('trips').select('id, title, departure_at').in('id', remaining);
   if (trips.error) throw trips.error;
   return trips.data.map((trip) => ({
     id: trip.id,
