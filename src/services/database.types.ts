@@ -267,13 +267,6 @@ export type Database = {
             referencedRelation: 'expenses';
             referencedColumns: ['id'];
           },
-          {
-            foreignKeyName: 'expense_shares_user_id_fkey';
-            columns: ['user_id'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
         ];
       };
       expenses: {
@@ -305,13 +298,6 @@ export type Database = {
           trip_id?: string;
         };
         Relationships: [
-          {
-            foreignKeyName: 'expenses_paid_by_fkey';
-            columns: ['paid_by'];
-            isOneToOne: false;
-            referencedRelation: 'profiles';
-            referencedColumns: ['id'];
-          },
           {
             foreignKeyName: 'expenses_trip_id_fkey';
             columns: ['trip_id'];
@@ -711,6 +697,7 @@ export type Database = {
           created_at: string;
           details: string | null;
           id: string;
+          last_reported_at: string | null;
           reason: string;
           reported_content: string | null;
           reported_user_id: string | null;
@@ -723,6 +710,7 @@ export type Database = {
           created_at?: string;
           details?: string | null;
           id?: string;
+          last_reported_at?: string | null;
           reason: string;
           reported_content?: string | null;
           reported_user_id?: string | null;
@@ -735,6 +723,7 @@ export type Database = {
           created_at?: string;
           details?: string | null;
           id?: string;
+          last_reported_at?: string | null;
           reason?: string;
           reported_content?: string | null;
           reported_user_id?: string | null;
