@@ -54,10 +54,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         void showAlert(SESSION_READ_FAILED_TITLE, SESSION_READ_FAILED_MESSAGE);
       },
     );
-    const { data: subscription } = supabase.auth.onAuthStateChange((_event, changed) => {
+    const { data: subscription } = supabase.auth.onAuthStateChange((event, changed) => {
       if (!active) return;
       setSession(changed);
-      if (!changed) setRecoveringPassword(false);
+      // Only a real sign-out ends a recovery: the first event may say "no session" before the link's lands.
+      if (event === 'SIGNED_OUT') setRecoveringPassword(false);
     });
     const startRecovery = () => {
       if (active) setRecoveringPassword(true);
