@@ -78,7 +78,7 @@ describeWithBrowser('recovering and changing a password in the web build', () =>
     await shot(page, 'account-02-link-sent');
 
     const [mail] = await mailsTo(environment.backend, person.email);
-    expect(mail?.subject).toBe('Choisis un nouveau mot de passe');
+    expect(new URL(mail!.link).searchParams.get('type')).toBe('recovery');
     await page.goto(`${environment.backend.url}/_dev/mail.html`);
     await shot(page, 'account-03-mailbox');
     await page.locator(`a[href="${mail!.link}"]`).first().click();

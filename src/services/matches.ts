@@ -1,5 +1,6 @@
 import type { Match, MatchWithProfile } from '../constants/Match';
 import type { Profile } from '../constants/Profile';
+import { ConversationUnavailableError } from './conversationUnavailable';
 import { supabase } from './supabase';
 
 // Applying: the pair has at most one row, so applying again touches the same one. The backend
@@ -108,6 +109,6 @@ export async function getMatchOtherProfile(matchId: string, userId: string): Pro
   // A blocked pair keeps its shared trip, not this conversation: the header shows nobody.
   const reachable = await supabase.from('profiles').select('id').eq('id', other.id).eq('blocked', false);
   if (reachable.error) throw reachable.error;
-  if (reachable.data.length === 0) throw new Error('Cette conversation n\u2019est plus disponible.');
+  if (reachable.data.length === 0) throw new ConversationUnavailableError();
   return other;
 }
