@@ -139,4 +139,29 @@ describeWithBrowser('recovering and changing a password in the web build', () =>
     await expect(canSignIn(person, CHAT_PASSWORD)).resolves.toBe(false);
     await page.context().close();
   });
+
+  it('changing the address from the profile tab takes effect once confirmed from the new mailbox', async () => {
+    const person = await createPerson(environment.backend, 'Nolwenn Démenage', 'equipier');
+    const next = uniqueEmail('nolwenn.nouvelle');
+    const page = await newPage();
+    await signIn(page, person, CHAT_PASSWORD);
+    await page.getByLabel('Profil', { exact: true }).click();
+    await page.getByRole('button', { name: "Changer d'adresse e-mail" }).click();
+    await page.getByText(`Adresse actuelle : ${person.email}`, { exact: true }).waitFor();
+    await field(page, 'Nouvelle adresse e-mail').fill(next);
+    await page.getByRole('button', { name: 'Envoyer le lien de confirmation' }).click();
+    await page.getByText(`Un lien de confirmation vient de partir vers ${next}.`, { exact: false }).waitFor();
+    await shot(page, 'account-08-email-change-sent');
+    await expect(canSignIn({ ...person, email: next }, CHAT_PASSWORD)).resolves.toBe(false);
+
+    const [mail] = await mailsTo(environment.backend, next);
+    expect(new URL(mail!.link).searchParams.get('type')).toBe('email_change');
+    await page.goto(mail!.link);
+    await page.getByRole('heading', { name: 'Ta nouvelle adresse est confirmée !' }).waitFor();
+    await shot(page, 'account-09-email-change-confirmed');
+    await page.getByLabel('Messages', { exact: true }).waitFor({ timeout: 20_000 });
+    await expect(canSignIn({ ...person, email: next }, CHAT_PASSWORD)).resolves.toBe(true);
+    await expect(canSignIn(person, CHAT_PASSWORD)).resolves.toBe(false);
+    await page.context().close();
+  });
 });
