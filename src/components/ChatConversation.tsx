@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 
@@ -20,12 +21,14 @@ export type ChatConversationProps = {
   myId: string | undefined;
   senderOf: (message: ChatMessage) => ChatSender;
   logTag: string;
+  // Drawn beside the sender of each message not mine (the group chat's "…" menu).
+  messageAction?: (message: ChatMessage) => ReactNode;
 };
 
 // A conversation's body: the messages, newest at the bottom, above the input bar. The list is
 // drawn from the bottom up, so a long conversation opens on its last message without measuring
 // what lies above it, and a short one sits just above the input bar.
-export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatConversationProps) {
+export function ChatConversation({ conversation, myId, senderOf, logTag, messageAction }: ChatConversationProps) {
   const headerHeight = useHeaderHeight();
   const { messages, loading, loadFailed, reload, sendMessage } = conversation;
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
@@ -87,6 +90,7 @@ export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatC
                 isOwn={isOwn}
                 senderName={sender?.name}
                 senderPhoto={sender?.photo}
+                senderAction={isOwn ? null : messageAction?.(item)}
               />
             );
           }}

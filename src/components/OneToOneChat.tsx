@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Stack } from 'expo-router/stack';
 
 import type { Profile } from '../constants/Profile';
 import type { LiveConversation } from '../live/useConversationMessages';
+import { ConversationUnavailableError } from '../services/conversationUnavailable';
 import { useAuth } from '../session/useAuth';
+import { colors, spacing, typography } from '../theme';
 import { ChatConversation } from './ChatConversation';
 import { HeaderAvatarButton } from './HeaderAvatarButton';
 import { profilePhoto } from './PersonAvatar';
@@ -26,6 +28,7 @@ export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, l
   const router = useRouter();
   const myId = profile?.id;
   const [other, setOther] = useState<Profile | null>(null);
+  const [unavailable, setUnavailable] = useState<string | null>(null);
 
   useEffect(() => {
     if (!matchId || !myId) return;
@@ -34,11 +37,22 @@ export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, l
       .then((found) => {
         if (current) setOther(found);
       })
-      .catch((error: unknown) => console.error(`[${screenName}] ${lookUpName} failed`, error));
+      .catch((error: unknown) => {
+        if (current && error instanceof ConversationUnavailableError) setUnavailable(error.message);
+        else console.error(`[${screenName}] ${lookUpName} failed`, error);
+      });
     return () => {
       current = false;
     };
   }, [matchId, myId, lookUpOther, screenName, lookUpName]);
+
+  if (unavailable) {
+    return (
+      <View style={styles.unavailable}>
+        <Text style={styles.unavailableText}>{unavailable}</Text>
+      </View>
+    );
+  }
 
   const otherPhoto = profilePhoto(other);
   // Once the other person is blocked the conversation is gone: back to where it was opened from.
@@ -81,4 +95,6 @@ export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, l
 
 const styles = StyleSheet.create({
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  unavailableText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
 });

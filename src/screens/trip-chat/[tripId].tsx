@@ -4,10 +4,17 @@ import { Stack } from 'expo-router/stack';
 
 import { ChatConversation } from '../../components/ChatConversation';
 import { profilePhoto } from '../../components/PersonAvatar';
+import { SafetyMenuButton } from '../../components/SafetyMenuButton';
 import type { GroupChatParticipant } from '../../constants/Trip';
 import { useRealtimeTripGroupChat } from '../../live/useRealtimeTripGroupChat';
+import { showAlert } from '../../platform/showAlert';
 import { useAuth } from '../../session/useAuth';
 import { getTrip, listTripParticipants } from '../../services/trips';
+
+// A block leaves the crew together here: nothing changes in this chat, so the blocker is told what did.
+const BLOCKED_IN_CREW_TITLE = 'Personne bloquée';
+const BLOCKED_IN_CREW_MESSAGE =
+  'Vous restez tous les deux dans cette sortie, son équipage, ce chat de groupe et son Zuvodovor. Ailleurs dans l\u2019app, vous ne vous verrez plus.';
 
 export default function TripGroupChatScreen() {
   const { tripId } = useLocalSearchParams<{ tripId: string }>();
@@ -51,6 +58,17 @@ export default function TripGroupChatScreen() {
           return { name: sender?.full_name ?? null, photo: sender?.photo ?? null };
         }}
         logTag="TripGroupChatScreen"
+        messageAction={(message) => {
+          const sender = crew.get(message.sender_id);
+          if (!sender) return null;
+          return (
+            <SafetyMenuButton
+              target={{ person: sender, context: 'message', targetId: message.id }}
+              onBlocked={() => void showAlert(BLOCKED_IN_CREW_TITLE, BLOCKED_IN_CREW_MESSAGE)}
+              size={24}
+            />
+          );
+        }}
       />
     </>
   );
