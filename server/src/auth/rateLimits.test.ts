@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import type { LocalBackend } from '../index';
-import type { AuthRateLimits } from './rateLimits';
+import type { AuthRateLimits } from '../config';
 import { clientFor } from '../../../tests/support/users';
 import { mailsTo, startAuthBackend, uniqueEmail } from '../../../tests/support/authKit';
 

@@ -1,25 +1,6 @@
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import type { AuthRateLimits } from '../config';
 import { AuthFailure } from './authFailure';
-
-/** How many requests each limit lets through, with the hosted auth server's defaults. */
-export interface AuthRateLimits {
-  /** Sign-ups, password sign-ins and confirmation re-sends per 5 minutes, per client and per e-mail address. */
-  signInSignUps: number;
-  /** Refresh-token grants per 5 minutes and client. */
-  tokenRefresh: number;
-  /** Confirmation-link openings per 5 minutes and client. */
-  verify: number;
-  /** E-mails sent per hour, all addresses together. */
-  emailSent: number;
-}
-
-export const DEFAULT_AUTH_RATE_LIMITS: AuthRateLimits = {
-  signInSignUps: 30,
-  tokenRefresh: 150,
-  verify: 30,
-  // The hosted default with a project's own mail server; its shared test mailer allows only 2.
-  emailSent: 30,
-};
 
 const FIVE_MINUTES = 5 * 60;
 const ONE_HOUR = 60 * 60;
