@@ -5,24 +5,31 @@ import type { Locator, Page, Response } from 'playwright-core';
 
 /** Resolves once the element and all it holds keep place, size, opacity and transform for a few frames. */
 export async function untilStill(locator: Locator): Promise<void> {
-  await locator.evaluate(async (element) => {
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    const layout = () =>
-      [element, ...element.querySelectorAll('*')]
-        .map((node) => {
-          const box = node.getBoundingClientRect();
-          const style = getComputedStyle(node);
-          return `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.transform}`;
-        })
-        .join(';');
-    let last = layout();
-    for (let still = 0; still < 5;) {
-      await frame();
-      const now = layout();
-      still = now === last ? still + 1 : 0;
-      last = now;
-    }
-  });
+  // Plain callbacks: the test's compiler would turn async code into helpers the page lacks.
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((done) => {
+        const layout = () =>
+          [element]
+            .concat(Array.from(element.querySelectorAll('*')))
+            .map((node) => {
+              const box = node.getBoundingClientRect();
+              const style = getComputedStyle(node);
+              return `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.transform}`;
+            })
+            .join(';');
+        let last = layout();
+        let still = 0;
+        const check = () => {
+          const now = layout();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) done();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
 }
 
 /** Resolves once every image of the page has loaded (or failed to). */
