@@ -28,17 +28,6 @@ type ExpenseWithShares = Expense & { expense_shares: ShareRow[] };
 /** A trip member as the Zuvodovor names them. */
 export type TripMember = { user_id: string; profile: ProfileSummary | null };
 
-export async function listTripExpenses(tripId: string): Promise<Expense[]> {
-  const { data, error } = await supabase
-    .from('expenses')
-    .select('*')
-    .eq('trip_id', tripId)
-    .order('created_at', { ascending: false })
-    .returns<Expense[]>();
-  if (error) throw error;
-  return data;
-}
-
 /**
  * Records an expense with its shares (user id → euros, in the order to store them). Both are
  * written by one database call, so the expense never exists without its shares.
@@ -90,10 +79,6 @@ export async function loadTripLedger(tripId: string): Promise<TripLedger> {
     expenses: data.map(({ expense_shares: _shares, ...expense }) => expense),
     settlement: data.map(toSettlementExpense).reverse(),
   };
-}
-
-export async function loadExpensesForSettlement(tripId: string): Promise<SettlementExpense[]> {
-  return (await loadTripLedger(tripId)).settlement;
 }
 
 /** The trip's members with their short profile, the earliest aboard first. */
