@@ -112,13 +112,18 @@ describeWithBrowser('crew discovery in the web build', () => {
     let matchedName: string | null = null;
     for (let attempt = 0; attempt < 6 && matchedName === null; attempt += 1) {
       const liked = shown;
+      // After a like the app reads whether it made a match; the dialog follows that answer.
+      const matchLookup = page.waitForResponse(
+        (response) =>
+          response.request().method() === 'GET' && /\/rest\/v1\/profile_matches\?.*user_a_id=/.test(response.url()),
+      );
       await dragCard(page, 220);
       shown = await nextCardAfter(page, liked);
-      const dialog = await matchDialog(page)
-        .waitFor({ timeout: 2000 })
-        .then(() => true)
-        .catch(() => false);
-      if (dialog) matchedName = liked.split(',')[0];
+      const found: unknown = await (await matchLookup).json();
+      if (Array.isArray(found) ? found.length > 0 : found !== null) {
+        await matchDialog(page).waitFor();
+        matchedName = liked.split(',')[0];
+      }
     }
     expect(matchedName).not.toBeNull();
     await expect(matchDialog(page).textContent()).resolves.toContain(

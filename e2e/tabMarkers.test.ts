@@ -91,7 +91,7 @@ describeWithBrowser('tab markers in the web build', () => {
     await shot(equipierPage, '03-equipier-applied');
 
     // The skipper's page, left on "Equipage", marks "Sorties" without a reload.
-    await hourglass(skipperPage, 'Sorties').waitFor({ timeout: 10_000 });
+    await hourglass(skipperPage, 'Sorties').waitFor();
     expect(await hourglass(skipperPage, 'Ponton').count()).toBe(0);
     await shot(skipperPage, '04-skipper-hourglass');
 

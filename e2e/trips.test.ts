@@ -138,7 +138,7 @@ describeWithBrowser('trip journeys in the web build', () => {
     await shot(equipierPage, '05-applied');
 
     // The skipper's tab is still open: the applicant shows up without a reload.
-    await card(skipperPage, tripId).getByText('Léa Martin').waitFor({ timeout: 10_000 });
+    await card(skipperPage, tripId).getByText('Léa Martin').waitFor();
     await shot(skipperPage, '06-applicant-live');
     const accept = card(skipperPage, tripId).getByRole('button', { name: 'Accepter' });
     await accept.click();
