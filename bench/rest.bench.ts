@@ -13,7 +13,7 @@
 //   the machine falls on all three alike.
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import type { Caller } from '../server/src/auth/caller';
+import type { Caller } from '../server/src/http/types';
 import type { LocalBackend } from '../server/src';
 import { asCaller } from '../server/src/db/asCaller';
 import { readCatalogue } from '../server/src/rest/catalogue';

@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { errorMessage } from '../lib/errorMessage';
 import { showAlert } from '../platform/showAlert';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
-import { useVoiceDictation } from './useVoiceDictation';
+import { useVoiceDictation } from '../hooks/useVoiceDictation';
 
 export type ChatInputProps = {
   // Called with the trimmed text; when it rejects, the text comes back into the field.

@@ -67,16 +67,16 @@ describe('the expense service', () => {
       settlement.splitEqualSharesInEuros(12, crewIds(), 1),
     );
 
-    await expect(expenses.listTripExpenses(crew.tripId)).resolves.toEqual([second, created]);
-    const ledger = await expenses.loadExpensesForSettlement(crew.tripId);
-    expect(ledger[0]).toEqual({
+    const ledger = await expenses.loadTripLedger(crew.tripId);
+    expect(ledger.expenses).toEqual([second, created]);
+    expect(ledger.settlement[0]).toEqual({
       id: created.id,
       paidBy: lou.id,
       amount: 47.3,
       participants: crewIds(),
       customShares: { [yann.id]: 15.77, [lou.id]: 15.77, [mael.id]: 15.76 },
     });
-    expect(settlement.computeZuvodovor(ledger)).toEqual({
+    expect(settlement.computeZuvodovor(ledger.settlement)).toEqual({
       balances: [
         { userId: lou.id, paid: 59.3, owed: 19.77, net: 39.53 },
         { userId: yann.id, paid: 0, owed: 19.77, net: -19.77 },
@@ -104,8 +104,7 @@ describe('the expense service', () => {
     await expenses.addExpense(fuel(lou), settlement.splitEqualSharesInEuros(47.3, crewIds()));
     await local.account.signOut();
     await signInAs(crew.outsider);
-    await expect(expenses.listTripExpenses(crew.tripId)).resolves.toEqual([]);
-    await expect(expenses.loadExpensesForSettlement(crew.tripId)).resolves.toEqual([]);
+    await expect(expenses.loadTripLedger(crew.tripId)).resolves.toEqual({ expenses: [], settlement: [] });
     await expect(expenses.listTripMembers(crew.tripId)).resolves.toEqual([]);
     await expect(
       expenses.addExpense(fuel(crew.outsider), settlement.splitEqualSharesInEuros(47.3, crewIds())),

@@ -1,4 +1,4 @@
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../http/types';
 import type { LocalBackend } from '../index';
 import { startTestBackend } from '../../../tests/support/testBackend';
 import { asCaller } from './asCaller';

@@ -1,5 +1,5 @@
 import { escapeLiteral } from 'pg';
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../http/types';
 import type { Database, Queryable } from './database';
 
 /**

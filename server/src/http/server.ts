@@ -2,7 +2,8 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import { resolveCaller } from '../auth/caller';
 import type { BackendContext } from '../context';
 import { json } from './responses';
-import type { ApiResponse, Service } from './types';
+import type { Service } from './service';
+import type { ApiResponse } from './types';
 
 const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',

@@ -7,7 +7,7 @@ import type { SwipeableRowAction } from '../../components/SwipeableRow';
 import { TripCard } from '../../components/TripCard';
 import { TripListFrame } from '../../components/TripListFrame';
 import type { ListLoad } from '../../components/TripListFrame';
-import { useApplicantDecisions } from '../../components/useApplicantDecisions';
+import { useApplicantDecisions } from '../../hooks/useApplicantDecisions';
 import type { TripListing } from '../../constants/Trip';
 import { errorMessage } from '../../lib/errorMessage';
 import { followTrip } from '../../lib/followTrip';

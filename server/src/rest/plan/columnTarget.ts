@@ -1,4 +1,4 @@
-import type { ColumnInfo, TableInfo } from '../catalogue';
+import type { ColumnInfo, TableInfo } from '../catalogueEntries';
 import { parseError, unknownColumn } from '../restError';
 
 export interface JsonStep {

@@ -1,4 +1,5 @@
-import type { Catalogue, ColumnInfo, TableInfo } from '../catalogue';
+import type { Catalogue } from '../catalogue';
+import type { ColumnInfo, TableInfo } from '../catalogueEntries';
 import type { AggregateFunction, Condition, LevelOptions, OrderTerm, ParsedQuery, SelectItem } from '../query/ast';
 import { RestError, unknownColumn, unknownTable } from '../restError';
 import { targetOf, type ColumnTarget } from './columnTarget';

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { errorMessage } from '../lib/errorMessage';
 import { showAlert } from '../platform/showAlert';
 import { acceptMatch, rejectMatch } from '../services/matches';
-import type { Decision } from './AcceptRejectButtons';
+import type { Decision } from '../components/AcceptRejectButtons';
 
 // A skipper's answers to the applicants of their trips, remembered for the screen's life so a
 // reload that still carries the old status does not undo what the skipper just did.
