@@ -351,6 +351,9 @@ export class RestHandler {
       const shape = {
         ...shapeOf(format, preferences, withBody),
         withCount: preferences.count !== null && preferences.count !== 'planned',
+        // One row past db-max-rows is enough to know the planner must be asked.
+        countLimit:
+          preferences.count === 'estimated' && this.settings.maxRows !== null ? this.settings.maxRows + 1 : null,
       };
       const sql = readSql(root, shape, sqlContext);
       const counting = newContext();
@@ -364,13 +367,16 @@ export class RestHandler {
     const { row, total } = await this.transaction(context, request, preferences, async (tx) => {
       const result = firstRow(await tx.query<ResultRow>(statement.sql, statement.params));
       if (preferences.count === null) return { row: result, total: null };
-      const exact = Number(result.total ?? 0);
-      // `estimated` is exact up to db-max-rows, and the planner's estimate past it.
-      const planned =
-        statement.estimate && (preferences.count === 'planned' || (maxRows !== null && exact > maxRows))
-          ? await plannedRows(tx, statement.estimate)
-          : null;
-      return { row: result, total: planned ?? exact };
+      if (preferences.count === 'planned' && statement.estimate) {
+        return { row: result, total: await plannedRows(tx, statement.estimate) };
+      }
+      const counted = Number(result.total ?? 0);
+      // `estimated` is exact up to db-max-rows; past it, or with no db-max-rows to bound the count, the
+      // planner's estimate, never below the rows counted.
+      if (preferences.count === 'estimated' && statement.estimate && (maxRows === null || counted > maxRows)) {
+        return { row: result, total: Math.max(counted, await plannedRows(tx, statement.estimate)) };
+      }
+      return { row: result, total: counted };
     });
     if (format.single && row.row_count !== 1) throw singleRowError(row.row_count);
     const headers: Record<string, string> = {
@@ -461,8 +467,8 @@ export class RestHandler {
 
   /**
    * Runs a write; an exactly-one answer that does not hold one row, or more rows touched than
-   * `max-affected` allows, undoes the write, as PostgREST does. An upsert that inserted nothing
-   * (every row updated or skipped) answers 200 rather than 201.
+   * `max-affected` allows, undoes the write, as PostgREST does. A merging upsert that inserted
+   * nothing (every row updated) answers 200 rather than 201.
    */
   private async mutate(
     status: number,
@@ -482,7 +488,8 @@ export class RestHandler {
         : result.rows.filter((row) => row.pgrst_inserted !== false).length;
       return { count, inserted, body: represented ? firstRow(result).body : null };
     });
-    const answered = status === 201 && preferences.resolution !== null && outcome.inserted === 0 ? 200 : status;
+    // Only merge-duplicates answers 200 for nothing inserted: PostgREST keeps 201 for ignore-duplicates.
+    const answered = status === 201 && preferences.resolution === 'merge' && outcome.inserted === 0 ? 200 : status;
     const headers: Record<string, string> = { 'content-range': `*/${preferences.count ? outcome.count : '*'}` };
     if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
     if (!represented) return { status: answered, headers };
