@@ -1,5 +1,6 @@
-// Table endpoint figures: a read with a two-level embedding over 10,000 rows, through the gateway
-// and as the same SQL sent straight to the database, and the gateway's throughput at 16 clients.
+// Table endpoint figures: a one-row read by primary key and a read with a two-level embedding over
+// 10,000 rows, each through the gateway and as the same SQL sent straight to the database, and the
+// gateway's throughput at 16 clients on the embedding.
 // Run: npx tsx bench/rest.bench.ts (PostgreSQL too when DATABASE_URL is set).
 //
 // How it is measured, so that the ratio is the gateway's own cost:
@@ -29,8 +30,26 @@ const TIMED = 300;
 const BATCH = 30;
 const CLIENTS = 16;
 const THROUGHPUT_REQUESTS = 2_000;
-const QUERY =
-  'select=*,parent:bench_parents(*,grand:bench_grands(*))&status=eq.open&score=gte.20&order=created_at.desc&limit=50';
+
+interface BenchRead {
+  name: string;
+  query: string;
+  /** Asked as one object (`Accept: application/vnd.pgrst.object+json`), as `.single()` does. */
+  single: boolean;
+  /** Most the gateway may take, as a multiple of the same SQL run directly. */
+  budget: number;
+}
+
+const READS: BenchRead[] = [
+  { name: 'one row by primary key', query: 'select=*&id=eq.5000', single: true, budget: 2.5 },
+  {
+    name: 'two-level embed, 50 rows',
+    query:
+      'select=*,parent:bench_parents(*,grand:bench_grands(*))&status=eq.open&score=gte.20&order=created_at.desc&limit=50',
+    single: false,
+    budget: 1.3,
+  },
+];
 
 const SCHEMA = `
   create table public.bench_grands (id integer primary key, name text not null);
@@ -111,7 +130,8 @@ parentPort.on('message', async (task) => {
   try {
     if (task.kind === 'probe') {
       const { status, body } = await read();
-      parentPort.postMessage({ ok: true, value: status === 200 ? JSON.parse(body).length : 'answered ' + status + ': ' + body });
+      const value = status === 200 ? JSON.parse(body) : null;
+      parentPort.postMessage({ ok: true, value: value === null ? 'answered ' + status + ': ' + body : Array.isArray(value) ? value.length : 1 });
     } else if (task.kind === 'timed') parentPort.postMessage({ ok: true, value: await timed(task.count) });
     else parentPort.postMessage({ ok: true, value: await throughput(task.clients, task.total) });
   } catch (error) {
@@ -148,6 +168,7 @@ async function time(runs: number, work: () => Promise<unknown>): Promise<number[
 
 interface Figures {
   database: string;
+  read: BenchRead;
   gateway: Timing;
   direct: Timing;
   inCallerTransaction: Timing;
@@ -155,20 +176,20 @@ interface Figures {
   rows: number;
 }
 
-async function measure(label: string, backend: LocalBackend): Promise<Figures> {
-  await backend.database.exec(SCHEMA);
-  const client = startClient(`${backend.url}/rest/v1/bench_items?${QUERY}`, {
+async function measureRead(label: string, backend: LocalBackend, read: BenchRead): Promise<Figures> {
+  const accept = read.single ? 'application/vnd.pgrst.object+json' : 'application/json';
+  const client = startClient(`${backend.url}/rest/v1/bench_items?${read.query}`, {
     apikey: backend.publishableKey,
-    Accept: 'application/json',
+    Accept: accept,
   });
   try {
     // The very statement the gateway sends, run without HTTP, parsing, planning or the caller's settings.
     const catalogue = await readCatalogue(backend.database);
     const context = { params: new SqlParameters(), aliases: new AliasCounter() };
-    const plan = planRequest(catalogue, 'bench_items', parseQuery(new URLSearchParams(QUERY)));
-    const sql = readSql(plan, { single: false, stripNulls: false, withCount: false, withBody: true }, context);
+    const plan = planRequest(catalogue, 'bench_items', parseQuery(new URLSearchParams(read.query)));
+    const sql = readSql(plan, { single: read.single, stripNulls: false, withCount: false, withBody: true }, context);
     const direct = () => backend.database.query(sql, context.params.values);
-    // The same statement with the caller's role and claims, as the gateway runs it.
+    // The same statement with the caller's role and claims, in a transaction of its own.
     const caller: Caller = { role: 'anon', claims: { role: 'anon' }, userId: null, accessToken: null };
     const asAnon = () => asCaller(backend.database, caller, (tx) => tx.query(sql, context.params.values));
 
@@ -188,6 +209,7 @@ async function measure(label: string, backend: LocalBackend): Promise<Figures> {
     const seconds = await client.ask<number>({ kind: 'throughput', clients: CLIENTS, total: THROUGHPUT_REQUESTS });
     return {
       database: label,
+      read,
       gateway: summarise(gatewaySamples),
       direct: summarise(directSamples),
       inCallerTransaction: summarise(transactionSamples),
@@ -199,8 +221,16 @@ async function measure(label: string, backend: LocalBackend): Promise<Figures> {
   }
 }
 
+async function measure(label: string, backend: LocalBackend): Promise<Figures[]> {
+  await backend.database.exec(SCHEMA);
+  const figures: Figures[] = [];
+  for (const read of READS) figures.push(await measureRead(label, backend, read));
+  return figures;
+}
+
 function printTable(figures: Figures[]): void {
   const header = [
+    'read',
     'database',
     'rows',
     'gateway median ms',
@@ -209,27 +239,35 @@ function printTable(figures: Figures[]): void {
     'direct SQL p95 ms',
     'SQL in caller tx median ms',
     'ratio (median)',
+    'budget',
     `req/s at ${CLIENTS} clients`,
   ];
-  const lines = figures.map((entry) => [
-    entry.database,
-    String(entry.rows),
-    entry.gateway.median.toFixed(2),
-    entry.gateway.p95.toFixed(2),
-    entry.direct.median.toFixed(2),
-    entry.direct.p95.toFixed(2),
-    entry.inCallerTransaction.median.toFixed(2),
-    `${(entry.gateway.median / entry.direct.median).toFixed(2)}x`,
-    entry.requestsPerSecond.toFixed(0),
-  ]);
+  const lines = figures.map((entry) => {
+    const ratio = entry.gateway.median / entry.direct.median;
+    return [
+      entry.read.name,
+      entry.database,
+      String(entry.rows),
+      entry.gateway.median.toFixed(3),
+      entry.gateway.p95.toFixed(3),
+      entry.direct.median.toFixed(3),
+      entry.direct.p95.toFixed(3),
+      entry.inCallerTransaction.median.toFixed(3),
+      `${ratio.toFixed(2)}x`,
+      `<= ${entry.read.budget}x ${ratio <= entry.read.budget ? 'met' : 'MISSED'}`,
+      entry.requestsPerSecond.toFixed(0),
+    ];
+  });
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
   const format = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ');
-  console.log(`Table endpoint: GET /rest/v1/bench_items?${QUERY}`);
+  console.log('Table endpoint: gateway against the same SQL run directly');
+  for (const read of READS)
+    console.log(`  ${read.name}: GET /rest/v1/bench_items?${read.query}${read.single ? ' (one object)' : ''}`);
   console.log(
-    `(${ITEM_COUNT} items, 1000 parents, 100 grandparents; ${TIMED} timed reads after ${WARM_UP} warm-up reads; target ratio <= 1.5x)`,
+    `(${ITEM_COUNT} items, 1000 parents, 100 grandparents; ${TIMED} timed reads after ${WARM_UP} warm-up reads, in alternating batches)`,
   );
   console.log(
-    'ratio = gateway median / direct SQL median; "SQL in caller tx" is the same statement inside the role-and-claims transaction every request runs in.',
+    'ratio = gateway median / direct SQL median; "SQL in caller tx" is the same statement in a transaction of its own under the caller\'s role and claims.',
   );
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('-|-'));
@@ -247,7 +285,7 @@ async function main(): Promise<void> {
     else delete process.env.DATABASE_URL;
     const backend = await startTestBackend();
     try {
-      figures.push(await measure(label, backend));
+      figures.push(...(await measure(label, backend)));
     } finally {
       await backend.stop();
     }
