@@ -1,5 +1,5 @@
 import type { BackendContext } from '../context';
-import { asCaller } from '../db/asCaller';
+import { asCaller, queryAsCaller } from '../db/asCaller';
 import { isDatabaseError, type Queryable, type QueryResult } from '../db/database';
 import { json } from '../http/responses';
 import type { ApiRequest, ApiResponse, Service } from '../http/types';
@@ -213,6 +213,10 @@ export class RestHandler {
     }
   }
 
+  private rollsBack(preferences: Preferences): boolean {
+    return preferences.tx === null ? this.rollbackByDefault : preferences.tx === 'rollback';
+  }
+
   /** Runs `work` as the caller; the transaction is rolled back instead of committed when the settings or `tx=rollback` say so. */
   private async transaction<T>(
     context: BackendContext,
@@ -220,8 +224,7 @@ export class RestHandler {
     preferences: Preferences,
     work: (tx: Queryable) => Promise<T>,
   ): Promise<T> {
-    const rollback = preferences.tx === null ? this.rollbackByDefault : preferences.tx === 'rollback';
-    if (!rollback) return asCaller(context.db, request.caller, work);
+    if (!this.rollsBack(preferences)) return asCaller(context.db, request.caller, work);
     return asCaller(context.db, request.caller, async (tx) => {
       throw new RolledBack(await work(tx));
     }).catch((error: unknown) => {
@@ -364,6 +367,20 @@ export class RestHandler {
       return { sql, params: sqlContext.params.values, offset: root.offset ?? 0, estimate };
     });
     const { maxRows } = this.settings;
+    if (!statement.estimate && !this.rollsBack(preferences)) {
+      // One statement and nothing to undo: the caller's settings go with it in one message.
+      const result = firstRow(
+        await queryAsCaller<ResultRow>(context.db, request.caller, statement.sql, statement.params),
+      );
+      return this.readResponse(
+        format,
+        preferences,
+        statement.offset,
+        withBody,
+        result,
+        preferences.count === null ? null : Number(result.total ?? 0),
+      );
+    }
     const { row, total } = await this.transaction(context, request, preferences, async (tx) => {
       const result = firstRow(await tx.query<ResultRow>(statement.sql, statement.params));
       if (preferences.count === null) return { row: result, total: null };
@@ -378,14 +395,25 @@ export class RestHandler {
       }
       return { row: result, total: counted };
     });
+    return this.readResponse(format, preferences, statement.offset, withBody, row, total);
+  }
+
+  private readResponse(
+    format: ResponseFormat,
+    preferences: Preferences,
+    offset: number,
+    withBody: boolean,
+    row: ResultRow,
+    total: number | null,
+  ): ApiResponse {
     if (format.single && row.row_count !== 1) throw singleRowError(row.row_count);
     const headers: Record<string, string> = {
       'content-type': contentType(format),
-      'content-range': contentRange(statement.offset, row.row_count, total),
+      'content-range': contentRange(offset, row.row_count, total),
     };
     if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
     return {
-      status: rangeStatus(statement.offset, row.row_count, total),
+      status: rangeStatus(offset, row.row_count, total),
       headers,
       body: withBody ? (row.body ?? (format.single ? 'null' : '[]')) : undefined,
     };
