@@ -315,14 +315,21 @@ export class RestHandler {
       const sql = callSql(catalogue, fn, args, query, readShape, sqlContext, this.planOptions);
       return { sql, params: sqlContext.params.values, shape, offset: query.levels.get('')?.offset ?? 0 };
     });
-    const row = await this.transaction(context, request, preferences, async (tx) => {
-      const result = firstRow(await tx.query<ResultRow>(statement.sql, statement.params));
+    const check = (result: ResultRow): ResultRow => {
       if (format.single && statement.shape === 'rows' && result.row_count !== 1) throw singleRowError(result.row_count);
       if (preferences.maxAffected !== null && result.row_count > preferences.maxAffected) {
         throw maxAffectedError(result.row_count);
       }
       return result;
-    });
+    };
+    // Called with GET, the function is stable or immutable and cannot write: a refusal after it has
+    // nothing to undo, so its statement goes with the caller's settings in one message.
+    const row =
+      method !== 'POST' && !this.rollsBack(preferences)
+        ? check(firstRow(await queryAsCaller<ResultRow>(context.db, request.caller, statement.sql, statement.params)))
+        : await this.transaction(context, request, preferences, async (tx) =>
+            check(firstRow(await tx.query<ResultRow>(statement.sql, statement.params))),
+          );
     const headers: Record<string, string> = {};
     if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
     if (statement.shape === 'void') return { status: 204, headers };
