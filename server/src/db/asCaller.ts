@@ -7,11 +7,13 @@ export function callerSetup(caller: Caller | null): string {
   const role = escapeLiteral(caller?.role ?? 'anon');
   const claims = caller?.claims ?? { role: caller?.role ?? 'anon' };
   const subject = escapeLiteral(typeof claims.sub === 'string' ? claims.sub : '');
-  // Literals rather than parameters so the settings travel with BEGIN in a single message.
-  return `select set_config('role', ${role}, true),
+  // Literals rather than parameters so the settings travel with BEGIN in a single message. The outer
+  // select answers no column, so no settings come back to be decoded; set_config is volatile, so
+  // the planner keeps every call.
+  return `select from (select set_config('role', ${role}, true),
     set_config('request.jwt.claims', ${escapeLiteral(JSON.stringify(claims))}, true),
     set_config('request.jwt.claim.sub', ${subject}, true),
-    set_config('request.jwt.claim.role', ${role}, true)`;
+    set_config('request.jwt.claim.role', ${role}, true)) as pgrst_settings`;
 }
 
 /**
