@@ -160,6 +160,11 @@ describe('the generated iOS project', () => {
   });
 });
 
+test("the package carries the app's version, so that npm and the stores agree", () => {
+  const manifest = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string };
+  expect(manifest.version).toBe(release.version);
+});
+
 test("the config's system colours are the theme's", () => {
   expect(SYSTEM_COLORS).toEqual({ background: colors.background, primary: colors.primary });
 });
