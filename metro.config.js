@@ -9,8 +9,6 @@ const config = getDefaultConfig(__dirname);
 // Material Symbols font for a symbol view the app never draws: it resolves to an empty module.
 const MATERIAL_SYMBOLS_FONTS = /^@expo-google-fonts\/material-symbols(\/|$)/;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  MATERIAL_SYMBOLS_FONTS.test(moduleName)
-    ? { type: 'empty' }
-    : context.resolveRequest(context, moduleName, platform);
+  MATERIAL_SYMBOLS_FONTS.test(moduleName) ? { type: 'empty' } : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;
