@@ -62,7 +62,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'expo-notifications',
-      { icon: './assets/notification-icon.png', color: SYSTEM_COLORS.primary, defaultChannel: 'default' },
+      {
+        icon: './assets/notification-icon.png',
+        color: SYSTEM_COLORS.primary,
+        defaultChannel: 'default',
+        // Store builds talk to Apple's production push service, every other build to its sandbox.
+        mode: process.env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development',
+      },
     ],
     'expo-system-ui',
     '@react-native-community/datetimepicker',

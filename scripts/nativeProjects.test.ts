@@ -149,6 +149,12 @@ describe('the generated iOS project', () => {
     expect(infoPlist()[key]).toBe(explanation);
   });
 
+  test('talks to the push sandbox outside store builds', () => {
+    expect(plist.parse(text('ios', 'Equipage', 'Equipage.entitlements'))).toEqual({
+      'aps-environment': 'development',
+    });
+  });
+
   test('ships the icon and the splash mark', () => {
     const assets = generated('ios', 'Equipage', 'Images.xcassets');
     expect(pngSize(join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'))).toEqual({
@@ -159,6 +165,16 @@ describe('the generated iOS project', () => {
     expect(infoPlist().UILaunchStoryboardName).toBe('SplashScreen');
   });
 });
+
+test("a store build's entitlements name Apple's production push service", async () => {
+  const storeBuild = await prebuildCopy({ EAS_BUILD_PROFILE: 'production' });
+  try {
+    const entitlements = readFileSync(join(storeBuild, 'ios', 'Equipage', 'Equipage.entitlements'), 'utf8');
+    expect(plist.parse(entitlements)).toEqual({ 'aps-environment': 'production' });
+  } finally {
+    rmSync(storeBuild, { recursive: true, force: true });
+  }
+}, 240_000);
 
 test("the package carries the app's version, so that npm and the stores agree", () => {
   const manifest = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string };

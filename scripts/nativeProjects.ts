@@ -9,14 +9,15 @@ import { promisify } from 'node:util';
 export const PROJECT_ROOT = resolve(__dirname, '..');
 const CONFIG_INPUTS = ['app.config.ts', 'package.json', 'eas.json', 'tsconfig.json', 'assets', 'src/constants'];
 
-export async function prebuildCopy(): Promise<string> {
+// `env` adds to the environment the config is read in (EAS sets EAS_BUILD_PROFILE, for one).
+export async function prebuildCopy(env: Record<string, string> = {}): Promise<string> {
   const copy = mkdtempSync(join(tmpdir(), 'equipage-prebuild-'));
   for (const input of CONFIG_INPUTS) cpSync(join(PROJECT_ROOT, input), join(copy, input), { recursive: true });
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
   await promisify(execFile)(
     join(PROJECT_ROOT, 'node_modules', '.bin', 'expo'),
     ['prebuild', '--no-install', '--clean', '--platform', 'all'],
-    { cwd: copy, env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' }, maxBuffer: 16 * 1024 * 1024 },
+    { cwd: copy, env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', ...env }, maxBuffer: 16 * 1024 * 1024 },
   );
   return copy;
 }
