@@ -100,6 +100,11 @@ describe('npm start', () => {
 
         process.kill(npm.pid!, signal);
         expect(await untilNothingListens([backendPort, webPort], 20_000)).toEqual([false, false]);
+        // The ports close before the lock file goes: the folder is given back once the command has ended.
+        await new Promise<void>((ended) => {
+          if (npm.exitCode !== null || npm.signalCode !== null) ended();
+          else npm.once('exit', () => ended());
+        });
         expect(existsSync(join(dataDir, 'backend.pid'))).toBe(false);
       } finally {
         if (npm.exitCode === null && npm.signalCode === null) npm.kill('SIGKILL');
