@@ -12,7 +12,7 @@ import { ScreenTitle } from '../../components/ScreenTitle';
 import { SwipeableRow } from '../../components/SwipeableRow';
 import { DEFAULT_AVAILABILITY_HOURS } from '../../constants/Bottle';
 import type { AvailabilityListing, EmbarkRequest } from '../../constants/Bottle';
-import { errorMessage } from '../../lib/errorMessage';
+import { userErrorMessage } from '../../lib/userErrorMessage';
 import { useBottleBoard } from '../../live/useBottleBoard';
 import { showAlert } from '../../platform/showAlert';
 import {
@@ -30,7 +30,10 @@ import { colors, spacing, typography } from '../../theme';
 
 const HOUR_MS = 60 * 60 * 1000;
 const EMPTY_DRAFT: AvailabilityDraft = { port: '', message: '', hours: DEFAULT_AVAILABILITY_HOURS };
-const failed = (error: unknown) => void showAlert('Erreur', errorMessage(error));
+const failed = (error: unknown) => {
+  console.error('[BottleScreen] write failed', error);
+  void showAlert('Erreur', userErrorMessage(error));
+};
 
 export default function BottleScreen() {
   const { profile } = useAuth();
@@ -221,15 +224,19 @@ export default function BottleScreen() {
           ) : null
         }
         ListEmptyComponent={
-          board.refreshing ? (
-            <ActivityIndicator color={colors.primary} style={styles.loading} />
+          board.firstLoad ? (
+            <ActivityIndicator
+              accessibilityLabel="Chargement des bouteilles"
+              color={colors.primary}
+              style={styles.loading}
+            />
           ) : board.loadFailed ? null : (
             <Text style={styles.empty}>Personne n&apos;est dispo pour l&apos;instant.</Text>
           )
         }
         onEndReached={board.loadMore}
         onEndReachedThreshold={0.5}
-        refreshControl={<RefreshControl refreshing={board.refreshing} onRefresh={() => void load()} />}
+        refreshControl={<RefreshControl refreshing={board.refreshing} onRefresh={() => void board.refresh()} />}
       />
     </Screen>
   );
