@@ -2,9 +2,16 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { ListLoad } from '../components/TripListFrame';
 import type { Profile } from '../constants/Profile';
-import type { TripListing } from '../constants/Trip';
+import type { NewTrip, TripListing } from '../constants/Trip';
 import { swipeOnTrip } from '../services/matches';
-import { getTrip, listFlashTrips, listMyTrips, listPublishedTrips, listTripParticipants } from '../services/trips';
+import {
+  createTrip,
+  getTrip,
+  listFlashTrips,
+  listMyTrips,
+  listPublishedTrips,
+  listTripParticipants,
+} from '../services/trips';
 import { writeOver } from './cacheWrites';
 import { LIST_STALE_TIME, LIVE_STALE_TIME } from './freshness';
 
@@ -126,5 +133,14 @@ export function useApplyToTripMutation(list: TripList | null, user: Profile | nu
         ),
       );
     },
+  });
+}
+
+// A new trip belongs in lists already held: they are read again.
+export function useCreateTripMutation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (fields: NewTrip) => createTrip(fields),
+    onSuccess: () => client.invalidateQueries({ queryKey: tripsRoot }),
   });
 }
