@@ -1,7 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { getMyBoat } from '../services/boats';
+import type { Boat, BoatFields } from '../constants/Boat';
+import { createBoat, getMyBoat, updateBoat } from '../services/boats';
 import { getProfile } from '../services/profiles';
+import { writeOver } from './cacheWrites';
 import { LIVE_STALE_TIME } from './freshness';
 
 export const profileKey = (userId: string | undefined) => ['profile', userId ?? 'none'] as const;
@@ -31,5 +33,15 @@ export function useBoatOfQuery(ownerId: string | undefined, isSkipper: boolean, 
         console.error(`[${logTag}] getMyBoat failed`, error);
         throw error;
       }),
+  });
+}
+
+// Creates the boat or updates it; the answer is the boat every screen shows from then on.
+export function useSaveBoatMutation(ownerId: string | undefined) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ boatId, fields }: { boatId: string | null; fields: Required<Omit<BoatFields, 'owner_id'>> }) =>
+      boatId ? updateBoat(boatId, fields) : createBoat({ ...fields, owner_id: ownerId! }),
+    onSuccess: (saved) => writeOver<Boat | null>(client, boatOfKey(ownerId), () => saved),
   });
 }
