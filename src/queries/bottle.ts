@@ -1,12 +1,19 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { AvailabilityListing, EmbarkRequest } from '../constants/Bottle';
+import type { AvailabilityListing, EmbarkRequest, NewAvailability } from '../constants/Bottle';
 import type { Profile } from '../constants/Profile';
 import {
+  acceptEmbarkRequest,
+  createAvailability,
+  deleteAvailability,
+  dismissAvailability,
   listActiveAvailabilities,
   listMyEmbarkRequestedAvailabilityIds,
   listPendingEmbarkRequests,
+  rejectEmbarkRequest,
+  sendEmbarkRequest,
 } from '../services/bottle';
+import { detectSailingArea } from '../services/geocoding';
 import { LIVE_STALE_TIME } from './freshness';
 
 export type BoardContents = {
@@ -54,3 +61,35 @@ export function useBottleBoardQuery(profile: Profile | null, limit: number) {
       }),
   });
 }
+
+export type AvailabilityPost = Omit<NewAvailability, 'sailing_area'>;
+
+// The bottle's waters are looked up from its port before it is posted; the board reads again.
+export function usePostAvailabilityMutation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (post: AvailabilityPost) => {
+      const detected = await detectSailingArea(post.departure_port);
+      return createAvailability({ ...post, sailing_area: detected?.sailingArea ?? null });
+    },
+    onSuccess: () => client.invalidateQueries({ queryKey: bottleBoardRoot }),
+  });
+}
+
+// The board's other writes; what each changes on the board is the screen's to say from the answer.
+export function useBottleWrites() {
+  const propose = useMutation({
+    mutationFn: ({ availabilityId, skipperId, equipierId }: EmbarkProposal) =>
+      sendEmbarkRequest(availabilityId, skipperId, equipierId),
+  });
+  const dismiss = useMutation({
+    mutationFn: ({ availabilityId, skipperId }: { availabilityId: string; skipperId: string }) =>
+      dismissAvailability(availabilityId, skipperId),
+  });
+  const remove = useMutation({ mutationFn: (availabilityId: string) => deleteAvailability(availabilityId) });
+  const accept = useMutation({ mutationFn: (request: EmbarkRequest) => acceptEmbarkRequest(request) });
+  const reject = useMutation({ mutationFn: (request: EmbarkRequest) => rejectEmbarkRequest(request.id) });
+  return { propose, dismiss, remove, accept, reject };
+}
+
+type EmbarkProposal = { availabilityId: string; skipperId: string; equipierId: string };
