@@ -1,9 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
 import type { ActiveRole, Profile } from '../constants/Profile';
 import type { SwipeFilters } from '../services/swipeFilters';
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { listSwipeCandidates } from '../services/swipes';
+import { listSwipeCandidates, swipeProfile } from '../services/swipes';
+import type { SwipeDirection } from '../services/swipes';
 import { LIST_STALE_TIME } from './freshness';
 
 export type SwipeDeck = {
@@ -54,5 +55,12 @@ export function useSwipeDeckQuery(
         throw error;
       }
     },
+  });
+}
+
+export function useSwipeMutation(userId: string | undefined) {
+  return useMutation({
+    mutationFn: ({ otherId, direction }: { otherId: string; direction: SwipeDirection }) =>
+      swipeProfile(userId!, otherId, direction),
   });
 }

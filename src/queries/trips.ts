@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ListLoad } from '../components/TripListFrame';
 import type { Profile } from '../constants/Profile';
 import type { NewTrip, TripListing } from '../constants/Trip';
+import { detectSailingArea } from '../services/geocoding';
 import { swipeOnTrip } from '../services/matches';
 import {
   createTrip,
@@ -136,11 +137,22 @@ export function useApplyToTripMutation(list: TripList | null, user: Profile | nu
   });
 }
 
-// A new trip belongs in lists already held: they are read again.
+export type TripDraft = Omit<NewTrip, 'departure_lat' | 'departure_lng' | 'sailing_area'>;
+
+// The port is placed and its waters looked up before the trip is written. A new trip belongs in
+// lists already held: they are read again.
 export function useCreateTripMutation() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (fields: NewTrip) => createTrip(fields),
+    mutationFn: async (draft: TripDraft) => {
+      const place = await detectSailingArea(draft.departure_port);
+      return createTrip({
+        ...draft,
+        departure_lat: place?.lat ?? null,
+        departure_lng: place?.lng ?? null,
+        sailing_area: place?.sailingArea ?? null,
+      });
+    },
     onSuccess: () => client.invalidateQueries({ queryKey: tripsRoot }),
   });
 }

@@ -19,8 +19,7 @@ import type { SwipeFilterValues } from '../../lib/swipeFilterValues';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { showAlert } from '../../platform/showAlert';
 import { onUserBlocked } from '../../services/safety';
-import { swipeProfile } from '../../services/swipes';
-import { resumeKey, useSwipeDeckQuery } from '../../queries/swipeDeck';
+import { resumeKey, useSwipeDeckQuery, useSwipeMutation } from '../../queries/swipeDeck';
 import type { SwipeDeck as SwipeDeckAnswer } from '../../queries/swipeDeck';
 import type { SwipeDirection } from '../../services/swipes';
 import { useAuth } from '../../session/useAuth';
@@ -68,6 +67,7 @@ export default function SwipeScreen() {
   const endReloadedFor = useRef<SwipeDeckAnswer | undefined>(undefined);
   const resetSpin = useSharedValue(0);
   const { refetch } = deck;
+  const swipe = useSwipeMutation(profile?.id);
 
   // Filters that rest read the deck again, even when they come back to the values it was read with.
   useEffect(() => {
@@ -105,7 +105,7 @@ export default function SwipeScreen() {
   const handleSwipe = (direction: SwipeDirection) => {
     if (!profile || !current) return;
     setPosition((shown) => shown + 1);
-    swipeProfile(profile.id, current.id, direction).then(
+    swipe.mutateAsync({ otherId: current.id, direction }).then(
       (result) => {
         if (!result.matched) return;
         void showAlert("C'est un match ! 🎉", `Vous et ${current.full_name} êtes intéressés l'un par l'autre.`, [

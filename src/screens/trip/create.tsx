@@ -9,7 +9,6 @@ import { KeyboardForm } from '../../components/KeyboardForm';
 import { crewPlaces } from '../../lib/crewPlaces';
 import { userErrorMessage } from '../../lib/userErrorMessage';
 import { showAlert } from '../../platform/showAlert';
-import { detectSailingArea } from '../../services/geocoding';
 import { useBoatOfQuery } from '../../queries/profiles';
 import { useCreateTripMutation } from '../../queries/trips';
 import { useAuth } from '../../session/useAuth';
@@ -67,15 +66,11 @@ export default function CreateTripScreen() {
     }
     setBusy(true);
     try {
-      const place = await detectSailingArea(trimmedPort);
       const trip = await createTrip.mutateAsync({
         skipper_id: userId,
         boat_id: boatId,
         title: trimmedTitle,
         departure_port: trimmedPort,
-        departure_lat: place?.lat ?? null,
-        departure_lng: place?.lng ?? null,
-        sailing_area: place?.sailingArea ?? null,
         departure_at: departure.toISOString(),
         max_crew: crewPlaces(places),
         is_flash: isFlash,
