@@ -1,6 +1,6 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
-import type { Database, Queryable, QueryResult } from './database';
-import { inlineParameters } from './inlineParameters';
+import { parse, PGlite, protocol, type Transaction } from '@electric-sql/pglite';
+import type { BoundStatement, Database, Queryable, QueryResult } from './database';
+import { PreparedStatements } from './preparedStatements';
 
 function wrap(target: PGlite | Transaction): Queryable {
   return {
@@ -18,8 +18,32 @@ function wrap(target: PGlite | Transaction): Queryable {
  * PGlite is a single session: its transaction lock queues every query and transaction until the
  * running one ends, which is exactly the serialisation a shared session needs.
  */
+/**
+ * The extended-protocol messages that run `setup` then `statement` by name, parsing either on first
+ * use, and end both with one Sync: one implicit transaction, the setup's settings held for the statement.
+ */
+function pipelined(prepared: PreparedStatements, setup: BoundStatement, statement: BoundStatement): Uint8Array {
+  const { serialize } = protocol;
+  const first = prepared.use(setup.sql);
+  const second = prepared.use(statement.sql);
+  const parts: Uint8Array[] = [...first.close, ...second.close].map((name) => serialize.close({ type: 'S', name }));
+  if (first.parse) parts.push(serialize.parse({ name: first.name, text: setup.sql }));
+  if (second.parse) parts.push(serialize.parse({ name: second.name, text: statement.sql }));
+  parts.push(
+    serialize.bind({ statement: first.name, values: [...setup.params] }),
+    serialize.execute({}),
+    serialize.bind({ statement: second.name, values: [...statement.params] }),
+    serialize.describe({ type: 'P' }),
+    serialize.execute({}),
+    serialize.sync(),
+  );
+  return Buffer.concat(parts);
+}
+
 export function pgliteDatabase(pg: PGlite): Database {
   const direct = wrap(pg);
+  // PGlite is one session: its named statements are kept for it alone.
+  const prepared = new PreparedStatements();
   return {
     kind: 'pglite',
     ...direct,
@@ -28,12 +52,25 @@ export function pgliteDatabase(pg: PGlite): Database {
         if (setup) await tx.exec(setup);
         return work(wrap(tx));
       }),
-    // A simple query message: two protocol exchanges with the engine, where a bound query takes six.
-    async queryAfter<R>(setup: string, sql: string, params: readonly (string | null)[]): Promise<QueryResult<R>> {
-      const results = await pg.exec(`${setup};\n${inlineParameters(sql, params)}`);
-      const result = results[results.length - 1]!;
-      return { rows: result.rows as R[], fields: result.fields, affectedRows: result.affectedRows ?? 0 };
-    },
+    // Every message in one buffer and one exchange with the engine, where a bound query takes six.
+    queryAfter: <R>(setup: BoundStatement, statement: BoundStatement): Promise<QueryResult<R>> =>
+      // Both locks, as a query takes them: the buffer must not land inside another's transaction.
+      pg._runExclusiveTransaction(() =>
+        pg._runExclusiveQuery(async () => {
+          const messages = pipelined(prepared, setup, statement);
+          const { messages: answer } = await pg.execProtocol(messages, { throwOnError: false });
+          const failure = answer.find((message) => message instanceof protocol.messages.DatabaseError);
+          if (failure) {
+            prepared.forget(setup.sql);
+            prepared.forget(statement.sql);
+            throw failure;
+          }
+          await pg.syncToFs();
+          const results = parse.parseResults(answer, pg.parsers);
+          const result = results[results.length - 1]!;
+          return { rows: result.rows as R[], fields: result.fields, affectedRows: result.affectedRows ?? 0 };
+        }),
+      ),
     async listen(channel, onNotify) {
       const unlisten = await pg.listen(channel, onNotify);
       return () => unlisten();
