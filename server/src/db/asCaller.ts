@@ -48,5 +48,5 @@ export function queryAsCaller<R>(
   sql: string,
   params: readonly (string | null)[],
 ): Promise<QueryResult<R>> {
-  return db.queryAfter<R>(boundCallerSetup(caller), { sql, params });
+  return db.queryPrepared<R>({ sql, params }, boundCallerSetup(caller));
 }

@@ -34,11 +34,11 @@ export interface Database extends Queryable {
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>, setup?: string): Promise<T>;
   /**
-   * Runs `setup`, then `statement`, as one implicit transaction sent in a single exchange, both as
-   * prepared statements with bound values: the setup's local settings hold for the statement and
-   * end with it. Resolves to the statement's result.
+   * Runs `statement` as a prepared statement with bound values in a single exchange; with `setup`,
+   * runs that first, in the same implicit transaction and the same exchange, so that its local
+   * settings hold for the statement and end with it. Resolves to the statement's result.
    */
-  queryAfter<R = Row>(setup: BoundStatement, statement: BoundStatement): Promise<QueryResult<R>>;
+  queryPrepared<R = Row>(statement: BoundStatement, setup?: BoundStatement): Promise<QueryResult<R>>;
   /** Calls `onNotify` for each NOTIFY on `channel`; resolves to the function that stops listening. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

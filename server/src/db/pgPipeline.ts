@@ -18,10 +18,10 @@ interface RowDescription {
 }
 
 /**
- * Runs `setup`, then `statement`, as named prepared statements in one implicit transaction: every
- * message goes out at once and a single Sync ends them, so the setup's local settings hold for the
- * statement, both cost one round trip, and values stay bound. Submitted with `client.query`, pg's
- * own way to hand a connection to a custom query.
+ * Runs `statement`, after `setup` when given, as named prepared statements in one implicit
+ * transaction: every message goes out at once and a single Sync ends them, so the setup's local
+ * settings hold for the statement, both cost one round trip, and values stay bound. Submitted with
+ * `client.query`, pg's own way to hand a connection to a custom query.
  */
 export class PipelinedStatements<R> {
   readonly done: Promise<QueryResult<R>>;
@@ -35,8 +35,8 @@ export class PipelinedStatements<R> {
 
   constructor(
     private readonly prepared: PreparedStatements,
-    private readonly setup: BoundStatement,
     private readonly statement: BoundStatement,
+    private readonly setup?: BoundStatement,
   ) {
     this.done = new Promise((resolve, reject) => {
       this.resolve = resolve;
@@ -46,15 +46,17 @@ export class PipelinedStatements<R> {
 
   submit(client: pg.Connection): void {
     const connection = client as unknown as ProtocolConnection;
-    const setup = this.prepared.use(this.setup.sql);
+    const setup = this.setup && { ...this.setup, ...this.prepared.use(this.setup.sql) };
     const statement = this.prepared.use(this.statement.sql);
     connection.stream.cork?.();
     try {
-      for (const name of [...setup.close, ...statement.close]) connection.close({ type: 'S', name });
-      if (setup.parse) connection.parse({ text: this.setup.sql, name: setup.name, types: [] });
+      for (const name of [...(setup?.close ?? []), ...statement.close]) connection.close({ type: 'S', name });
+      if (setup?.parse) connection.parse({ text: setup.sql, name: setup.name, types: [] });
       if (statement.parse) connection.parse({ text: this.statement.sql, name: statement.name, types: [] });
-      connection.bind({ statement: setup.name, values: [...this.setup.params] });
-      connection.execute({ portal: '', rows: 0 });
+      if (setup) {
+        connection.bind({ statement: setup.name, values: [...setup.params] });
+        connection.execute({ portal: '', rows: 0 });
+      }
       connection.bind({ statement: statement.name, values: [...this.statement.params] });
       connection.describe({ type: 'P', name: '' });
       connection.execute({ portal: '', rows: 0 });
@@ -89,7 +91,7 @@ export class PipelinedStatements<R> {
 
   handleError(error: Error): void {
     // Whether the parses went through before the failure is unknown: both texts are parsed afresh.
-    this.prepared.forget(this.setup.sql);
+    if (this.setup) this.prepared.forget(this.setup.sql);
     this.prepared.forget(this.statement.sql);
     this.reject(error);
   }

@@ -19,19 +19,21 @@ function wrap(target: PGlite | Transaction): Queryable {
  * running one ends, which is exactly the serialisation a shared session needs.
  */
 /**
- * The extended-protocol messages that run `setup` then `statement` by name, parsing either on first
- * use, and end both with one Sync: one implicit transaction, the setup's settings held for the statement.
+ * The extended-protocol messages that run `statement` by name, after `setup` when given, parsing
+ * either on first use, and end them with one Sync: one implicit transaction, the setup's settings
+ * held for the statement.
  */
-function pipelined(prepared: PreparedStatements, setup: BoundStatement, statement: BoundStatement): Uint8Array {
+function pipelined(prepared: PreparedStatements, statement: BoundStatement, setup?: BoundStatement): Uint8Array {
   const { serialize } = protocol;
-  const first = prepared.use(setup.sql);
+  const first = setup && { ...setup, ...prepared.use(setup.sql) };
   const second = prepared.use(statement.sql);
-  const parts: Uint8Array[] = [...first.close, ...second.close].map((name) => serialize.close({ type: 'S', name }));
-  if (first.parse) parts.push(serialize.parse({ name: first.name, text: setup.sql }));
+  const parts: Uint8Array[] = [...(first?.close ?? []), ...second.close].map((name) =>
+    serialize.close({ type: 'S', name }),
+  );
+  if (first?.parse) parts.push(serialize.parse({ name: first.name, text: first.sql }));
   if (second.parse) parts.push(serialize.parse({ name: second.name, text: statement.sql }));
+  if (first) parts.push(serialize.bind({ statement: first.name, values: [...first.params] }), serialize.execute({}));
   parts.push(
-    serialize.bind({ statement: first.name, values: [...setup.params] }),
-    serialize.execute({}),
     serialize.bind({ statement: second.name, values: [...statement.params] }),
     serialize.describe({ type: 'P' }),
     serialize.execute({}),
@@ -53,20 +55,22 @@ export function pgliteDatabase(pg: PGlite): Database {
         return work(wrap(tx));
       }),
     // Every message in one buffer and one exchange with the engine, where a bound query takes six.
-    queryAfter: <R>(setup: BoundStatement, statement: BoundStatement): Promise<QueryResult<R>> =>
+    queryPrepared: <R>(statement: BoundStatement, setup?: BoundStatement): Promise<QueryResult<R>> =>
       // Both locks, as a query takes them: the buffer must not land inside another's transaction.
       pg._runExclusiveTransaction(() =>
         pg._runExclusiveQuery(async () => {
-          const messages = pipelined(prepared, setup, statement);
+          const messages = pipelined(prepared, statement, setup);
           const { messages: answer } = await pg.execProtocol(messages, { throwOnError: false });
           const failure = answer.find((message) => message instanceof protocol.messages.DatabaseError);
           if (failure) {
-            prepared.forget(setup.sql);
+            if (setup) prepared.forget(setup.sql);
             prepared.forget(statement.sql);
             throw failure;
           }
           await pg.syncToFs();
-          const results = parse.parseResults(answer, pg.parsers);
+          // The setup's answer ends at its first CommandComplete and has no row description: left out.
+          const ownStart = setup ? answer.findIndex((message) => message.name === 'commandComplete') + 1 : 0;
+          const results = parse.parseResults(answer.slice(ownStart), pg.parsers);
           const result = results[results.length - 1]!;
           return { rows: result.rows as R[], fields: result.fields, affectedRows: result.affectedRows ?? 0 };
         }),

@@ -111,7 +111,7 @@ export function postgresDatabase(connectionString: string, maxConnections = 16):
       }
     },
     // One round trip where BEGIN, the setup, the statement and COMMIT would take four.
-    async queryAfter<R>(setup: BoundStatement, statement: BoundStatement): Promise<QueryResult<R>> {
+    async queryPrepared<R>(statement: BoundStatement, setup?: BoundStatement): Promise<QueryResult<R>> {
       const client = await pool.connect();
       let lost: Error | undefined;
       const onError = (error: Error) => {
@@ -124,7 +124,7 @@ export function postgresDatabase(connectionString: string, maxConnections = 16):
           prepared = new PreparedStatements();
           preparedOn.set(client, prepared);
         }
-        return await client.query(new PipelinedStatements<R>(prepared, setup, statement)).done;
+        return await client.query(new PipelinedStatements<R>(prepared, statement, setup)).done;
       } finally {
         client.off('error', onError);
         client.release(lost);
