@@ -66,6 +66,20 @@ describe('request routing', () => {
   });
 });
 
+test.each([
+  ['a preflight', 'OPTIONS', true],
+  ['a read', 'GET', false],
+])(
+  '%s lets other origins read the answer; only a preflight lists what they may send',
+  async (_case, method, listed) => {
+    const response = await fetch(`${base}/echo/v1/x`, { method });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-expose-headers')).toContain('content-range');
+    expect(response.headers.get('access-control-allow-headers')?.includes('apikey') ?? false).toBe(listed);
+    expect(response.headers.get('access-control-allow-methods')?.includes('PATCH') ?? false).toBe(listed);
+  },
+);
+
 test('a body goes out whole with its length in bytes, not chunked', async () => {
   const { port } = server.address() as AddressInfo;
   const answer = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {

@@ -7,10 +7,15 @@ import type { ApiResponse } from './types';
 
 const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'content-range, content-location, x-supabase-api-version, location',
+};
+
+// What a browser asks in a preflight only: the other answers need not carry it.
+const PREFLIGHT_HEADERS: Record<string, string> = {
+  ...CORS_HEADERS,
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD',
   'access-control-allow-headers':
     'authorization, apikey, content-type, x-client-info, x-supabase-api-version, prefer, accept, accept-profile, content-profile, range, x-upsert, cache-control, x-retry-count',
-  'access-control-expose-headers': 'content-range, content-location, x-supabase-api-version, location',
   'access-control-max-age': '86400',
 };
 
@@ -77,9 +82,9 @@ function isOwnOriginRequest(request: IncomingMessage, context: BackendContext): 
   return origin === undefined || origin === `http://${asked.host}` || origin === own?.origin;
 }
 
-function send(response: ServerResponse, result: ApiResponse, cors: boolean): void {
+function send(response: ServerResponse, result: ApiResponse, cors: Record<string, string> | null): void {
   if (response.writableEnded || response.destroyed) return;
-  const headers: Record<string, string> = cors ? { ...CORS_HEADERS, ...result.headers } : { ...result.headers };
+  const headers: Record<string, string> = { ...cors, ...result.headers };
   // With its length known the body goes out in one piece with the headers instead of chunked.
   if (result.body !== undefined && result.status !== 204 && result.status !== 304 && !headers['content-length']) {
     headers['content-length'] = String(Buffer.byteLength(result.body));
@@ -148,7 +153,7 @@ export function requestListener(services: readonly Service[], context: BackendCo
     const url = requestUrl(request);
     const service = url ? serviceFor(services, url.pathname) : undefined;
     // Pages meant for this machine's operator never let another origin read them.
-    const cors = !service?.machineOnly;
+    const cors = service?.machineOnly ? null : request.method === 'OPTIONS' ? PREFLIGHT_HEADERS : CORS_HEADERS;
     route(service, url, context, request)
       .then((result) => send(response, result, cors))
       .catch((error: unknown) => {
