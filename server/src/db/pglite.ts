@@ -60,7 +60,7 @@ export function pgliteDatabase(pg: PGlite): Database {
       pg._runExclusiveTransaction(() =>
         pg._runExclusiveQuery(async () => {
           const messages = pipelined(prepared, statement, setup);
-          const { messages: answer } = await pg.execProtocol(messages, { throwOnError: false });
+          const { messages: answer } = await pg.execProtocol(messages, { throwOnError: false, syncToFs: false });
           const failure = answer.find((message) => message instanceof protocol.messages.DatabaseError);
           if (failure) {
             if (setup) prepared.forget(setup.sql);
