@@ -54,6 +54,12 @@ describe.each(RUNS)('as the caller, %s', (_way, runAs) => {
     expect(await runAs(caller)).toEqual(expected);
   });
 
+  it('carries claims holding quotes, backslashes and placeholders to the database unchanged', async () => {
+    const email = `o'b"r$1\\\\en\u00e9@example.org`;
+    const caller: Caller = { ...signedIn, claims: { ...signedIn.claims, email } };
+    expect(await runAs(caller)).toEqual({ who: 'authenticated', uid: USER, email, role: 'authenticated', echo: ECHO });
+  });
+
   it('leaves no role or claims behind for the next statements', async () => {
     await runAs(signedIn);
     // Several, so that on a pool each connection the settings could have stayed on is asked.
@@ -80,13 +86,6 @@ describe('values sent in one exchange', () => {
       [value],
     );
     expect(rows).toEqual([{ echo: value, who: 'anon' }]);
-  });
-
-  it('carry claims holding quotes and placeholders to the database unchanged', async () => {
-    const email = `o'b"r$1\\en@example.org`;
-    const caller: Caller = { ...signedIn, claims: { ...signedIn.claims, email } };
-    const { rows } = await queryAsCaller<Who>(backend.database, caller, WHO, [ECHO]);
-    expect(rows[0]).toEqual({ who: 'authenticated', uid: USER, email, role: 'authenticated', echo: ECHO });
   });
 });
 
