@@ -13,6 +13,9 @@
 //   the reference the budget is judged against. "direct prepared" is the same statement run as a
 //   named prepared statement in one exchange, the form the gateway sends it in, minus the settings;
 //   "SQL in caller tx" runs it inside a transaction of its own under the caller's settings.
+//   The gateway skips parsing and planning on a repeated statement and the judged reference does
+//   not: the ratio to "direct prepared" is the stricter figure of the gateway's own cost, printed
+//   beside it so that the saving is not mistaken for a cheaper gateway.
 // - "paced" runs the direct statement in the server's thread each time the client thread asks for
 //   it, so that the thread idles between runs as between requests: after an idle gap a query costs
 //   more (caches and clocks cool down), which a busy loop of direct runs never pays.
@@ -31,8 +34,9 @@ import { AliasCounter, SqlParameters } from '../server/src/rest/sql/sqlText';
 import { startTestBackend } from '../tests/support/testBackend';
 
 const ITEM_COUNT = 10_000;
-// Enough requests for the server's code to reach its optimised steady state before timing.
-const WARM_UP = 2_000;
+// Enough requests for the server's code to reach its optimised steady state before timing: after
+// 2,000 the one-row read still ran 0.24-0.27 ms where after 10,000 it runs 0.22 ms.
+const WARM_UP = 10_000;
 const TIMED = 300;
 const BATCH = 30;
 const CLIENTS = 16;
