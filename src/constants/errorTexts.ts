@@ -6,6 +6,8 @@ export type ErrorText = string | { withCount: (count: number) => string; otherwi
 
 export const NETWORK_FAILURE = 'network_failure';
 export const SERVER_UNAVAILABLE = 'server_unavailable';
+/** PL/pgSQL's `raise exception` without a code of its own. */
+export const RAISED_BY_OWN_RULES = 'P0001';
 
 export const UNKNOWN_ERROR_TEXT = 'Une erreur inattendue est survenue. Réessaie dans un instant.';
 
@@ -49,7 +51,32 @@ export const ERROR_TEXTS: Readonly<Record<string, ErrorText>> = {
   '23502': 'Un champ obligatoire est vide.',
   '22P02': "Une des valeurs saisies n'a pas le bon format.",
   '22001': 'Un des textes saisis est trop long.',
+  PGRST000: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',
+  PGRST001: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',
+  PGRST002: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',
+  PGRST003: 'Le service est très sollicité : réessaie dans un instant.',
+  '57014': 'Le service met trop de temps à répondre : réessaie dans un instant.',
+  // Raised by the database's own rules, whose texts are written in French: `userErrorMessage` shows them.
+  [RAISED_BY_OWN_RULES]: "Cette action n'est pas possible pour le moment.",
   // Failures without a backend answer
-  [NETWORK_FAILURE]: 'Impossible de joindre le serveur. Vérifie ta connexion et réessaie.',
+  [NETWORK_FAILURE]: 'Impossible de joindre le serveur. Vérifie ta connexion.',
   [SERVER_UNAVAILABLE]: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',
 };
+
+/** Texts of one action, by code, that say more than the general ones above. */
+export type ActionErrorTexts = Readonly<Record<string, ErrorText>>;
+
+// The database refuses an application when the trip is no longer published: it has just filled,
+// or been cancelled or closed; or the pair has blocked each other.
+export const APPLICATION_ERROR_TEXTS: ActionErrorTexts = {
+  '42501': "Cette sortie n'accepte plus de candidatures : elle vient d'être complétée ou fermée.",
+  '23505': 'Tu as déjà postulé à cette sortie.',
+};
+
+// A message is refused when the sender has left the conversation or the pair has blocked each other.
+export const MESSAGE_ERROR_TEXTS: ActionErrorTexts = {
+  '42501': 'Tu ne peux plus écrire dans cette discussion.',
+  '23514': 'Ce message est vide ou trop long.',
+};
+
+export const OFFLINE_BANNER_TEXT = 'Hors connexion : dernières données reçues affichées.';

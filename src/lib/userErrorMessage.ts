@@ -1,4 +1,11 @@
-import { ERROR_TEXTS, NETWORK_FAILURE, SERVER_UNAVAILABLE, UNKNOWN_ERROR_TEXT } from '../constants/errorTexts';
+import {
+  ERROR_TEXTS,
+  NETWORK_FAILURE,
+  RAISED_BY_OWN_RULES,
+  SERVER_UNAVAILABLE,
+  UNKNOWN_ERROR_TEXT,
+} from '../constants/errorTexts';
+import type { ActionErrorTexts } from '../constants/errorTexts';
 import { errorMessage } from './errorMessage';
 
 // How fetch says that no answer came, in browsers, React Native and Node.
@@ -22,12 +29,22 @@ export function errorCode(error: unknown): string | null {
   return null;
 }
 
-/** The French text a user is shown for a caught failure; never the backend's English. */
-export function userErrorMessage(error: unknown): string {
+/**
+ * The French text a user is shown for a caught failure; never the backend's English. An action
+ * may say more for some codes (`forAction`). A code without a text is logged with the backend's
+ * own words, so that it can be given one.
+ */
+export function userErrorMessage(error: unknown, forAction: ActionErrorTexts = {}): string {
   const code = errorCode(error);
-  const text = code ? ERROR_TEXTS[code] : undefined;
-  if (text === undefined) return UNKNOWN_ERROR_TEXT;
+  const message = errorMessage(error);
+  // The database's own rules speak French already, and say exactly what was refused.
+  if (code === RAISED_BY_OWN_RULES && message.trim() !== '' && forAction[code] === undefined) return message;
+  const text = code ? (forAction[code] ?? ERROR_TEXTS[code]) : undefined;
+  if (text === undefined) {
+    console.warn('[userErrorMessage] no French text for this failure', code, message);
+    return UNKNOWN_ERROR_TEXT;
+  }
   if (typeof text === 'string') return text;
-  const count = /\d+/.exec(errorMessage(error))?.[0];
+  const count = /\d+/.exec(message)?.[0];
   return count === undefined ? text.otherwise : text.withCount(Number(count));
 }

@@ -3,6 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
+import { OfflineBanner } from '../components/OfflineBanner';
 import { RootNavigation } from '../navigation/RootNavigation';
 import { AlertHost } from '../platform/AlertHost';
 import { QueryProvider } from '../queries/QueryProvider';
@@ -19,6 +20,7 @@ export default function RootLayout() {
           <AuthProvider>
             <View style={styles.page}>
               <View testID="app-column" style={styles.column}>
+                <OfflineBanner />
                 <RootNavigation />
               </View>
             </View>
