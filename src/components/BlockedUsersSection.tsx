@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { initials } from '../lib/formatting';
 import { showAlert } from '../platform/showAlert';
 import { listBlockedUsers, unblockUser } from '../services/safety';
@@ -54,7 +54,7 @@ export function BlockedUsersSection({ reloadSignal = 0 }: BlockedUsersSectionPro
       );
     } catch (error) {
       console.error('[BlockedUsersSection] unblockUser failed', error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     } finally {
       setUnblocking(null);
     }

@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 
-import { errorMessage } from '../lib/errorMessage';
+import { MESSAGE_ERROR_TEXTS } from '../constants/errorTexts';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import type { LiveConversation } from '../live/useConversationMessages';
 import { showAlert } from '../platform/showAlert';
 import type { ChatMessage } from '../services/messages';
@@ -36,7 +37,7 @@ export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatC
       await sendMessage(myId, text);
     } catch (error) {
       console.error(`[${logTag}] sendMessage failed`, error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error, MESSAGE_ERROR_TEXTS));
       throw error;
     }
   };

@@ -4,7 +4,7 @@ import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { showAlert } from '../platform/showAlert';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
 import { useVoiceDictation } from './useVoiceDictation';
@@ -58,7 +58,7 @@ export function ChatInput({ onSend }: ChatInputProps) {
     try {
       await dictation.start();
     } catch (error) {
-      await showAlert('Dictée vocale indisponible', errorMessage(error));
+      await showAlert('Dictée vocale indisponible', userErrorMessage(error));
     }
   };
 

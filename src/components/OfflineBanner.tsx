@@ -15,7 +15,11 @@ export function OfflineBanner() {
   const insets = useSafeAreaInsets();
   if (online) return null;
   return (
-    <View accessibilityRole="alert" testID="offline-banner" style={[styles.banner, { paddingTop: insets.top + spacing.xs }]}>
+    <View
+      accessibilityRole="alert"
+      testID="offline-banner"
+      style={[styles.banner, { paddingTop: insets.top + spacing.xs }]}
+    >
       <Text style={styles.text}>{OFFLINE_BANNER_TEXT}</Text>
     </View>
   );

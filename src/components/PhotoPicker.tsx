@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { showAlert } from '../platform/showAlert';
 import { deletePhoto, pickImageFromCamera, pickImageFromLibrary, uploadPhoto } from '../services/photos';
 import type { PhotoBucket } from '../services/photos';
@@ -49,7 +49,7 @@ export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }:
       onChange([...latest.current, url]);
     } catch (error) {
       console.error('[PhotoPicker] add photo failed', error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     } finally {
       setUploading(false);
     }
@@ -61,7 +61,7 @@ export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }:
       await deletePhoto(bucket, url);
     } catch (error) {
       console.error('[PhotoPicker] deletePhoto failed', error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     }
   };
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { speechRecognizer } from '../platform/speechRecognition';
+import { FrenchMessageError } from '../lib/frenchMessageError';
 
 export const DICTATION_PERMISSION_REFUSED = 'Permission micro / reconnaissance vocale refusée.';
 
@@ -46,7 +47,7 @@ export function useVoiceDictation(onResult: (transcript: string, isFinal: boolea
 
   const start = useCallback(async () => {
     const granted = await speechRecognizer.requestPermission();
-    if (!granted) throw new Error(DICTATION_PERMISSION_REFUSED);
+    if (!granted) throw new FrenchMessageError(DICTATION_PERMISSION_REFUSED);
     speechRecognizer.start({ lang: 'fr-FR', interimResults: true, continuous: false });
   }, []);
 

@@ -8,6 +8,7 @@ import {
   UNKNOWN_ERROR_TEXT,
 } from '../constants/errorTexts';
 import type { ActionErrorTexts } from '../constants/errorTexts';
+import { FrenchMessageError } from './frenchMessageError';
 import { userErrorMessage } from './userErrorMessage';
 
 const NETWORK_TEXT = 'Impossible de joindre le serveur. Vérifie ta connexion.';
@@ -68,11 +69,7 @@ describe('userErrorMessage', () => {
       new AuthApiError('missing email or phone', 400, 'validation_failed'),
       ERROR_TEXTS.validation_failed as string,
     ],
-    [
-      'no answer from the auth server',
-      new AuthRetryableFetchError('fetch failed', 0),
-      NETWORK_TEXT,
-    ],
+    ['no answer from the auth server', new AuthRetryableFetchError('fetch failed', 0), NETWORK_TEXT],
     [
       'an auth server that failed',
       new AuthRetryableFetchError('{}', 500),
@@ -101,6 +98,11 @@ describe('userErrorMessage', () => {
     ['an unknown code', new AuthApiError('Something odd', 400, 'brand_new_code'), UNKNOWN_ERROR_TEXT],
     ['an English error without a code', new Error('Unexpected token < in JSON'), UNKNOWN_ERROR_TEXT],
     ['a thrown text', 'boom', UNKNOWN_ERROR_TEXT],
+    [
+      "the app's own refusal, written in French",
+      new FrenchMessageError('Session introuvable.'),
+      'Session introuvable.',
+    ],
     [
       'a browser fetch that got no answer, as postgrest-js words it',
       { message: 'TypeError: Failed to fetch', details: 'TypeError: Failed to fetch', hint: '', code: '' },
@@ -191,7 +193,9 @@ describe('userErrorMessage', () => {
   });
 
   it('has a French text, with no English left, for every code it knows', () => {
-    const allTexts = [ERROR_TEXTS, APPLICATION_ERROR_TEXTS, MESSAGE_ERROR_TEXTS].flatMap((texts) => Object.entries(texts));
+    const allTexts = [ERROR_TEXTS, APPLICATION_ERROR_TEXTS, MESSAGE_ERROR_TEXTS].flatMap((texts) =>
+      Object.entries(texts),
+    );
     for (const [code, text] of [...allTexts, ['banner', OFFLINE_BANNER_TEXT] as const]) {
       const texts = typeof text === 'string' ? [text] : [text.withCount(3), text.otherwise];
       for (const shown of texts) {

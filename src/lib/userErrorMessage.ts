@@ -7,6 +7,7 @@ import {
 } from '../constants/errorTexts';
 import type { ActionErrorTexts } from '../constants/errorTexts';
 import { errorMessage } from './errorMessage';
+import { FrenchMessageError } from './frenchMessageError';
 
 // How fetch says that no answer came, in browsers, React Native and Node.
 const NO_ANSWER = /failed to fetch|fetch failed|network request failed|networkerror|load failed/i;
@@ -35,6 +36,7 @@ export function errorCode(error: unknown): string | null {
  * own words, so that it can be given one.
  */
 export function userErrorMessage(error: unknown, forAction: ActionErrorTexts = {}): string {
+  if (error instanceof FrenchMessageError) return error.message;
   const code = errorCode(error);
   const message = errorMessage(error);
   // The database's own rules speak French already, and say exactly what was refused.

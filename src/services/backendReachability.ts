@@ -25,7 +25,10 @@ function isAbort(error: unknown): boolean {
 // The network being up does not mean the backend answers (a captive portal, a stopped server):
 // a request that gets no answer marks the backend unreachable, and a light probe, retried with a
 // growing delay, marks it reachable again.
-export function createBackendReachability(probe: () => Promise<boolean>, delays = PROBE_DELAYS_MS): BackendReachability {
+export function createBackendReachability(
+  probe: () => Promise<boolean>,
+  delays = PROBE_DELAYS_MS,
+): BackendReachability {
   let reachable = true;
   let networkConnected = true;
   let attempt = 0;

@@ -1,6 +1,7 @@
 import { pickImage } from '../platform/imagePicker';
 import type { ImageSource } from '../platform/imagePickerTypes';
 import { supabase } from './supabase';
+import { FrenchMessageError } from '../lib/frenchMessageError';
 
 export type PhotoBucket = 'avatars' | 'boat-photos';
 
@@ -11,7 +12,7 @@ const REFUSALS: Record<ImageSource, string> = {
 
 async function pickFrom(source: ImageSource): Promise<string | null> {
   const picked = await pickImage(source);
-  if (picked.status === 'denied') throw new Error(REFUSALS[source]);
+  if (picked.status === 'denied') throw new FrenchMessageError(REFUSALS[source]);
   return picked.status === 'picked' ? picked.uri : null;
 }
 
@@ -43,7 +44,7 @@ export function photoObjectPath(
 
 export async function uploadPhoto(bucket: PhotoBucket, userId: string, localUri: string): Promise<string> {
   const response = await fetch(localUri);
-  if (!response.ok) throw new Error("La photo n'a pas pu être lue.");
+  if (!response.ok) throw new FrenchMessageError("La photo n'a pas pu être lue.");
   const bytes = await response.arrayBuffer();
   const path = photoObjectPath(userId, localUri);
   const { error } = await supabase.storage

@@ -113,14 +113,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     void queryClient.invalidateQueries({ queryKey: ownProfileKey(userId) });
   }, [accessToken, userId]);
 
-  const userIdRef = useRef(userId);
-  userIdRef.current = userId;
   const refreshProfile = useCallback(async () => {
-    const id = userIdRef.current;
-    if (!id) return;
+    if (!userId) return;
     // Asked for by a screen after a write: it answers now, online or not, rather than waiting.
-    await queryClient.fetchQuery({ ...ownProfileQuery(id), staleTime: 0, networkMode: 'always' });
-  }, []);
+    await queryClient.fetchQuery({ ...ownProfileQuery(userId), staleTime: 0, networkMode: 'always' });
+  }, [userId]);
 
   // Another user's row must never stand for this session, not even until the read lands.
   const loaded = profileQuery.data;

@@ -5,6 +5,7 @@ import { ChatInput } from '../../src/components/ChatInput';
 import { SPEECH_UNAVAILABLE_MESSAGE } from '../../src/platform/speechRecognitionTypes';
 import { recordAlerts } from '../support/alerts';
 import type { FakeSpeechRecognizer } from '../support/fakeSpeechRecognizer';
+import { FrenchMessageError } from '../../src/lib/frenchMessageError';
 
 jest.mock('../../src/platform/speechRecognition', () => ({
   speechRecognizer: require('../support/fakeSpeechRecognizer').createFakeSpeechRecognizer(),
@@ -113,7 +114,7 @@ describe('ChatInput dictation', () => {
 
   it.each([
     ['a refused permission', false, 'Permission micro / reconnaissance vocale refusée.'],
-    ['a device without recogniser', new Error(SPEECH_UNAVAILABLE_MESSAGE), SPEECH_UNAVAILABLE_MESSAGE],
+    ['a device without recogniser', new FrenchMessageError(SPEECH_UNAVAILABLE_MESSAGE), SPEECH_UNAVAILABLE_MESSAGE],
   ])('tells of %s in "Dictée vocale indisponible" and stays idle', async (_case, permission, message) => {
     const alerts = recordAlerts();
     recognizer.permission = permission;
