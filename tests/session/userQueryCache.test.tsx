@@ -46,7 +46,10 @@ async function signIn(person: Person) {
 }
 
 describe('the query cache kept on the device through the session provider', () => {
-  it("keeps each user's cache under their own id and wipes it on sign-out", async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['signing out', () => local.account.signOut()],
+    ['deleting the account', () => local.account.deleteAccount()],
+  ])("keeps each user's cache under their own id and wipes it on %s", async (_case, leave) => {
     const [morgane, yann] = [
       await createPerson(local.backend, 'Morgane Cache', 'equipier'),
       await createPerson(local.backend, 'Yann Cache', 'skipper'),
@@ -60,7 +63,7 @@ describe('the query cache kept on the device through the session provider', () =
     await eventuallyAsync(async () => expect(await keptFor(morgane)).toContain('Morgane Cache'));
     await expect(stored(cacheModule().CACHE_OWNER_KEY)).resolves.toBe(morgane.id);
 
-    await local.account.signOut();
+    await leave();
     await eventually(() => expect(state()).toMatchObject({ user: null, profile: null }));
     await eventuallyAsync(async () => expect(await keptFor(morgane)).toBeNull());
     await expect(stored(cacheModule().CACHE_OWNER_KEY)).resolves.toBeNull();
@@ -114,7 +117,7 @@ describe('createUserQueryCache', () => {
   }
 
   it("restores a user's last data on a cold start, and only theirs", async () => {
-    await runOnce('user-a', (client) => client.setQueryData(profileKey('user-a'), { full_name: 'Anna' }));
+    await runOnce('user-a', (client) => void client.setQueryData(profileKey('user-a'), { full_name: 'Anna' }));
     const restored = await coldStart('user-a');
     expect(restored.getQueryData(profileKey('user-a'))).toEqual({ full_name: 'Anna' });
 
@@ -127,14 +130,14 @@ describe('createUserQueryCache', () => {
     ['nobody signed in', null],
     ['another user signed in', 'user-b'],
   ])("wipes the previous user's entry when the app starts with %s", async (_case, next) => {
-    await runOnce('user-a', (client) => client.setQueryData(['trips'], ['Tour de Ré']));
+    await runOnce('user-a', (client) => void client.setQueryData(['trips'], ['Tour de Ré']));
     await coldStart(next);
     expect(storage.has(cacheModule().userCacheKey('user-a'))).toBe(false);
     expect(storage.get(cacheModule().CACHE_OWNER_KEY)).toBe(next ?? undefined);
   });
 
   it('drops a cache written by another version of the app', async () => {
-    await runOnce('user-a', (client) => client.setQueryData(['trips'], ['Tour de Ré']), '0.1.0:1');
+    await runOnce('user-a', (client) => void client.setQueryData(['trips'], ['Tour de Ré']), '0.1.0:1');
     expect(storage.get(cacheModule().userCacheKey('user-a'))).toContain('Tour de Ré');
     const restored = await coldStart('user-a', '0.2.0:1');
     expect(restored.getQueryData(['trips'])).toBeUndefined();
