@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Stack } from 'expo-router/stack';
 
-import type { Profile } from '../constants/Profile';
 import type { LiveConversation } from '../live/useConversationMessages';
+import { useChatPartnerQuery } from '../queries/conversationList';
+import type { ChatPartnerKind } from '../queries/conversationList';
 import { useAuth } from '../session/useAuth';
 import { ChatConversation } from './ChatConversation';
 import { HeaderAvatarButton } from './HeaderAvatarButton';
@@ -15,30 +15,17 @@ import { SafetyMenuButton } from './SafetyMenuButton';
 export type OneToOneChatProps = {
   matchId: string | undefined;
   conversation: LiveConversation;
-  lookUpOther: (matchId: string, myId: string) => Promise<Profile>;
+  // Which match the id names: an accepted application's or a profile match's.
+  kind: ChatPartnerKind;
   screenName: string;
-  lookUpName: string;
 };
 
 // A chat of two: every message not mine is the other person's, known once their profile is read.
-export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, lookUpName }: OneToOneChatProps) {
+export function OneToOneChat({ matchId, conversation, kind, screenName }: OneToOneChatProps) {
   const { profile } = useAuth();
   const router = useRouter();
   const myId = profile?.id;
-  const [other, setOther] = useState<Profile | null>(null);
-
-  useEffect(() => {
-    if (!matchId || !myId) return;
-    let current = true;
-    lookUpOther(matchId, myId)
-      .then((found) => {
-        if (current) setOther(found);
-      })
-      .catch((error: unknown) => console.error(`[${screenName}] ${lookUpName} failed`, error));
-    return () => {
-      current = false;
-    };
-  }, [matchId, myId, lookUpOther, screenName, lookUpName]);
+  const other = useChatPartnerQuery(kind, matchId, myId).data ?? null;
 
   const otherPhoto = profilePhoto(other);
   // Once the other person is blocked the conversation is gone: back to where it was opened from.
