@@ -128,11 +128,13 @@ describeWithBrowser('the app with its backend gone and back', () => {
     await page.reload();
     await visibleText(page, BANNER).waitFor({ timeout: 3_000 });
     await visibleText(page, 'Discussion').first().waitFor({ timeout: 2_000 });
+    await visibleText(page, 'On part à quelle heure ?').waitFor({ timeout: 2_000 });
     await expectNoEnglish(page);
     await shot(page, '93-offline-chat-reloaded');
     await page.goto(`${environment.appUrl}/trips`);
     await page.getByLabel('Messages', { exact: true }).first().waitFor({ timeout: 2_000 });
     await visibleText(page, BANNER).waitFor({ timeout: 3_000 });
+    await visibleText(page, 'Tour des Glénan').first().waitFor({ timeout: 2_000 });
     await expectNoEnglish(page);
     await shot(page, '94-offline-trips-reloaded');
     await page.goto(`${environment.appUrl}/chat/${conversationId}`);
@@ -153,8 +155,9 @@ describeWithBrowser('the app with its backend gone and back', () => {
       await open.getByTestId('offline-banner').waitFor({ state: 'detached', timeout: 5_000 });
     }
     console.log(`offline banner gone ${Date.now() - restartedAt} ms after the backend came back`);
-    await visibleText(page, 'On part à quelle heure ?').waitFor({ timeout: 5_000 });
-    await visibleText(keptOpen, 'Parfait, à demain !').waitFor({ timeout: 5_000 });
+    for (const open of [page, keptOpen]) {
+      await visibleText(open, 'Parfait, à demain !').waitFor({ timeout: 5_000 });
+    }
     console.log(`message written meanwhile drawn ${Date.now() - restartedAt} ms after the backend came back`);
     await expectNoEnglish(page);
     await expectNoEnglish(keptOpen);

@@ -73,8 +73,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     getInitialLink().then(installSessionFromLink);
     const unsubscribeLinks = subscribeToLinks(installSessionFromLink);
     // Phones give no sign of the foreground to the client: token renewal follows the app's state.
+    // Going to the background may be the last moment: the cache is written then, not a second later.
     const unsubscribeActivity = subscribeToAppActivity((foreground) => {
       void (foreground ? supabase.auth.startAutoRefresh() : supabase.auth.stopAutoRefresh());
+      if (!foreground) {
+        userQueryCache.saveNow().catch((error: unknown) => console.error('[AuthProvider] save cache failed', error));
+      }
     });
     return () => {
       active = false;

@@ -1,3 +1,4 @@
+import { dehydrate } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
@@ -25,12 +26,20 @@ function withoutFailures(client: PersistedClient): PersistedClient {
 export type UserQueryCache = {
   /** Puts this user's kept cache in (nobody: null) and wipes any other's; resolves when it is in. */
   switchTo(userId: string | null): Promise<void>;
+  /** Writes the cache at once, past the persister's throttle: the app is going to the background. */
+  saveNow(): Promise<void>;
+};
+
+const dehydrateOptions = {
+  shouldDehydrateQuery: (query: { state: { data: unknown } }) => query.state.data !== undefined,
+  shouldDehydrateMutation: () => false,
 };
 
 // The query cache kept on the device, one entry per user. Signing out, or another user signing in,
 // empties the cache in memory and removes the previous user's entry.
 export function createUserQueryCache(client: QueryClient, storage: KeyValueStorage, buster: string): UserQueryCache {
   let stopPersisting: (() => void) | null = null;
+  let saveNow: () => Promise<void> = () => Promise.resolve();
   let current: string | null | undefined;
   let queue = Promise.resolve();
 
@@ -38,6 +47,7 @@ export function createUserQueryCache(client: QueryClient, storage: KeyValueStora
     if (userId === current) return;
     stopPersisting?.();
     stopPersisting = null;
+    saveNow = () => Promise.resolve();
     client.clear();
     current = userId;
     const owner = await storage.getItem(CACHE_OWNER_KEY).catch(() => null);
@@ -51,6 +61,7 @@ export function createUserQueryCache(client: QueryClient, storage: KeyValueStora
     // A save still waiting in the persister's throttle must not bring back a wiped entry.
     let open = true;
     const key = userCacheKey(userId);
+    const serialize = (persisted: PersistedClient) => JSON.stringify(withoutFailures(persisted));
     const persister = createAsyncStoragePersister({
       storage: {
         getItem: (name) => storage.getItem(name),
@@ -58,17 +69,9 @@ export function createUserQueryCache(client: QueryClient, storage: KeyValueStora
         removeItem: (name) => storage.removeItem(name),
       },
       key,
-      serialize: (persisted) => JSON.stringify(withoutFailures(persisted)),
+      serialize,
     });
-    const options = {
-      queryClient: client,
-      persister,
-      buster,
-      dehydrateOptions: {
-        shouldDehydrateQuery: (query: { state: { data: unknown } }) => query.state.data !== undefined,
-        shouldDehydrateMutation: () => false,
-      },
-    };
+    const options = { queryClient: client, persister, buster, dehydrateOptions };
     try {
       await persistQueryClientRestore({ ...options, maxAge: KEPT_CACHE_MAX_AGE_MS });
     } catch (error) {
@@ -79,9 +82,14 @@ export function createUserQueryCache(client: QueryClient, storage: KeyValueStora
       open = false;
       unsubscribe();
     };
+    saveNow = async () => {
+      const persisted = { buster, timestamp: Date.now(), clientState: dehydrate(client, dehydrateOptions) };
+      if (open) await storage.setItem(key, serialize(persisted));
+    };
   }
 
   return {
+    saveNow: () => saveNow(),
     switchTo(userId) {
       const next = queue.then(() => switchNow(userId));
       queue = next.catch((error: unknown) => console.error('[userQueryCache] switch cache failed', error));

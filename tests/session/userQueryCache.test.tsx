@@ -136,6 +136,24 @@ describe('createUserQueryCache', () => {
     expect(storage.get(cacheModule().CACHE_OWNER_KEY)).toBe(next ?? undefined);
   });
 
+  it('writes at once when told the app goes to the background, without waiting for the throttle', async () => {
+    const client = new QueryClient();
+    const cache = cacheModule().createUserQueryCache(client, kv, BUSTER);
+    await cache.switchTo('user-a');
+    client.setQueryData(['trips'], ['Tour de Ré']);
+    // That change is written at once; the next waits for the throttle, a second away.
+    await new Promise((done) => setTimeout(done, 50));
+    client.setQueryData(['chat', 'm1'], ['On part à quelle heure ?']);
+    expect(storage.get(cacheModule().userCacheKey('user-a'))).not.toContain('On part à quelle heure ?');
+    await cache.saveNow();
+    expect(storage.get(cacheModule().userCacheKey('user-a'))).toContain('On part à quelle heure ?');
+
+    await cache.switchTo(null);
+    client.setQueryData(['trips'], ['Tour de Ré']);
+    await cache.saveNow();
+    expect(storage.has(cacheModule().userCacheKey('user-a'))).toBe(false);
+  });
+
   it('drops a cache written by another version of the app', async () => {
     await runOnce('user-a', (client) => void client.setQueryData(['trips'], ['Tour de Ré']), '0.1.0:1');
     expect(storage.get(cacheModule().userCacheKey('user-a'))).toContain('Tour de Ré');
