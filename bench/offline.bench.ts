@@ -99,6 +99,11 @@ async function timings(rows: [string, string][]): Promise<void> {
     await page.getByLabel('Messages', { exact: true }).first().waitFor({ timeout: 90_000 });
     await page.goto(chatUrl);
     await page.getByText(SEEN_MESSAGE, { exact: true }).waitFor();
+    // The kept cache is written within a second of a read: the person has read the chat by then.
+    await page.waitForFunction(
+      (text) => Object.values(localStorage).some((value) => value.includes(text)),
+      SEEN_MESSAGE,
+    );
 
     await backend.stop();
     const drawn: number[] = [];

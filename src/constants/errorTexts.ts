@@ -6,8 +6,6 @@ export type ErrorText = string | { withCount: (count: number) => string; otherwi
 
 export const NETWORK_FAILURE = 'network_failure';
 export const SERVER_UNAVAILABLE = 'server_unavailable';
-/** PL/pgSQL's `raise exception` without a code of its own. */
-export const RAISED_BY_OWN_RULES = 'P0001';
 
 export const UNKNOWN_ERROR_TEXT = 'Une erreur inattendue est survenue. Réessaie dans un instant.';
 
@@ -56,8 +54,8 @@ export const ERROR_TEXTS: Readonly<Record<string, ErrorText>> = {
   PGRST002: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',
   PGRST003: 'Le service est très sollicité : réessaie dans un instant.',
   '57014': 'Le service met trop de temps à répondre : réessaie dans un instant.',
-  // Raised by the database's own rules, whose texts are written in French: `userErrorMessage` shows them.
-  [RAISED_BY_OWN_RULES]: "Cette action n'est pas possible pour le moment.",
+  // A rule of the database's own; its French texts (databaseRuleTexts.ts) are shown instead.
+  P0001: "Cette action n'est pas possible pour le moment.",
   // Failures without a backend answer
   [NETWORK_FAILURE]: 'Impossible de joindre le serveur. Vérifie ta connexion.',
   [SERVER_UNAVAILABLE]: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',

@@ -121,6 +121,21 @@ describe('userErrorMessage', () => {
       'Cette sortie est complète.',
     ],
     [
+      'a rule of the database refusing a report on a removed account',
+      { message: 'Ce contenu est introuvable.', code: '23503', details: null, hint: null },
+      'Ce contenu est introuvable.',
+    ],
+    [
+      'a rule of the database with the values it puts in',
+      { message: 'Les parts (10.00 €) ne correspondent pas au montant de la dépense (12.50 €).', code: '23514' },
+      'Les parts (10.00 €) ne correspondent pas au montant de la dépense (12.50 €).',
+    ],
+    [
+      "a check of the database's own kept in English",
+      { message: 'a boats row holds at most 4 photos', code: '23514' },
+      "Une des valeurs saisies n'est pas acceptée.",
+    ],
+    [
       'a PostgREST that lost its database',
       { message: 'Could not connect with the database', code: 'PGRST000' },
       'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',

@@ -1,16 +1,22 @@
-import {
-  ERROR_TEXTS,
-  NETWORK_FAILURE,
-  RAISED_BY_OWN_RULES,
-  SERVER_UNAVAILABLE,
-  UNKNOWN_ERROR_TEXT,
-} from '../constants/errorTexts';
+import { DATABASE_RULE_TEXTS } from '../constants/databaseRuleTexts';
+import { ERROR_TEXTS, NETWORK_FAILURE, SERVER_UNAVAILABLE, UNKNOWN_ERROR_TEXT } from '../constants/errorTexts';
 import type { ActionErrorTexts } from '../constants/errorTexts';
 import { errorMessage } from './errorMessage';
 import { FrenchMessageError } from './frenchMessageError';
 
 // How fetch says that no answer came, in browsers, React Native and Node.
 const NO_ANSWER = /failed to fetch|fetch failed|network request failed|networkerror|load failed/i;
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Each rule text as a pattern, the values it puts in matching anything.
+const RULE_PATTERNS = DATABASE_RULE_TEXTS.map(
+  (text) => new RegExp(`^${text.split(/%s?/).map(escapeRegExp).join('.+')}$`),
+);
+
+/** Whether the backend's text is one of the database's own rules, written in French for the person. */
+export function isDatabaseRuleText(message: string): boolean {
+  return RULE_PATTERNS.some((pattern) => pattern.test(message));
+}
 
 function field(error: unknown, name: string): unknown {
   return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
@@ -40,7 +46,7 @@ export function userErrorMessage(error: unknown, forAction: ActionErrorTexts = {
   const code = errorCode(error);
   const message = errorMessage(error);
   // The database's own rules speak French already, and say exactly what was refused.
-  if (code === RAISED_BY_OWN_RULES && message.trim() !== '' && forAction[code] === undefined) return message;
+  if (code !== null && forAction[code] === undefined && isDatabaseRuleText(message)) return message;
   const text = code ? (forAction[code] ?? ERROR_TEXTS[code]) : undefined;
   if (text === undefined) {
     console.warn('[userErrorMessage] no French text for this failure', code, message);
