@@ -2,9 +2,17 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { ListLoad } from '../components/TripListFrame';
 import type { Profile } from '../constants/Profile';
-import type { TripListing } from '../constants/Trip';
+import type { NewTrip, TripListing } from '../constants/Trip';
+import { detectSailingArea } from '../services/geocoding';
 import { swipeOnTrip } from '../services/matches';
-import { getTrip, listFlashTrips, listMyTrips, listPublishedTrips, listTripParticipants } from '../services/trips';
+import {
+  createTrip,
+  getTrip,
+  listFlashTrips,
+  listMyTrips,
+  listPublishedTrips,
+  listTripParticipants,
+} from '../services/trips';
 import { writeOver } from './cacheWrites';
 import { LIST_STALE_TIME, LIVE_STALE_TIME } from './freshness';
 
@@ -126,5 +134,25 @@ export function useApplyToTripMutation(list: TripList | null, user: Profile | nu
         ),
       );
     },
+  });
+}
+
+export type TripDraft = Omit<NewTrip, 'departure_lat' | 'departure_lng' | 'sailing_area'>;
+
+// The port is placed and its waters looked up before the trip is written. A new trip belongs in
+// lists already held: they are read again.
+export function useCreateTripMutation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (draft: TripDraft) => {
+      const place = await detectSailingArea(draft.departure_port);
+      return createTrip({
+        ...draft,
+        departure_lat: place?.lat ?? null,
+        departure_lng: place?.lng ?? null,
+        sailing_area: place?.sailingArea ?? null,
+      });
+    },
+    onSuccess: () => client.invalidateQueries({ queryKey: tripsRoot }),
   });
 }

@@ -1,4 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
+
+import { freshQueryCache } from '../support/queryCache';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { closeClient } from '../support/clients';
@@ -142,11 +144,14 @@ describe('useZuvodovor', () => {
   it("shows another member's new expense once, whole, with balances and repayments to the cent", async () => {
     await signInAs(mael);
     const seen: string[] = [];
-    const { result, unmount } = renderHook(() => {
-      const view = live.useZuvodovor(crew.tripId);
-      seen.push(JSON.stringify([view.expenses.map((expense) => expense.description), view.balances, view.error]));
-      return view;
-    });
+    const { result, unmount } = renderHook(
+      () => {
+        const view = live.useZuvodovor(crew.tripId);
+        seen.push(JSON.stringify([view.expenses.map((expense) => expense.description), view.balances, view.error]));
+        return view;
+      },
+      { wrapper: freshQueryCache().wrapper },
+    );
     await eventually(() => expect(result.current.loading).toBe(false));
     expect(result.current).toMatchObject({ expenses: [], balances: [], transactions: [], error: null });
     // Give the channel time to join before the other phone writes.
@@ -186,7 +191,9 @@ describe('useZuvodovor', () => {
 
   it('reads what it missed while its feed was down once the channel joins again', async () => {
     await signInAs(mael);
-    const { result, unmount } = renderHook(() => live.useZuvodovor(crew.tripId));
+    const { result, unmount } = renderHook(() => live.useZuvodovor(crew.tripId), {
+      wrapper: freshQueryCache().wrapper,
+    });
     const channel = () => local.supabase.getChannels()[0];
     await eventually(() => expect(channel()?.state).toBe('joined'));
     await eventually(() => expect(result.current.loading).toBe(false));
@@ -218,7 +225,9 @@ describe('useZuvodovor', () => {
   it('keeps the last good figures and shows the error when stored shares stop adding up', async () => {
     await signInAs(lou);
     const created = await expenses.addExpense(fuel(lou), settlement.splitEqualSharesInEuros(47.3, crewIds()));
-    const { result, unmount } = renderHook(() => live.useZuvodovor(crew.tripId));
+    const { result, unmount } = renderHook(() => live.useZuvodovor(crew.tripId), {
+      wrapper: freshQueryCache().wrapper,
+    });
     await eventually(() => expect(result.current.expenses).toHaveLength(1));
     const good = result.current.balances;
 
