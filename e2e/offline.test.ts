@@ -92,13 +92,23 @@ describeWithBrowser('the app with its backend gone and back', () => {
       .from('messages')
       .insert({ match_id: conversationId, sender_id: equipier.id, content: 'On part à quelle heure ?' });
     expect(said.error).toBeNull();
+    const skipperClient = await signedInClient(backend)(skipper);
+    const spent = await skipperClient.rpc('add_expense', {
+      p_trip_id: tripId,
+      p_paid_by: skipper.id,
+      p_amount: 30,
+      p_description: 'Gasoil',
+      p_category: 'carburant',
+      p_shares: [{ user_id: skipper.id, share_amount: 30 }],
+    });
+    expect(spent.error).toBeNull();
 
     const page = await signIn(skipper);
     await page.getByLabel('Sorties', { exact: true }).first().click();
     await visibleText(page, 'Tour des Glénan').first().waitFor();
     await shot(page, '90-offline-trips-online');
     await page.goto(`${environment.appUrl}/zuvodovor/${tripId}`);
-    await visibleText(page, 'Zuvodovor').first().waitFor();
+    await visibleText(page, 'Gwenn Hors-Ligne · Gasoil').waitFor();
     await page.goto(`${environment.appUrl}/chat/${conversationId}`);
     await visibleText(page, 'On part à quelle heure ?').waitFor();
     await expectNoEnglish(page);
@@ -137,7 +147,13 @@ describeWithBrowser('the app with its backend gone and back', () => {
     await visibleText(page, 'Tour des Glénan').first().waitFor({ timeout: 2_000 });
     await expectNoEnglish(page);
     await shot(page, '94-offline-trips-reloaded');
+    await page.goto(`${environment.appUrl}/zuvodovor/${tripId}`);
+    await visibleText(page, 'Gwenn Hors-Ligne · Gasoil').waitFor({ timeout: 2_000 });
+    await visibleText(page, BANNER).waitFor({ timeout: 3_000 });
+    await expectNoEnglish(page);
+    await shot(page, '95-offline-zuvodovor-reloaded');
     await page.goto(`${environment.appUrl}/chat/${conversationId}`);
+    await visibleText(page, 'On part à quelle heure ?').waitFor({ timeout: 2_000 });
     await visibleText(page, BANNER).waitFor({ timeout: 3_000 });
 
     await visibleText(keptOpen, BANNER).waitFor();
@@ -161,8 +177,8 @@ describeWithBrowser('the app with its backend gone and back', () => {
     console.log(`message written meanwhile drawn ${Date.now() - restartedAt} ms after the backend came back`);
     await expectNoEnglish(page);
     await expectNoEnglish(keptOpen);
-    await shot(page, '95-offline-reloaded-recovered');
-    await shot(keptOpen, '96-offline-kept-open-recovered');
+    await shot(page, '96-offline-reloaded-recovered');
+    await shot(keptOpen, '97-offline-kept-open-recovered');
     await page.context().close();
   });
 });
