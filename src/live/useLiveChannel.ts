@@ -48,6 +48,19 @@ async function readAgain(client: QueryClient, reads: readonly QueryKey[]): Promi
   );
 }
 
+// After a join a read still running may have missed what changed before the join: its answer is
+// kept (it is no older than what was shown) and the read is made once more when it is in.
+async function readOnceMore(client: QueryClient, reads: readonly QueryKey[]): Promise<void> {
+  await Promise.all(
+    reads.map(async (queryKey) => {
+      if (client.isFetching({ queryKey }) > 0) {
+        await client.refetchQueries({ queryKey, type: 'active' }, { cancelRefetch: false });
+      }
+      await client.invalidateQueries({ queryKey });
+    }),
+  );
+}
+
 function readsInFlight(client: QueryClient, reads: readonly QueryKey[]): boolean {
   return reads.some((queryKey) => client.isFetching({ queryKey }) > 0);
 }
@@ -63,12 +76,17 @@ export function openLiveChannel(client: QueryClient, { name, feeds, reads, patch
   let closed = false;
   let channel: RealtimeChannel | null = null;
   let burst: ReturnType<typeof setTimeout> | null = null;
+  // Whether the read due comes after a change (older answers are dropped) or only after a join.
+  let changed = false;
 
-  const scheduleRead = () => {
+  const scheduleRead = (afterChange: boolean) => {
+    changed ||= afterChange;
     if (burst !== null) return;
     burst = setTimeout(() => {
       burst = null;
-      if (!closed) void readAgain(client, reads());
+      const read = changed ? readAgain : readOnceMore;
+      changed = false;
+      if (!closed) void read(client, reads());
     }, BURST_WINDOW_MS);
   };
   const heard = (change: LiveChange) => {
@@ -76,7 +94,7 @@ export function openLiveChannel(client: QueryClient, { name, feeds, reads, patch
     const stale = readsInFlight(client, reads());
     // Called off at once, before its answer can land over the change.
     if (stale) for (const queryKey of reads()) void client.cancelQueries({ queryKey });
-    if (!patch(change) || stale) scheduleRead();
+    if (!patch(change) || stale) scheduleRead(true);
   };
 
   let release = () => {};
@@ -103,7 +121,7 @@ export function openLiveChannel(client: QueryClient, { name, feeds, reads, patch
     }
     // Changes made before the channel joined, or while it was away, reached nobody.
     channel.subscribe((status) => {
-      if (status === 'SUBSCRIBED' && !closed) scheduleRead();
+      if (status === 'SUBSCRIBED' && !closed) scheduleRead(false);
     });
   });
 

@@ -44,7 +44,7 @@ const post = (...ports: string[]) =>
 type View = {
   ports: () => string[] | undefined;
   reads: () => number;
-  // The next read answers only once released; resolves with a handle once that read has begun.
+  // The next read answers only once released (the first one, when the view holds it).
   holdNextRead: () => { begun: Promise<void>; release: () => Promise<void> };
   joined: () => boolean;
   unmount: () => void;
@@ -63,6 +63,7 @@ function openView(name: string, options: ViewOptions = {}): View {
   let held: { gate: Deferred; begun: Deferred; ended: Deferred } | null = null;
   const first = options.holdFirstRead ? { gate: deferred(), begun: deferred(), ended: deferred() } : null;
   held = first;
+  let firstHandedOut = false;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
@@ -95,8 +96,10 @@ function openView(name: string, options: ViewOptions = {}): View {
     ports: () => view.result.current,
     reads: () => reads,
     holdNextRead: () => {
-      const hold = first && reads === 0 ? first : { gate: deferred(), begun: deferred(), ended: deferred() };
-      held = hold;
+      const firstHeld = first !== null && !firstHandedOut;
+      firstHandedOut = true;
+      const hold = firstHeld ? first : { gate: deferred(), begun: deferred(), ended: deferred() };
+      if (!firstHeld) held = hold;
       return {
         begun: hold.begun.promise,
         release: async () => {
