@@ -5,14 +5,13 @@ import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstac
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage';
+import { CACHE_KEPT_MS } from '../queries/queryClient';
 
 /** Names the device entry that says whose cache is kept, so a cache never outlives its user. */
 export const CACHE_OWNER_KEY = 'equipage_query_cache_owner';
 
 export const userCacheKey = (userId: string) => `equipage_query_cache_${userId}`;
 
-/** How long a kept cache may be restored after it was written. */
-export const KEPT_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 // Only data is kept: a read that failed is restored as its last success.
 function withoutFailures(client: PersistedClient): PersistedClient {
@@ -73,7 +72,7 @@ export function createUserQueryCache(client: QueryClient, storage: KeyValueStora
     });
     const options = { queryClient: client, persister, buster, dehydrateOptions };
     try {
-      await persistQueryClientRestore({ ...options, maxAge: KEPT_CACHE_MAX_AGE_MS });
+      await persistQueryClientRestore({ ...options, maxAge: CACHE_KEPT_MS });
     } catch (error) {
       console.error('[userQueryCache] restore kept cache failed', error);
     }
