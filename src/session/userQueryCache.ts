@@ -12,7 +12,6 @@ export const CACHE_OWNER_KEY = 'equipage_query_cache_owner';
 
 export const userCacheKey = (userId: string) => `equipage_query_cache_${userId}`;
 
-
 // Only data is kept: a read that failed is restored as its last success.
 function withoutFailures(client: PersistedClient): PersistedClient {
   const queries = client.clientState.queries.map((query) => ({
