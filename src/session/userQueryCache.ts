@@ -28,8 +28,13 @@ export type UserQueryCache = {
   saveNow(): Promise<void>;
 };
 
+// The swipe deck holds where the person left off, which moves with every swipe: a kept deck
+// would deal again from an old place. It is read afresh instead.
+const NOT_KEPT = new Set(['swipe-deck']);
+
 const dehydrateOptions = {
-  shouldDehydrateQuery: (query: { state: { data: unknown } }) => query.state.data !== undefined,
+  shouldDehydrateQuery: (query: { queryKey: readonly unknown[]; state: { data: unknown } }) =>
+    query.state.data !== undefined && !NOT_KEPT.has(String(query.queryKey[0])),
   shouldDehydrateMutation: () => false,
 };
 
@@ -72,6 +77,8 @@ export function createUserQueryCache(client: QueryClient, storage: KeyValueStora
     const options = { queryClient: client, persister, buster, dehydrateOptions };
     try {
       await persistQueryClientRestore({ ...options, maxAge: CACHE_KEPT_MS });
+      // Kept data is shown at once and read again by the first screen that shows it.
+      await client.invalidateQueries({ refetchType: 'none' });
     } catch (error) {
       console.error('[userQueryCache] restore kept cache failed', error);
     }

@@ -120,6 +120,8 @@ describe('createUserQueryCache', () => {
     await runOnce('user-a', (client) => void client.setQueryData(profileKey('user-a'), { full_name: 'Anna' }));
     const restored = await coldStart('user-a');
     expect(restored.getQueryData(profileKey('user-a'))).toEqual({ full_name: 'Anna' });
+    // Shown at once, and read again when a screen shows it, however fresh it was when kept.
+    expect(restored.getQueryState(profileKey('user-a'))?.isInvalidated).toBe(true);
 
     const other = await coldStart('user-b');
     expect(other.getQueryCache().getAll()).toEqual([]);
@@ -152,6 +154,16 @@ describe('createUserQueryCache', () => {
     client.setQueryData(['trips'], ['Tour de Ré']);
     await cache.saveNow();
     expect(storage.has(cacheModule().userCacheKey('user-a'))).toBe(false);
+  });
+
+  it('keeps no swipe deck, whose place in the list moves with every swipe', async () => {
+    await runOnce('user-a', (client) => {
+      client.setQueryData(['swipe-deck', 'user-a', 'equipier', {}], { candidates: [], start: 3 });
+      client.setQueryData(['trips'], ['Tour de Ré']);
+    });
+    const restored = await coldStart('user-a');
+    expect(restored.getQueryData(['trips'])).toEqual(['Tour de Ré']);
+    expect(restored.getQueryCache().findAll({ queryKey: ['swipe-deck'] })).toEqual([]);
   });
 
   it('drops a cache written by another version of the app', async () => {
