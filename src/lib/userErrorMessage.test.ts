@@ -175,6 +175,12 @@ describe('userErrorMessage', () => {
       NETWORK_TEXT,
     ],
     [
+      "a refusal the database's own rule words, over the action's text for its code",
+      { message: "Cette conversation n'est plus disponible.", code: '42501' },
+      MESSAGE_ERROR_TEXTS,
+      "Cette conversation n'est plus disponible.",
+    ],
+    [
       'a code the action does not name',
       { message: 'JWT expired', code: 'PGRST301' },
       APPLICATION_ERROR_TEXTS,

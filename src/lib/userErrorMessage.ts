@@ -46,7 +46,7 @@ export function userErrorMessage(error: unknown, forAction: ActionErrorTexts = {
   const code = errorCode(error);
   const message = errorMessage(error);
   // The database's own rules speak French already, and say exactly what was refused.
-  if (code !== null && forAction[code] === undefined && isDatabaseRuleText(message)) return message;
+  if (code !== null && isDatabaseRuleText(message)) return message;
   const text = code ? (forAction[code] ?? ERROR_TEXTS[code]) : undefined;
   if (text === undefined) {
     console.warn('[userErrorMessage] no French text for this failure', code, message);
