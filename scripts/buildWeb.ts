@@ -10,12 +10,13 @@ export type WebBuildSettings = {
 const projectRoot = resolve(__dirname, '..');
 
 // The production web build. The EXPO_PUBLIC_* settings are baked in at this point. Aborting
-// `signal` stops the build's process.
+// `signal` stops the build's process; `sourceMaps` writes each bundle's map beside it.
 export function buildWebApp(
   outputDir: string,
   settings: WebBuildSettings,
   quiet = false,
   signal?: AbortSignal,
+  sourceMaps = false,
 ): Promise<void> {
   const env = {
     ...process.env,
@@ -29,7 +30,15 @@ export function buildWebApp(
   return new Promise((done, fail) => {
     const child = spawn(
       resolve(projectRoot, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', resolve(outputDir), '--clear'],
+      [
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        resolve(outputDir),
+        '--clear',
+        ...(sourceMaps ? ['--source-maps'] : []),
+      ],
       { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'], signal },
     );
     let output = '';

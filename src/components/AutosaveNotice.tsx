@@ -9,7 +9,7 @@ export function AutosaveNotice({ status }: { status: AutosaveStatus }) {
   return (
     <Text accessibilityRole="alert" style={styles.failed}>
       {
-        "Enregistrement impossible pour l'instant : tes modifications sont gardées et repartiront à la prochaine modification."
+        "Enregistrement impossible pour l'instant : tes modifications sont gardées et repartiront au retour de la connexion ou à la prochaine modification."
       }
     </Text>
   );

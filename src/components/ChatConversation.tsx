@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 
+import { MESSAGE_ERROR_TEXTS } from '../constants/errorTexts';
 import { userErrorMessage } from '../lib/userErrorMessage';
 import type { LiveConversation } from '../live/useConversationMessages';
 import { showAlert } from '../platform/showAlert';
@@ -39,7 +40,7 @@ export function ChatConversation({ conversation, myId, senderOf, logTag, message
       await sendMessage(myId, text);
     } catch (error) {
       console.error(`[${logTag}] sendMessage failed`, error);
-      void showAlert('Erreur', userErrorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error, MESSAGE_ERROR_TEXTS));
       throw error;
     }
   };

@@ -4,7 +4,7 @@ import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { PermissionRefusedError } from '../platform/PermissionRefusedError';
 import { showAlert } from '../platform/showAlert';
 import { showPermissionRefusal } from '../platform/showPermissionRefusal';
@@ -61,7 +61,7 @@ export function ChatInput({ onSend }: ChatInputProps) {
       await dictation.start();
     } catch (error) {
       if (error instanceof PermissionRefusedError) await showPermissionRefusal('Dictée vocale indisponible', error);
-      else await showAlert('Dictée vocale indisponible', errorMessage(error));
+      else await showAlert('Dictée vocale indisponible', userErrorMessage(error));
     }
   };
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { PermissionRefusedError } from '../platform/PermissionRefusedError';
 import { showAlert } from '../platform/showAlert';
 import { showPermissionRefusal } from '../platform/showPermissionRefusal';
@@ -52,7 +52,7 @@ export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }:
     } catch (error) {
       console.error('[PhotoPicker] add photo failed', error);
       if (error instanceof PermissionRefusedError) void showPermissionRefusal('Erreur', error);
-      else void showAlert('Erreur', errorMessage(error));
+      else void showAlert('Erreur', userErrorMessage(error));
     } finally {
       setUploading(false);
     }
@@ -64,7 +64,7 @@ export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }:
       await deletePhoto(bucket, url);
     } catch (error) {
       console.error('[PhotoPicker] deletePhoto failed', error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     }
   };
 

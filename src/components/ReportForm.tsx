@@ -3,7 +3,7 @@ import { Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-nativ
 
 import { REPORT_DETAILS_MAX_LENGTH, REPORT_REASONS } from '../constants/reportReasons';
 import type { ReportContext, ReportReason } from '../constants/reportReasons';
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { showAlert } from '../platform/showAlert';
 import { reportUser } from '../services/safety';
 import { colors, radius, spacing, typography } from '../theme';
@@ -58,7 +58,7 @@ export function ReportForm({ target, onClose, onSent }: ReportFormProps) {
       onSent();
     } catch (error) {
       console.error('[ReportForm] reportUser failed', error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     } finally {
       setSending(false);
     }

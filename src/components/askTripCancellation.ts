@@ -1,4 +1,4 @@
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { showAlert } from '../platform/showAlert';
 import { cancelTrip } from '../services/trips';
 
@@ -10,7 +10,7 @@ export function askTripCancellation(trip: { id: string; title: string }, screenN
       onCancelled();
     } catch (error) {
       console.error(`[${screenName}] cancelTrip failed`, error);
-      await showAlert('Erreur', errorMessage(error));
+      await showAlert('Erreur', userErrorMessage(error));
     }
   };
   void showAlert('Annuler la sortie', `Confirmer l'annulation de "${trip.title}" ?`, [

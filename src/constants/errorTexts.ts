@@ -51,12 +51,37 @@ export const ERROR_TEXTS: Readonly<Record<string, ErrorText>> = {
   '23502': 'Un champ obligatoire est vide.',
   '22P02': "Une des valeurs saisies n'a pas le bon format.",
   '22001': 'Un des textes saisis est trop long.',
+  PGRST000: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',
+  PGRST001: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',
+  PGRST002: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',
+  PGRST003: 'Le service est très sollicité : réessaie dans un instant.',
+  '57014': 'Le service met trop de temps à répondre : réessaie dans un instant.',
+  // A rule of the database's own; its French texts (databaseRuleTexts.ts) are shown instead.
+  P0001: "Cette action n'est pas possible pour le moment.",
   // The app's own refusals, raised by the database with these codes
   EQ001: "Tu as atteint le nombre de signalements possibles aujourd'hui : réessaie demain.",
   EQ002: 'Cette bouteille serait déjà expirée : choisis une durée à venir.',
   EQ003: 'La date de départ est déjà passée : choisis une date à venir.',
   EQ004: "Cette sortie est déjà partie : il n'est plus possible d'y candidater.",
   // Failures without a backend answer
-  [NETWORK_FAILURE]: 'Impossible de joindre le serveur. Vérifie ta connexion et réessaie.',
+  [NETWORK_FAILURE]: 'Impossible de joindre le serveur. Vérifie ta connexion.',
   [SERVER_UNAVAILABLE]: 'Le service ne répond pas pour le moment. Réessaie dans quelques minutes.',
 };
+
+/** Texts of one action, by code, that say more than the general ones above. */
+export type ActionErrorTexts = Readonly<Record<string, ErrorText>>;
+
+// The database refuses an application when the trip is no longer published: it has just filled,
+// or been cancelled or closed; or the pair has blocked each other.
+export const APPLICATION_ERROR_TEXTS: ActionErrorTexts = {
+  '42501': "Cette sortie n'accepte plus de candidatures : elle vient d'être complétée ou fermée.",
+  '23505': 'Tu as déjà postulé à cette sortie.',
+};
+
+// A message is refused when the sender has left the conversation or the pair has blocked each other.
+export const MESSAGE_ERROR_TEXTS: ActionErrorTexts = {
+  '42501': 'Tu ne peux plus écrire dans cette discussion.',
+  '23514': 'Ce message est vide ou trop long.',
+};
+
+export const OFFLINE_BANNER_TEXT = 'Hors connexion : dernières données reçues affichées.';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { showAlert } from '../platform/showAlert';
 import { useAnswerApplicantMutation } from '../queries/applicants';
 import type { Decision } from '../components/AcceptRejectButtons';
@@ -20,7 +20,7 @@ export function useApplicantDecisions(screenName: string) {
         record(matchId, 'accepted');
       } catch (error) {
         console.error(`[${screenName}] acceptMatch failed`, error);
-        await showAlert('Erreur', errorMessage(error));
+        await showAlert('Erreur', userErrorMessage(error));
       }
     },
     [screenName, answer],
@@ -34,7 +34,7 @@ export function useApplicantDecisions(screenName: string) {
           record(matchId, 'rejected');
         } catch (error) {
           console.error(`[${screenName}] rejectMatch failed`, error);
-          await showAlert('Erreur', errorMessage(error));
+          await showAlert('Erreur', userErrorMessage(error));
         }
       };
       void showAlert('Retirer ce participant', `Confirmer le retrait de ${fullName} de cette sortie ?`, [

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { onlineManager } from '@tanstack/react-query';
 
 export const AUTOSAVE_DELAY_MS = 800;
 
@@ -19,6 +20,8 @@ export type AutosaveOptions<T> = {
 /**
  * Saves the values a moment after the last change. Saves run one after the other, so a later
  * save never lands before an earlier one; leaving the screen with a save still waiting sends it.
+ * A save that failed is sent again, with the latest values, when the backend answers again: a
+ * save writes the whole form, so sending it twice changes nothing.
  */
 export function useAutosave<T>({
   values,
@@ -35,6 +38,7 @@ export function useAutosave<T>({
   const waiting = useRef<{ values: T } | null>(null);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const mounted = useRef(true);
+  const lastFailed = useRef(false);
   const latest = useRef({ values, canSave, save, onError });
   useLayoutEffect(() => {
     latest.current = { values, canSave, save, onError };
@@ -49,8 +53,10 @@ export function useAutosave<T>({
       if (mounted.current) setStatus('saving');
       try {
         await latest.current.save(next.values);
+        lastFailed.current = false;
         if (mounted.current) setStatus(waiting.current ? 'waiting' : 'saved');
       } catch (error) {
+        lastFailed.current = true;
         latest.current.onError(error);
         if (mounted.current) setStatus('failed');
       }
@@ -73,6 +79,18 @@ export function useAutosave<T>({
     setStatus('waiting');
     timer.current = setTimeout(flush, delayMs);
   }, [ready, key, delayMs, flush]);
+
+  useEffect(
+    () =>
+      onlineManager.subscribe((online) => {
+        if (!online || !lastFailed.current || waiting.current || !mounted.current) return;
+        const { values: current, canSave: saveable } = latest.current;
+        if (!saveable(current)) return;
+        waiting.current = { values: current };
+        flush();
+      }),
+    [flush],
+  );
 
   useEffect(() => {
     mounted.current = true;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { showAlert } from '../platform/showAlert';
 import { blockUser } from '../services/safety';
 import { useAuth } from '../session/useAuth';
@@ -29,7 +29,7 @@ export function useSafetyActions(target: ReportTarget | null, onBlocked?: (perso
       onBlocked?.(person.id);
     } catch (error) {
       console.error('[SafetyActions] blockUser failed', error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     }
   };
 

@@ -1,15 +1,18 @@
+import { FrenchMessageError } from '../lib/frenchMessageError';
+
 // The device capabilities the app asks the person for.
 export type DevicePermission = 'camera' | 'microphone' | 'notifications';
 
 // A refused permission; `forGood` when the system will not ask again, so only its settings can
 // give it back.
-export class PermissionRefusedError extends Error {
+export class PermissionRefusedError extends FrenchMessageError {
+  override name = 'PermissionRefusedError';
+
   constructor(
     message: string,
     readonly permission: DevicePermission,
     readonly forGood: boolean,
   ) {
     super(message);
-    this.name = 'PermissionRefusedError';
   }
 }

@@ -3,13 +3,14 @@ import type { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
 import { SPEECH_UNAVAILABLE_MESSAGE } from './speechRecognitionTypes';
 import type { SpeechRecognizer } from './speechRecognitionTypes';
+import { FrenchMessageError } from '../lib/frenchMessageError';
 
 // The native module is only in builds that include it (not in Expo Go): without it, dictation is
 // refused with a message instead of the app failing to start.
 const nativeRecognizer = requireOptionalNativeModule<typeof ExpoSpeechRecognitionModule>('ExpoSpeechRecognition');
 
 function recognizer(): typeof ExpoSpeechRecognitionModule {
-  if (!nativeRecognizer) throw new Error(SPEECH_UNAVAILABLE_MESSAGE);
+  if (!nativeRecognizer) throw new FrenchMessageError(SPEECH_UNAVAILABLE_MESSAGE);
   return nativeRecognizer;
 }
 

@@ -1,5 +1,6 @@
 import { SPEECH_UNAVAILABLE_MESSAGE } from './speechRecognitionTypes';
 import type { SpeechRecognitionEvents, SpeechRecognizer } from './speechRecognitionTypes';
+import { FrenchMessageError } from '../lib/frenchMessageError';
 
 // The browser's Web Speech API, where the browser has one (Chromium, Safari).
 type BrowserResultList = ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }>;
@@ -29,7 +30,7 @@ let active: BrowserRecognition | null = null;
 function recognitionClass(): BrowserRecognitionClass {
   const speechWindow = globalThis as SpeechWindow;
   const found = speechWindow.SpeechRecognition ?? speechWindow.webkitSpeechRecognition;
-  if (!found) throw new Error(SPEECH_UNAVAILABLE_MESSAGE);
+  if (!found) throw new FrenchMessageError(SPEECH_UNAVAILABLE_MESSAGE);
   return found;
 }
 

@@ -1,4 +1,5 @@
 import { PHOTO_MAX_SIDE, PHOTO_QUALITY } from './imagePickerTypes';
+import { FrenchMessageError } from '../lib/frenchMessageError';
 
 function loadImage(file: Blob): Promise<HTMLImageElement> {
   const address = URL.createObjectURL(file);
@@ -26,7 +27,7 @@ export async function squareJpeg(file: Blob): Promise<Blob> {
   canvas.width = target;
   canvas.height = target;
   const context = canvas.getContext('2d');
-  if (!context) throw new Error("Cette image n'a pas pu être lue.");
+  if (!context) throw new FrenchMessageError("Cette image n'a pas pu être lue.");
   context.drawImage(
     image,
     (image.naturalWidth - side) / 2,

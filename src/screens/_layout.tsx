@@ -3,6 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
+import { OfflineBanner } from '../components/OfflineBanner';
 import { RootNavigation } from '../navigation/RootNavigation';
 import { SplashScreenGate } from '../navigation/SplashScreenGate';
 import { AlertHost } from '../platform/AlertHost';
@@ -21,6 +22,7 @@ export default function RootLayout() {
             <SplashScreenGate />
             <View style={styles.page}>
               <View testID="app-column" style={styles.column}>
+                <OfflineBanner />
                 <RootNavigation />
               </View>
             </View>

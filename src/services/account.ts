@@ -4,6 +4,7 @@ import type { ActiveRole, Profile } from '../constants/Profile';
 import { errorMessage } from '../lib/errorMessage';
 import { settings } from './settings';
 import { supabase } from './supabase';
+import { FrenchMessageError } from '../lib/frenchMessageError';
 
 // Health data is kept in an owner-only table; `profiles` stores null there for everyone.
 const PRIVATE_FIELDS = ['dietary_notes', 'seasickness'] as const;
@@ -96,7 +97,7 @@ export async function deleteAccount(): Promise<void> {
   const {
     data: { session },
   } = await supabase.auth.getSession();
-  if (!session) throw new Error('Session introuvable.');
+  if (!session) throw new FrenchMessageError('Session introuvable.');
   const { error } = await supabase.functions.invoke('delete-account', {
     headers: { Authorization: `Bearer ${session.access_token}` },
   });

@@ -2,6 +2,7 @@ import { pickImage } from '../platform/imagePicker';
 import type { ImageSource } from '../platform/imagePickerTypes';
 import { PermissionRefusedError } from '../platform/PermissionRefusedError';
 import { supabase } from './supabase';
+import { FrenchMessageError } from '../lib/frenchMessageError';
 
 export type PhotoBucket = 'avatars' | 'boat-photos';
 
@@ -42,7 +43,7 @@ export function photoObjectPath(
 
 export async function uploadPhoto(bucket: PhotoBucket, userId: string, localUri: string): Promise<string> {
   const response = await fetch(localUri);
-  if (!response.ok) throw new Error("La photo n'a pas pu être lue.");
+  if (!response.ok) throw new FrenchMessageError("La photo n'a pas pu être lue.");
   const bytes = await response.arrayBuffer();
   const path = photoObjectPath(userId, localUri);
   const { error } = await supabase.storage

@@ -5,6 +5,7 @@ import { ChatInput } from '../../src/components/ChatInput';
 import { SPEECH_UNAVAILABLE_MESSAGE } from '../../src/platform/speechRecognitionTypes';
 import { recordAlerts } from '../support/alerts';
 import type { FakeSpeechRecognizer } from '../support/fakeSpeechRecognizer';
+import { FrenchMessageError } from '../../src/lib/frenchMessageError';
 
 jest.mock('../../src/platform/speechRecognition', () => ({
   speechRecognizer: require('../support/fakeSpeechRecognizer').createFakeSpeechRecognizer(),
@@ -113,7 +114,7 @@ describe('ChatInput dictation', () => {
 
   it('tells of a device without recogniser in "Dictée vocale indisponible" and stays idle', async () => {
     const alerts = recordAlerts();
-    recognizer.permission = new Error(SPEECH_UNAVAILABLE_MESSAGE);
+    recognizer.permission = new FrenchMessageError(SPEECH_UNAVAILABLE_MESSAGE);
     renderInput();
     await startDictation();
     expect(alerts.find('Dictée vocale indisponible').message).toBe(SPEECH_UNAVAILABLE_MESSAGE);

@@ -139,7 +139,8 @@ describe('ZuvodovorScreen', () => {
     try {
       await typeExpense('Courses', '23,40', 'courses');
       await eventually(() => alerts.find('Erreur'));
-      expect(alerts.find('Erreur').message).toBe("Tu n'as pas le droit de faire cela.");
+      // The database's own rule says why, in French.
+      expect(alerts.find('Erreur').message).toBe('Seuls les membres de la sortie peuvent y ajouter une dépense.');
       expect(screen.getByLabelText('Description').props.value).toBe('Courses');
       expect(screen.getByLabelText('Montant (€)').props.value).toBe('23,40');
       expect(await storedShares()).toEqual([]);

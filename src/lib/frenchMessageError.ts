@@ -1,0 +1,4 @@
+/** A failure the app raises itself, whose message is written for the person in French. */
+export class FrenchMessageError extends Error {
+  override name = 'FrenchMessageError';
+}
