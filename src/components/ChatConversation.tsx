@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 
@@ -9,6 +9,7 @@ import type { ChatMessage } from '../services/messages';
 import { colors, spacing, typography } from '../theme';
 import { Button } from './Button';
 import { ChatInput } from './ChatInput';
+import { LiveAnnouncement } from './LiveAnnouncement';
 import { MessageBubble } from './MessageBubble';
 
 const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } as const);
@@ -29,6 +30,7 @@ export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatC
   const headerHeight = useHeaderHeight();
   const { messages, loading, loadFailed, reload, sendMessage } = conversation;
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const arrival = useArrivalAnnouncement(messages, loading, myId, senderOf);
 
   const send = async (text: string) => {
     if (!myId) throw new Error('Session inconnue');
@@ -98,8 +100,32 @@ export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatC
         />
       )}
       <ChatInput onSend={send} />
+      <LiveAnnouncement message={arrival} />
     </KeyboardAvoidingView>
   );
+}
+
+// Says a message that arrives while the conversation is open; the ones it opened with and the
+// user's own are not news.
+function useArrivalAnnouncement(
+  messages: ChatMessage[],
+  loading: boolean,
+  myId: string | null | undefined,
+  senderOf: (message: ChatMessage) => ChatSender,
+): string | null {
+  // Undefined until the conversation has loaded; then the newest message's id, if any.
+  const newestSeen = useRef<string | null | undefined>(undefined);
+  const [announcement, setAnnouncement] = useState<string | null>(null);
+  const newest = messages[messages.length - 1];
+  useEffect(() => {
+    if (loading && newestSeen.current === undefined) return;
+    const previous = newestSeen.current;
+    newestSeen.current = newest?.id ?? null;
+    if (!newest || previous === undefined || previous === newest.id || newest.sender_id === myId) return;
+    const name = senderOf(newest).name;
+    setAnnouncement(name ? `Nouveau message de ${name} : ${newest.content}` : `Nouveau message : ${newest.content}`);
+  }, [newest, loading, myId, senderOf]);
+  return announcement;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { expenseCategoryLabel } from '../constants/expenseCategories';
 import { formatCurrency, formatDate, initials } from '../lib/formatting';
 import type { Expense } from '../services/expenses';
-import { colors, fixedColors, radius, shadow, spacing, typography } from '../theme';
+import { colors, radius, shadow, spacing, typography } from '../theme';
 
 export type ExpensePayer = { full_name: string; photo: string | null };
 
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.border },
   placeholder: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: fixedColors.white, fontWeight: '700', fontSize: typography.caption.fontSize },
+  initials: { color: colors.text, fontWeight: '700', fontSize: typography.caption.fontSize },
   text: { flex: 1, gap: 2 },
   title: { ...typography.body, color: colors.text },
   details: { ...typography.caption, color: colors.textMuted },

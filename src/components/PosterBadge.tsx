@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { initials } from '../lib/formatting';
-import { colors, fixedColors, typography } from '../theme';
+import { colors, typography } from '../theme';
 
 export type PosterBadgeProps = {
   photo?: string | null;
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
   },
   placeholder: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: fixedColors.white, fontSize: typography.caption.fontSize, fontWeight: '700' },
+  initials: { color: colors.text, fontSize: typography.caption.fontSize, fontWeight: '700' },
   name: { ...typography.caption, color: colors.text, textAlign: 'center', alignSelf: 'stretch' },
 });

@@ -129,7 +129,9 @@ export function RangeSlider({ min, max, valueMin, valueMax, onChange, unit = '',
           <Animated.View
             accessibilityRole="adjustable"
             accessibilityLabel="Borne basse"
-            accessibilityValue={{ min, max, now: shownMin }}
+            aria-valuemin={min}
+            aria-valuemax={max}
+            aria-valuenow={shownMin}
             accessibilityActions={STEP_ACTIONS}
             onAccessibilityAction={stepMin}
             hitSlop={8}
@@ -140,7 +142,9 @@ export function RangeSlider({ min, max, valueMin, valueMax, onChange, unit = '',
           <Animated.View
             accessibilityRole="adjustable"
             accessibilityLabel="Borne haute"
-            accessibilityValue={{ min, max, now: shownMax }}
+            aria-valuemin={min}
+            aria-valuemax={max}
+            aria-valuenow={shownMax}
             accessibilityActions={STEP_ACTIONS}
             onAccessibilityAction={stepMax}
             hitSlop={8}

@@ -193,7 +193,12 @@ export default function MessagesScreen() {
           />
         }
         renderItem={({ item }) => (
-          <SwipeableRow onCancel={() => cancelRow(item)} peekKey={peekKey} testID={`swipe-${conversationKey(item)}`}>
+          <SwipeableRow
+            onCancel={() => cancelRow(item)}
+            actionAccessibilityLabel={`${item.kind === 'trip-group' ? 'Annuler la discussion de groupe' : 'Annuler le match'} — ${item.label}`}
+            peekKey={peekKey}
+            testID={`swipe-${conversationKey(item)}`}
+          >
             <ConversationCard row={item} onPress={() => open(item)} onCancel={() => cancelRow(item)} />
           </SwipeableRow>
         )}
