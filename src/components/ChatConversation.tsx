@@ -113,18 +113,20 @@ function useArrivalAnnouncement(
   myId: string | null | undefined,
   senderOf: (message: ChatMessage) => ChatSender,
 ): string | null {
-  // Undefined until the conversation has loaded; then the newest message's id, if any.
-  const newestSeen = useRef<string | null | undefined>(undefined);
+  // Null until the conversation has loaded; then the ids already shown.
+  const known = useRef<Set<string> | null>(null);
   const [announcement, setAnnouncement] = useState<string | null>(null);
-  const newest = messages[messages.length - 1];
   useEffect(() => {
-    if (loading && newestSeen.current === undefined) return;
-    const previous = newestSeen.current;
-    newestSeen.current = newest?.id ?? null;
-    if (!newest || previous === undefined || previous === newest.id || newest.sender_id === myId) return;
-    const name = senderOf(newest).name;
-    setAnnouncement(name ? `Nouveau message de ${name} : ${newest.content}` : `Nouveau message : ${newest.content}`);
-  }, [newest, loading, myId, senderOf]);
+    if (loading && known.current === null) return;
+    const before = known.current;
+    known.current = new Set(messages.map((message) => message.id));
+    if (!before) return;
+    const arrived = messages.filter((message) => !before.has(message.id) && message.sender_id !== myId);
+    const last = arrived[arrived.length - 1];
+    if (!last) return;
+    const name = senderOf(last).name;
+    setAnnouncement(name ? `Nouveau message de ${name} : ${last.content}` : `Nouveau message : ${last.content}`);
+  }, [messages, loading, myId, senderOf]);
   return announcement;
 }
 
