@@ -1,5 +1,5 @@
 import { basename } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -28,7 +28,20 @@ export function describeViolations(screen: string, violations: AccessibilityViol
   return `Accessibility violations on "${screen}":\n${lines.join('\n')}`;
 }
 
+// A dialog that is still fading in is not yet marked as one; spinners turn forever.
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settleAnimations(page);
   const violations = await seriousViolations(page);
   if (violations.length > 0) throw new Error(describeViolations(screen, violations));
 }

@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import type { Sailor } from '../tests/support/tripWorld';
 import { SAILOR_PASSWORD, createBoatRow, createSailor, createTripRow } from '../tests/support/tripWorld';
+import { checkScreen } from './accessibility';
+import { tabNamed } from './tabs';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -21,8 +23,8 @@ describeWithBrowser('tab markers in the web build', () => {
   let equipier: Sailor;
   let tripId: string;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `markers-${name}.png`) });
-  const tab = (page: Page, title: string) => page.getByLabel(title, { exact: true }).first();
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `markers-${name}.png`));
+  const tab = (page: Page, title: string) => tabNamed(page, title).first();
   // The bar draws each icon twice (focused and not, one faded out): markers come in pairs.
   const hourglass = (page: Page, title: string) => tab(page, title).getByTestId('tab-badge-pending').first();
   const count = (page: Page, title: string) => tab(page, title).getByTestId('tab-badge-count').first();

@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import type { Sailor } from '../tests/support/tripWorld';
 import { SAILOR_PASSWORD, createBoatRow, createSailor } from '../tests/support/tripWorld';
+import { checkScreen } from './accessibility';
+import { tabNamed } from './tabs';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -24,7 +26,7 @@ describeWithBrowser('trip journeys in the web build', () => {
   let equipierPage: Page;
   let tripId: string;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `trips-${name}.png`) });
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `trips-${name}.png`));
   // Screens lower in the stack stay in the page, hidden.
   const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
   const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -46,11 +48,11 @@ describeWithBrowser('trip journeys in the web build', () => {
     await field(page, 'Mot de passe').fill(SAILOR_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // Signed in once the tab bar shows.
-    await page.getByLabel('Sorties', { exact: true }).first().waitFor();
+    await tabNamed(page, 'Sorties').first().waitFor();
     return page;
   }
 
-  const openTab = (page: Page, title: string) => page.getByLabel(title, { exact: true }).first().click();
+  const openTab = (page: Page, title: string) => tabNamed(page, title).first().click();
 
   // A mouse drag to the left, as a finger would swipe the row open.
   async function swipeOpen(page: Page, id: string) {
@@ -190,7 +192,7 @@ describeWithBrowser('trip journeys in the web build', () => {
     await card(skipperPage, tripId).waitFor();
     await swipeOpen(skipperPage, tripId);
     await shot(skipperPage, '09a-swiped');
-    await skipperPage.getByRole('button', { name: 'Annuler', exact: true }).filter({ visible: true }).click();
+    await skipperPage.getByRole('button', { name: 'Annuler la sortie — Coucher de soleil à Ré' }).click();
     const dialog = alertDialog(skipperPage, 'Annuler la sortie');
     await dialog.getByText('Confirmer l\'annulation de "Coucher de soleil à Ré" ?').waitFor();
     await shot(skipperPage, '09-cancel-dialog');
@@ -198,7 +200,7 @@ describeWithBrowser('trip journeys in the web build', () => {
     await card(skipperPage, tripId).waitFor();
 
     await swipeOpen(skipperPage, tripId);
-    await skipperPage.getByRole('button', { name: 'Annuler', exact: true }).filter({ visible: true }).click();
+    await skipperPage.getByRole('button', { name: 'Annuler la sortie — Coucher de soleil à Ré' }).click();
     await alertDialog(skipperPage, 'Annuler la sortie').getByRole('button', { name: 'Annuler la sortie' }).click();
     await visible(skipperPage, "Aucune sortie pour l'instant.").waitFor();
     await shot(skipperPage, '10-cancelled');
