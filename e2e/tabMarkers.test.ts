@@ -98,7 +98,7 @@ describeWithBrowser('tab markers in the web build', () => {
 
     // Opening the tab shows the applicant; the answer clears the hourglass on both sides.
     await tab(skipperPage, 'Sorties').click();
-    await card(skipperPage, tripId).getByText('Léa Martin').waitFor();
+    await card(skipperPage, tripId).getByText('Léa Martin', { exact: true }).waitFor();
     await card(skipperPage, tripId).getByRole('button', { name: 'Accepter' }).click();
     await hourglass(skipperPage, 'Sorties').waitFor({ state: 'detached' });
     await hourglass(equipierPage, 'Sorties').waitFor({ state: 'detached' });

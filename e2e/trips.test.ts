@@ -139,13 +139,13 @@ describeWithBrowser('trip journeys in the web build', () => {
     await shot(equipierPage, '05-applied');
 
     // The skipper's tab is still open: the applicant shows up without a reload.
-    await card(skipperPage, tripId).getByText('Léa Martin').waitFor({ timeout: 10_000 });
+    await card(skipperPage, tripId).getByText('Léa Martin', { exact: true }).waitFor({ timeout: 10_000 });
     await shot(skipperPage, '06-applicant-live');
     const accept = card(skipperPage, tripId).getByRole('button', { name: 'Accepter' });
     await accept.click();
     // Filled with the success colour once accepted.
     await skipperPage.waitForFunction(
-      (node) => node !== null && getComputedStyle(node).backgroundColor === 'rgb(47, 163, 107)',
+      (node) => node !== null && getComputedStyle(node).backgroundColor === 'rgb(29, 122, 78)',
       await accept.elementHandle(),
     );
     await shot(skipperPage, '07-accepted');

@@ -44,6 +44,8 @@ function GalleryPages({
           data={photos}
           keyExtractor={(uri, index) => `${index}:${uri}`}
           horizontal
+          // A keyboard reaches the strip and scrolls it with the arrow keys.
+          focusable
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           initialScrollIndex={Math.min(initialIndex, Math.max(photos.length - 1, 0))}

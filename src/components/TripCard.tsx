@@ -81,7 +81,12 @@ export function TripCard({
           {onPress ? (
             // The title is the card's one control for keyboards and screen readers; a tap elsewhere
             // on the card opens it too, without nesting the card's other buttons inside a button.
-            <Pressable accessibilityRole="button" accessibilityLabel={trip.title} onPressIn={startPress} onPress={endPress}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={trip.title}
+              onPressIn={startPress}
+              onPress={endPress}
+            >
               <Text style={styles.title}>{trip.title}</Text>
             </Pressable>
           ) : (
