@@ -108,6 +108,9 @@ export function SwipeableRow({
             accessibilityRole="button"
             accessibilityLabel={action.accessibilityLabel ?? action.label}
             onPress={action.onPress}
+            // A keyboard reaches the actions without a swipe: the row opens so the focused one shows.
+            onFocus={() => offset.set(withTiming(-openWidth, { duration: PEEK_SLIDE_MS }))}
+            onBlur={() => offset.set(withTiming(0, { duration: PEEK_SLIDE_MS }))}
             style={[styles.action, { backgroundColor: action.color }]}
           >
             <Text style={styles.actionLabel}>{action.label}</Text>
