@@ -36,10 +36,8 @@ export function ExpenseList({ expenses, resolvePayer }: ExpenseListProps) {
           <View key={expense.id} style={[styles.row, index > 0 && styles.divided]}>
             <PayerAvatar payer={payer} />
             <View style={styles.text}>
-              <Text style={styles.title} numberOfLines={1}>
-                {`${payer?.full_name || UNKNOWN_PAYER} · ${expense.description}`}
-              </Text>
-              <Text style={styles.details} numberOfLines={1}>
+              <Text style={styles.title}>{`${payer?.full_name || UNKNOWN_PAYER} · ${expense.description}`}</Text>
+              <Text style={styles.details}>
                 {`${expenseCategoryLabel(expense.category)} · ${formatDate(expense.created_at)}`}
               </Text>
             </View>

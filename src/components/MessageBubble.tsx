@@ -24,11 +24,7 @@ export function MessageBubble({ content, isOwn, senderName, senderPhoto }: Messa
     <View style={[styles.row, styles.other]}>
       <View style={styles.sender}>
         <PersonAvatar photo={senderPhoto} fullName={senderName} size={22} fontSize={9} />
-        {senderName ? (
-          <Text style={styles.senderName} numberOfLines={1}>
-            {senderName}
-          </Text>
-        ) : null}
+        {senderName ? <Text style={styles.senderName}>{senderName}</Text> : null}
       </View>
       <View style={[styles.bubble, styles.otherBubble]}>
         <Text style={styles.content}>{content}</Text>

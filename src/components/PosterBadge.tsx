@@ -27,9 +27,7 @@ export function PosterBadge({ photo, fullName, onPress }: PosterBadgeProps) {
           <Text style={styles.initials}>{initials(fullName)}</Text>
         </View>
       )}
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-        {fullName}
-      </Text>
+      <Text style={styles.name}>{fullName}</Text>
     </Pressable>
   );
 }

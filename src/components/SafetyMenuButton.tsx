@@ -52,9 +52,7 @@ export function SafetyMenuButton({ target, onBlocked, size = 40 }: SafetyMenuBut
             onPress={() => setOpen(false)}
           />
           <View style={styles.menu} accessibilityRole="menu">
-            <Text style={styles.menuTitle} numberOfLines={1}>
-              {target.person.full_name}
-            </Text>
+            <Text style={styles.menuTitle}>{target.person.full_name}</Text>
             {entries.map((entry) => (
               <Pressable
                 key={entry.label}

@@ -216,14 +216,22 @@ function DetailLine({ glyph, color = colors.textMuted, children }: DetailLinePro
 }
 
 const ZUVODOVOR_SIZE = 28;
+const HEADING_MIN_WIDTH = 160;
 // How far a pointer may move between down and up for the card to count it as a tap.
 const TAP_SLOP = 10;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radius.md, ...shadow.card },
   body: { padding: spacing.md, gap: spacing.xs },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.xs },
-  heading: { flex: 1, gap: spacing.xs },
+  // Large text: the poster goes under the title before the title has to break its words.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginBottom: spacing.xs,
+  },
+  heading: { flexGrow: 1, flexShrink: 1, flexBasis: HEADING_MIN_WIDTH, gap: spacing.xs },
   title: { ...typography.subtitle, color: colors.text },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   detail: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

@@ -75,7 +75,10 @@ export default function TabsLayout() {
         },
         // The side-by-side layout centres a lone icon in the bar; labels are hidden anyway.
         tabBarLabelPosition: 'beside-icon',
-        tabBarItemStyle: { flex: 1 },
+        // No inner padding and an icon box as wide as the icon: seven tabs fit a window zoomed to
+        // 200 % without scrolling sideways.
+        tabBarItemStyle: { flex: 1, paddingHorizontal: 0 },
+        tabBarIconStyle: { width: ICON_SIZE },
       }}
     >
       <Tabs.Screen

@@ -255,9 +255,7 @@ function ConversationCard({ row, onPress, onCancel }: ConversationCardProps) {
           fontSize={14}
         />
       )}
-      <Text style={styles.label} numberOfLines={1}>
-        {row.label}
-      </Text>
+      <Text style={styles.label}>{row.label}</Text>
       <RoleSign row={row} />
     </Pressable>
   );
