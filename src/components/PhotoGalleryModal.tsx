@@ -39,7 +39,7 @@ function GalleryPages({
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} accessibilityViewIsModal onAccessibilityEscape={onClose}>
         <FlatList
           data={photos}
           keyExtractor={(uri, index) => `${index}:${uri}`}

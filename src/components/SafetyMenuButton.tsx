@@ -34,7 +34,7 @@ export function SafetyMenuButton({ target, onBlocked, size = 40 }: SafetyMenuBut
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Plus d'options pour ${target.person.full_name}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         hitSlop={Math.max(0, (MIN_TARGET - size) / 2)}
         onPress={() => setOpen(true)}
         style={[styles.trigger, { width: size, height: size, borderRadius: size / 2 }]}
@@ -43,7 +43,7 @@ export function SafetyMenuButton({ target, onBlocked, size = 40 }: SafetyMenuBut
       </Pressable>
       {/* No fade: the menu must be gone at once, before the dialog or the form it opens. */}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <View style={styles.backdrop}>
+        <View style={styles.backdrop} accessibilityViewIsModal onAccessibilityEscape={() => setOpen(false)}>
           {/* Beside the menu, not around it: a button may not hold other buttons. */}
           <Pressable
             style={StyleSheet.absoluteFill}

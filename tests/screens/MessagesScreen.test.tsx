@@ -105,7 +105,8 @@ describe('MessagesScreen', () => {
     const { withBruno } = await world();
     await openMessages();
     await eventually(() => expect(cardLabels()).toContain('Bruno Skipper'));
-    const cancelBruno = () => screen.getAllByRole('button', { name: /^Annuler (le match|la discussion de groupe) — / })[3];
+    const cancelBruno = () =>
+      screen.getAllByRole('button', { name: /^Annuler (le match|la discussion de groupe) — / })[3];
 
     fireEvent.press(cancelBruno());
     const dialog = alerts.find('Annuler le match');

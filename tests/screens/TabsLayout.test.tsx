@@ -36,8 +36,7 @@ const tabNamed = (title: string) => screen.getByLabelText(new RegExp(`^${title}(
 
 // Which tabs carry an hourglass and which a count, as drawn.
 function markersShown() {
-  const shown = (testId: string) =>
-    TABS.filter((title) => within(tabNamed(title)).queryAllByTestId(testId).length > 0);
+  const shown = (testId: string) => TABS.filter((title) => within(tabNamed(title)).queryAllByTestId(testId).length > 0);
   return { pending: shown('tab-badge-pending'), counted: shown('tab-badge-count') };
 }
 
