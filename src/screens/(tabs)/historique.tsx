@@ -162,6 +162,7 @@ export default function HistoriqueScreen() {
               <SwipeableRow
                 key={trip.id}
                 actionLabel="Supprimer"
+                actionAccessibilityLabel={`Supprimer — ${trip.title}`}
                 onCancel={() => askCancelTrip(trip)}
                 peekKey={peekKey}
               >
@@ -186,6 +187,7 @@ export default function HistoriqueScreen() {
               <SwipeableRow
                 key={availability.id}
                 actionLabel="Supprimer"
+                actionAccessibilityLabel={`Supprimer la bouteille — ${availability.departure_port}`}
                 onCancel={() => askCancelBottle(availability)}
                 peekKey={peekKey}
               >
