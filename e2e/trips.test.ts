@@ -58,9 +58,11 @@ describeWithBrowser('trip journeys in the web build', () => {
   async function swipeOpen(page: Page, id: string) {
     const box = (await page.getByTestId(`row-${id}`).filter({ visible: true }).boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 30, y);
+    // From the card's blank middle: a drag that starts on a chip would end as a tap on it.
+    const startX = box.x + box.width * 0.6;
+    await page.mouse.move(startX, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 250, y, { steps: 12 });
+    await page.mouse.move(startX - 220, y, { steps: 12 });
     await page.mouse.up();
     await page.waitForTimeout(600);
   }
