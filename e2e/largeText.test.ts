@@ -88,6 +88,9 @@ describeWithBrowser('the app at 200 % zoom', () => {
       .getByText(/doit à/)
       .first()
       .waitFor();
+    await page.getByRole('alertdialog', { name: 'Dépense ajoutée' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await shot(page, '01-zuvodovor');
     expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
 
