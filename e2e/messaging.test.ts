@@ -14,6 +14,7 @@ import {
 import type { Person } from '../tests/support/chatWorld';
 import { checkScreen } from './accessibility';
 import { tabNamed } from './tabs';
+import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -214,8 +215,8 @@ describeWithBrowser('messaging journeys in the web build', () => {
 
     // Swipe the row to the left with the mouse, as a finger would.
     const row = cards.filter({ hasText: 'Alan Ancien' });
+    await untilStill(row);
     const box = (await row.boundingBox())!;
-    await page.waitForTimeout(2000);
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await page.mouse.down();
     for (let step = 1; step <= 10; step += 1) {
@@ -223,7 +224,7 @@ describeWithBrowser('messaging journeys in the web build', () => {
     }
     await shot(page, '28a-mid-drag');
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await untilStill(row);
     await shot(page, '28-messages-swiped');
     await page.getByRole('button', { name: 'Annuler le match — Alan Ancien' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Annuler le match' });

@@ -7,6 +7,7 @@ import type { Sailor } from '../tests/support/tripWorld';
 import { SAILOR_PASSWORD, createBoatRow, createSailor } from '../tests/support/tripWorld';
 import { checkScreen } from './accessibility';
 import { tabNamed } from './tabs';
+import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -64,7 +65,7 @@ describeWithBrowser('trip journeys in the web build', () => {
     await page.mouse.down();
     await page.mouse.move(startX - 220, y, { steps: 12 });
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await untilStill(page.getByTestId(`row-${id}`).filter({ visible: true }));
   }
 
   async function createTrip(page: Page, button: string, title: string, port: string, inDays: number) {

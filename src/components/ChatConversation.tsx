@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import type { LiveConversation } from '../live/useConversationMessages';
 import { showAlert } from '../platform/showAlert';
 import type { ChatMessage } from '../services/messages';
@@ -21,12 +22,14 @@ export type ChatConversationProps = {
   myId: string | undefined;
   senderOf: (message: ChatMessage) => ChatSender;
   logTag: string;
+  // Drawn beside the sender of each message not mine (the group chat's "…" menu).
+  messageAction?: (message: ChatMessage) => ReactNode;
 };
 
 // A conversation's body: the messages, newest at the bottom, above the input bar. The list is
 // drawn from the bottom up, so a long conversation opens on its last message without measuring
 // what lies above it, and a short one sits just above the input bar.
-export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatConversationProps) {
+export function ChatConversation({ conversation, myId, senderOf, logTag, messageAction }: ChatConversationProps) {
   const headerHeight = useHeaderHeight();
   const { messages, loading, loadFailed, reload, sendMessage } = conversation;
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
@@ -38,7 +41,7 @@ export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatC
       await sendMessage(myId, text);
     } catch (error) {
       console.error(`[${logTag}] sendMessage failed`, error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
       throw error;
     }
   };
@@ -89,6 +92,7 @@ export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatC
                 isOwn={isOwn}
                 senderName={sender?.name}
                 senderPhoto={sender?.photo}
+                senderAction={isOwn ? null : messageAction?.(item)}
               />
             );
           }}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
@@ -8,9 +9,11 @@ export type MessageBubbleProps = {
   isOwn: boolean;
   senderName?: string | null;
   senderPhoto?: string | null;
+  // A control beside the sender's name, such as the group chat's "…" menu.
+  senderAction?: ReactNode;
 };
 
-export function MessageBubble({ content, isOwn, senderName, senderPhoto }: MessageBubbleProps) {
+export function MessageBubble({ content, isOwn, senderName, senderPhoto, senderAction }: MessageBubbleProps) {
   if (isOwn) {
     return (
       <View style={[styles.row, styles.own]}>
@@ -25,6 +28,7 @@ export function MessageBubble({ content, isOwn, senderName, senderPhoto }: Messa
       <View style={styles.sender}>
         <PersonAvatar photo={senderPhoto} fullName={senderName} size={22} fontSize={9} />
         {senderName ? <Text style={styles.senderName}>{senderName}</Text> : null}
+        {senderAction}
       </View>
       <View style={[styles.bubble, styles.otherBubble]}>
         <Text style={styles.content}>{content}</Text>
