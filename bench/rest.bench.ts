@@ -8,8 +8,14 @@
 //   run on the server's event loop; a request is timed in the worker from sending to the last byte.
 // - Timed reads keep the body as text, as the direct run keeps the driver's text; the first read
 //   is parsed to check the answer and count its rows.
-// - "direct SQL" is the read statement the gateway sends, with the same bound values, run without
-//   the caller's transaction; "SQL in caller tx" runs it inside that transaction, as the gateway does.
+// - "direct SQL" is the read statement the gateway sends, with the same bound values, sent as an
+//   application would (`query(sql, values)`) on the same pool or PGlite, without the caller's settings:
+//   the reference the budget is judged against. "direct prepared" is the same statement run as a
+//   named prepared statement in one exchange, the form the gateway sends it in, minus the settings;
+//   "SQL in caller tx" runs it inside a transaction of its own under the caller's settings.
+//   The gateway skips parsing and planning on a repeated statement and the judged reference does
+//   not: the ratio to "direct prepared" is the stricter figure of the gateway's own cost, printed
+//   beside it so that the saving is not mistaken for a cheaper gateway.
 // - "paced" runs the direct statement in the server's thread each time the client thread asks for
 //   it, so that the thread idles between runs as between requests: after an idle gap a query costs
 //   more (caches and clocks cool down), which a busy loop of direct runs never pays.
@@ -28,8 +34,9 @@ import { AliasCounter, SqlParameters } from '../server/src/rest/sql/sqlText';
 import { startTestBackend } from '../tests/support/testBackend';
 
 const ITEM_COUNT = 10_000;
-// Enough requests for the server's code to reach its optimised steady state before timing.
-const WARM_UP = 2_000;
+// Enough requests for the server's code to reach its optimised steady state before timing: after
+// 2,000 the one-row read still ran 0.24-0.27 ms where after 10,000 it runs 0.22 ms.
+const WARM_UP = 10_000;
 const TIMED = 300;
 const BATCH = 30;
 const CLIENTS = 16;
@@ -220,6 +227,7 @@ interface Figures {
   read: BenchRead;
   gateway: Timing;
   direct: Timing;
+  directPrepared: Timing;
   pacedDirect: Timing;
   inCallerTransaction: Timing;
   requestsPerSecond: number;
@@ -239,6 +247,7 @@ async function measureRead(label: string, backend: LocalBackend, read: BenchRead
     const plan = planRequest(catalogue, 'bench_items', parseQuery(new URLSearchParams(read.query)));
     const sql = readSql(plan, { single: read.single, stripNulls: false, withCount: false, withBody: true }, context);
     const direct = () => backend.database.query(sql, context.params.values);
+    const directPrepared = () => backend.database.queryPrepared({ sql, params: context.params.values });
     // The same statement with the caller's role and claims, in a transaction of its own.
     const caller: Caller = { role: 'anon', claims: { role: 'anon' }, userId: null, accessToken: null };
     const asAnon = () => asCaller(backend.database, caller, (tx) => tx.query(sql, context.params.values));
@@ -247,15 +256,18 @@ async function measureRead(label: string, backend: LocalBackend, read: BenchRead
     if (typeof rows !== 'number') throw new Error(`bench read ${rows}`);
     await client.ask({ kind: 'timed', count: WARM_UP });
     await time(WARM_UP, direct);
+    await time(WARM_UP, directPrepared);
     await time(WARM_UP, asAnon);
     await client.paced(WARM_UP, direct);
     const gatewaySamples: number[] = [];
     const directSamples: number[] = [];
+    const preparedSamples: number[] = [];
     const pacedSamples: number[] = [];
     const transactionSamples: number[] = [];
     for (let done = 0; done < TIMED; done += BATCH) {
       gatewaySamples.push(...(await client.ask<number[]>({ kind: 'timed', count: BATCH })));
       directSamples.push(...(await time(BATCH, direct)));
+      preparedSamples.push(...(await time(BATCH, directPrepared)));
       pacedSamples.push(...(await client.paced(BATCH, direct)));
       transactionSamples.push(...(await time(BATCH, asAnon)));
     }
@@ -265,6 +277,7 @@ async function measureRead(label: string, backend: LocalBackend, read: BenchRead
       read,
       gateway: summarise(gatewaySamples),
       direct: summarise(directSamples),
+      directPrepared: summarise(preparedSamples),
       pacedDirect: summarise(pacedSamples),
       inCallerTransaction: summarise(transactionSamples),
       requestsPerSecond: THROUGHPUT_REQUESTS / seconds,
@@ -292,9 +305,11 @@ function printTable(figures: Figures[]): void {
     'direct SQL median ms',
     'direct SQL p95 ms',
     'direct SQL paced median ms',
+    'direct prepared median ms',
     'SQL in caller tx median ms',
     'ratio',
     'ratio to paced',
+    'ratio to prepared',
     'budget',
     `req/s at ${CLIENTS} clients`,
   ];
@@ -302,6 +317,7 @@ function printTable(figures: Figures[]): void {
   const lines = figures.map((entry) => {
     const ratio = entry.gateway.median / entry.direct.median;
     const pacedRatio = entry.gateway.median / entry.pacedDirect.median;
+    const preparedRatio = entry.gateway.median / entry.directPrepared.median;
     return [
       entry.read.name,
       entry.database,
@@ -311,10 +327,12 @@ function printTable(figures: Figures[]): void {
       entry.direct.median.toFixed(3),
       entry.direct.p95.toFixed(3),
       entry.pacedDirect.median.toFixed(3),
+      entry.directPrepared.median.toFixed(3),
       entry.inCallerTransaction.median.toFixed(3),
       `${ratio.toFixed(2)}x`,
       `${pacedRatio.toFixed(2)}x`,
-      `<= ${entry.read.budget}x: ${verdict(ratio, entry.read.budget)} / paced ${verdict(pacedRatio, entry.read.budget)}`,
+      `${preparedRatio.toFixed(2)}x`,
+      `<= ${entry.read.budget}x: ${verdict(ratio, entry.read.budget)} / paced ${verdict(pacedRatio, entry.read.budget)} / prepared ${verdict(preparedRatio, entry.read.budget)}`,
       entry.requestsPerSecond.toFixed(0),
     ];
   });
@@ -333,6 +351,9 @@ function printTable(figures: Figures[]): void {
   );
   console.log(
     "  server's thread idles between them as it does between requests (a query after an idle gap costs more).",
+  );
+  console.log(
+    'ratio to prepared = the same against the statement run as a named prepared statement, as the gateway sends it.',
   );
   console.log('"SQL in caller tx" is the statement in a transaction of its own under the caller\'s role and claims.');
   console.log(format(header));

@@ -179,13 +179,11 @@ describeWithBrowser('crew discovery in the web build', () => {
 
     // Back to everyone, one pass on, then a reload of the page.
     await page.getByRole('button', { name: 'Filtres' }).click();
-    const unfilteredRead = page.waitForResponse(
-      (response) => isCandidateRead(response) && !/sailing_area|date_of_birth/.test(response.url()),
-    );
     await page.getByRole('button', { name: 'Réinitialiser les filtres' }).click();
     await page.getByRole('button', { name: 'Fermer les filtres' }).click();
-    await unfilteredRead;
+    // The unfiltered deck was read before: it may come back from the cache without a request.
     await card(page).waitFor();
+    await untilStill(card(page));
     const before = await shownName(page);
     await page.getByRole('button', { name: 'Passer' }).click();
     const resumed = await nextCardAfter(page, before);

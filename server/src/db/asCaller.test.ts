@@ -2,6 +2,7 @@ import type { Caller } from '../http/types';
 import type { LocalBackend } from '../index';
 import { startTestBackend } from '../../../tests/support/testBackend';
 import { asCaller, queryAsCaller } from './asCaller';
+import type { DatabaseError } from './database';
 
 let backend: LocalBackend;
 
@@ -27,7 +28,7 @@ const WHO = `select current_user::text as who, auth.uid()::text as uid, auth.ema
 
 type Who = { who: string; uid: string | null; email: string | null; role: string | null; echo: string };
 
-// A value with a quote and a backslash: the one-message path sends it as a literal.
+// A value with a quote and a backslash: neither may change what the statement does.
 const ECHO = "l'Aber\\Wrac'h";
 
 // Every request runs one of these two ways: a transaction around several statements, or the
@@ -53,6 +54,12 @@ describe.each(RUNS)('as the caller, %s', (_way, runAs) => {
     expect(await runAs(caller)).toEqual(expected);
   });
 
+  it('carries claims holding quotes, backslashes and placeholders to the database unchanged', async () => {
+    const email = `o'b"r$1\\\\en\u00e9@example.org`;
+    const caller: Caller = { ...signedIn, claims: { ...signedIn.claims, email } };
+    expect(await runAs(caller)).toEqual({ who: 'authenticated', uid: USER, email, role: 'authenticated', echo: ECHO });
+  });
+
   it('leaves no role or claims behind for the next statements', async () => {
     await runAs(signedIn);
     // Several, so that on a pool each connection the settings could have stayed on is asked.
@@ -61,6 +68,78 @@ describe.each(RUNS)('as the caller, %s', (_way, runAs) => {
       expect(rows[0]).toEqual(expect.objectContaining({ uid: null, email: null }));
       expect(rows[0]!.who).not.toBe('authenticated');
     }
+  });
+});
+
+describe('values sent in one exchange', () => {
+  it.each([
+    ['quotes of both kinds', `'); drop table auth.users; --"`],
+    ['backslashes and an escape string', "E'\\x41\\\\'"],
+    ['a placeholder written inside the value', '$1 $2::text $$ $tag$'],
+    ['unicode, accents and an emoji', "Île-d'Yeu ⛵ 𝄞 \u200d"],
+    ['a value that looks like a second statement', "x'; select set_config('role', 'service_role', false); --"],
+  ])('come back exactly as sent: %s', async (_label, value) => {
+    const { rows } = await queryAsCaller<{ echo: string; who: string }>(
+      backend.database,
+      anonymous,
+      'select $1::text as echo, current_user::text as who',
+      [value],
+    );
+    expect(rows).toEqual([{ echo: value, who: 'anon' }]);
+  });
+});
+
+describe('statements kept prepared by the session', () => {
+  it('answer again after a run of the same statement failed on its value', async () => {
+    const sql = 'select $1::int + 1 as next';
+    await expect(queryAsCaller(backend.database, anonymous, sql, ['not a number'])).rejects.toMatchObject({
+      code: '22P02',
+    });
+    const { rows } = await queryAsCaller<{ next: number }>(backend.database, anonymous, sql, ['41']);
+    expect(rows).toEqual([{ next: 42 }]);
+  });
+
+  it('answer once the table a failed statement named exists', async () => {
+    const sql = 'select count(*)::int as n from public.as_caller_later where n > $1::int';
+    await expect(queryAsCaller(backend.database, anonymous, sql, ['0'])).rejects.toMatchObject({ code: '42P01' });
+    await backend.database.exec(
+      'create table public.as_caller_later (n integer); insert into public.as_caller_later values (1), (2); grant select on public.as_caller_later to anon',
+    );
+    const { rows } = await queryAsCaller<{ n: number }>(backend.database, anonymous, sql, ['1']);
+    expect(rows).toEqual([{ n: 1 }]);
+  });
+
+  it('follow a change of the table they read', async () => {
+    await backend.database.exec(
+      'create table public.as_caller_shape (id integer); insert into public.as_caller_shape values (1); grant select on public.as_caller_shape to anon',
+    );
+    const sql = 'select * from public.as_caller_shape where id = $1::int';
+    expect((await queryAsCaller(backend.database, anonymous, sql, ['1'])).rows).toEqual([{ id: 1 }]);
+    await backend.database.exec("alter table public.as_caller_shape add column name text not null default 'Glénan'");
+    const newShape = [{ id: 1, name: 'Glénan' }];
+    // The first run after the change answers the new shape or is refused because the cached plan's
+    // columns changed; the next one answers the new shape.
+    const first = await queryAsCaller(backend.database, anonymous, sql, ['1']).then(
+      (result) => result.rows,
+      (error: DatabaseError) => error.code,
+    );
+    expect([newShape, '0A000']).toContainEqual(first);
+    expect((await queryAsCaller(backend.database, anonymous, sql, ['1'])).rows).toEqual(newShape);
+  });
+
+  it('stay right past the number a session keeps, the oldest closed', async () => {
+    // More distinct texts than a session keeps prepared, then the first again.
+    for (let index = 0; index <= 300; index += 1) {
+      const { rows } = await queryAsCaller<{ n: number }>(
+        backend.database,
+        anonymous,
+        `select $1::int + ${index} as n`,
+        ['1'],
+      );
+      expect(rows).toEqual([{ n: 1 + index }]);
+    }
+    const { rows } = await queryAsCaller<{ n: number }>(backend.database, anonymous, 'select $1::int + 0 as n', ['5']);
+    expect(rows).toEqual([{ n: 5 }]);
   });
 });
 

@@ -34,6 +34,27 @@ describe('isDatabaseError', () => {
   });
 });
 
+describe('queryPrepared', () => {
+  const TYPED = `select $1::int + 1 as next, $2::text as text, $3::text is null as missing, current_user = session_user as own`;
+
+  it.each([
+    ['alone, under the session user', undefined, true],
+    ['after a setup, under the role it sets', { sql: "select set_config('role', $1, true)", params: ['anon'] }, false],
+  ])('answers the statement with its values decoded, %s', async (_label, setup, own) => {
+    for (let run = 0; run < 3; run += 1) {
+      const result = await backend.database.queryPrepared({ sql: TYPED, params: ['41', 'Sein', null] }, setup);
+      expect(result.rows).toEqual([{ next: 42, text: 'Sein', missing: true, own }]);
+      expect(result.fields.map((field) => field.name)).toEqual(['next', 'text', 'missing', 'own']);
+    }
+  });
+
+  it('counts the rows a write touched', async () => {
+    await backend.database.exec('create table public.prepared_marks (n integer)');
+    const insert = { sql: 'insert into public.prepared_marks select generate_series(1, $1::int)', params: ['3'] };
+    expect((await backend.database.queryPrepared(insert)).affectedRows).toBe(3);
+  });
+});
+
 describe('listen', () => {
   const onPostgres = process.env.DATABASE_URL ? it : it.skip;
 

@@ -11,6 +11,12 @@ export interface QueryResult<Row> {
 
 export type Row = Record<string, unknown>;
 
+/** A statement with its values, bound rather than written into its text. */
+export interface BoundStatement {
+  sql: string;
+  params: readonly (string | null)[];
+}
+
 /** Something SQL can be sent to: the database itself or an open transaction. */
 export interface Queryable {
   query<R = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<R>>;
@@ -28,11 +34,11 @@ export interface Database extends Queryable {
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>, setup?: string): Promise<T>;
   /**
-   * Runs the parameterless script `setup`, then `sql` with its values, as one implicit transaction
-   * sent in a single message: the setup's local settings hold for the statement and end with it.
-   * Resolves to the statement's result.
+   * Runs `statement` as a prepared statement with bound values in a single exchange; with `setup`,
+   * runs that first, in the same implicit transaction and the same exchange, so that its local
+   * settings hold for the statement and end with it. Resolves to the statement's result.
    */
-  queryAfter<R = Row>(setup: string, sql: string, params: readonly (string | null)[]): Promise<QueryResult<R>>;
+  queryPrepared<R = Row>(statement: BoundStatement, setup?: BoundStatement): Promise<QueryResult<R>>;
   /** Calls `onNotify` for each NOTIFY on `channel`; resolves to the function that stops listening. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

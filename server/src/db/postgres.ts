@@ -1,6 +1,7 @@
 import pg from 'pg';
-import type { Database, Queryable, QueryResult } from './database';
-import { inlineParameters } from './inlineParameters';
+import type { BoundStatement, Database, Queryable, QueryResult } from './database';
+import { PipelinedStatements } from './pgPipeline';
+import { PreparedStatements } from './preparedStatements';
 
 type Client = pg.Pool | pg.PoolClient;
 
@@ -79,6 +80,8 @@ async function listenOn(
 export function postgresDatabase(connectionString: string, maxConnections = 16): Database {
   const pool = new pg.Pool({ connectionString, max: maxConnections });
   const listeners = new Set<() => Promise<void>>();
+  // Named statements live in a session: each connection keeps its own.
+  const preparedOn = new WeakMap<pg.PoolClient, PreparedStatements>();
   // An idle client that loses its connection must not take the process down.
   pool.on('error', (error) => console.error('[local-backend] idle database connection failed', error));
   return {
@@ -107,15 +110,25 @@ export function postgresDatabase(connectionString: string, maxConnections = 16):
         client.release(lost);
       }
     },
-    // One round trip where BEGIN, the statement and COMMIT would take three.
-    async queryAfter<R>(setup: string, sql: string, params: readonly (string | null)[]): Promise<QueryResult<R>> {
-      const results = (await pool.query(`${setup};\n${inlineParameters(sql, params)}`)) as unknown as pg.QueryResult[];
-      const result = results[results.length - 1]!;
-      return {
-        rows: result.rows as R[],
-        fields: result.fields.map((field) => ({ name: field.name, dataTypeID: field.dataTypeID })),
-        affectedRows: result.rowCount ?? 0,
+    // One round trip where BEGIN, the setup, the statement and COMMIT would take four.
+    async queryPrepared<R>(statement: BoundStatement, setup?: BoundStatement): Promise<QueryResult<R>> {
+      const client = await pool.connect();
+      let lost: Error | undefined;
+      const onError = (error: Error) => {
+        lost = error;
       };
+      client.on('error', onError);
+      try {
+        let prepared = preparedOn.get(client);
+        if (!prepared) {
+          prepared = new PreparedStatements();
+          preparedOn.set(client, prepared);
+        }
+        return await client.query(new PipelinedStatements<R>(prepared, statement, setup)).done;
+      } finally {
+        client.off('error', onError);
+        client.release(lost);
+      }
     },
     async listen(channel, onNotify) {
       const stop = await listenOn(connectionString, channel, onNotify);

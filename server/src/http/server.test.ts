@@ -66,6 +66,38 @@ describe('request routing', () => {
   });
 });
 
+test.each([
+  ['a preflight', 'OPTIONS', true],
+  ['a read', 'GET', false],
+])(
+  '%s lets other origins read the answer; only a preflight lists what they may send',
+  async (_case, method, listed) => {
+    const response = await fetch(`${base}/echo/v1/x`, { method });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-expose-headers')).toContain('content-range');
+    expect(response.headers.get('access-control-allow-headers')?.includes('apikey') ?? false).toBe(listed);
+    expect(response.headers.get('access-control-allow-methods')?.includes('PATCH') ?? false).toBe(listed);
+  },
+);
+
+test('a body goes out whole with its length in bytes, not chunked', async () => {
+  const { port } = server.address() as AddressInfo;
+  const answer = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const sent = request(
+      { host: '127.0.0.1', port, path: '/echo/v1/x', method: 'POST', headers: { apikey: config.secretKey } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    sent.on('error', reject).end('Hœdic ⛵');
+  });
+  expect(answer.headers['transfer-encoding']).toBeUndefined();
+  expect(answer.headers['content-length']).toBe(String(answer.body.length));
+  expect(JSON.parse(answer.body.toString('utf8'))).toEqual({ path: '/x', role: 'service_role', body: 'Hœdic ⛵' });
+});
+
 test('a failed request is logged without its query string, where a key may travel', async () => {
   const logged = jest.mocked(console.error);
   logged.mockClear();

@@ -7,10 +7,15 @@ import type { ApiResponse } from './types';
 
 const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'content-range, content-location, x-supabase-api-version, location',
+};
+
+// What a browser asks in a preflight only: the other answers need not carry it.
+const PREFLIGHT_HEADERS: Record<string, string> = {
+  ...CORS_HEADERS,
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD',
   'access-control-allow-headers':
     'authorization, apikey, content-type, x-client-info, x-supabase-api-version, prefer, accept, accept-profile, content-profile, range, x-upsert, cache-control, x-retry-count',
-  'access-control-expose-headers': 'content-range, content-location, x-supabase-api-version, location',
   'access-control-max-age': '86400',
 };
 
@@ -77,27 +82,38 @@ function isOwnOriginRequest(request: IncomingMessage, context: BackendContext): 
   return origin === undefined || origin === `http://${asked.host}` || origin === own?.origin;
 }
 
-function send(response: ServerResponse, result: ApiResponse, cors: boolean): void {
+function send(response: ServerResponse, result: ApiResponse, cors: Record<string, string> | null): void {
   if (response.writableEnded || response.destroyed) return;
-  response.writeHead(result.status, cors ? { ...CORS_HEADERS, ...result.headers } : { ...result.headers });
+  const headers: Record<string, string> = { ...cors, ...result.headers };
+  // With its length known the body goes out in one piece with the headers instead of chunked.
+  if (result.body !== undefined && result.status !== 204 && result.status !== 304 && !headers['content-length']) {
+    headers['content-length'] = String(Buffer.byteLength(result.body));
+  }
+  response.writeHead(result.status, headers);
   response.end(result.body);
 }
 
-function serviceFor(services: Service[], pathname: string): Service | undefined {
-  return services
-    .filter((candidate) => pathname === candidate.prefix || pathname.startsWith(`${candidate.prefix}/`))
-    .sort((a, b) => b.prefix.length - a.prefix.length)[0];
+/** The service with the longest prefix owning `pathname`. */
+function serviceFor(services: readonly Service[], pathname: string): Service | undefined {
+  let owner: Service | undefined;
+  for (const candidate of services) {
+    const owns = pathname === candidate.prefix || pathname.startsWith(`${candidate.prefix}/`);
+    if (owns && (!owner || candidate.prefix.length > owner.prefix.length)) owner = candidate;
+  }
+  return owner;
 }
 
 function requestUrl(request: IncomingMessage): URL | null {
-  const target = request.url ?? '/';
-  return URL.canParse(target, 'http://localhost') ? new URL(target, 'http://localhost') : null;
+  return URL.parse(request.url ?? '/', 'http://localhost');
 }
 
-async function route(services: Service[], context: BackendContext, request: IncomingMessage): Promise<ApiResponse> {
-  const url = requestUrl(request);
+async function route(
+  service: Service | undefined,
+  url: URL | null,
+  context: BackendContext,
+  request: IncomingMessage,
+): Promise<ApiResponse> {
   if (!url) return json(400, { message: 'Invalid request address' });
-  const service = serviceFor(services, url.pathname);
   if (service?.machineOnly) {
     if (!isLoopbackAddress(request.socket.remoteAddress))
       return json(403, { message: 'This page is only served to the machine the backend runs on' });
@@ -134,11 +150,11 @@ async function route(services: Service[], context: BackendContext, request: Inco
 /** The listener that routes each request to the service owning its path; `services` may grow after start. */
 export function requestListener(services: readonly Service[], context: BackendContext): RequestListener {
   return (request, response) => {
-    const listed = [...services];
     const url = requestUrl(request);
+    const service = url ? serviceFor(services, url.pathname) : undefined;
     // Pages meant for this machine's operator never let another origin read them.
-    const cors = !(url && serviceFor(listed, url.pathname)?.machineOnly);
-    route(listed, context, request)
+    const cors = service?.machineOnly ? null : request.method === 'OPTIONS' ? PREFLIGHT_HEADERS : CORS_HEADERS;
+    route(service, url, context, request)
       .then((result) => send(response, result, cors))
       .catch((error: unknown) => {
         if (response.destroyed || response.writableEnded) return;
