@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', '.data/*', '.expo/*', 'e2e/screenshots/*', 'expo-env.d.ts'],
+    ignores: ['dist/*', '.data/*', '.expo/*', '.tmp/*', 'e2e/screenshots/*', 'expo-env.d.ts'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

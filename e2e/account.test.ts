@@ -8,6 +8,8 @@ import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromiu
 import { mailsTo, uniqueEmail } from '../tests/support/appBackend';
 import { CHAT_PASSWORD, createPerson } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { checkScreen } from './accessibility';
+import { tabNamed } from './tabs';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -23,7 +25,7 @@ describeWithBrowser('recovering and changing a password in the web build', () =>
   let environment: WebEnvironment;
   let browser: Browser;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `${name}.png`));
   const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
   const newPage = async () => (await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' })).newPage();
@@ -96,7 +98,7 @@ describeWithBrowser('recovering and changing a password in the web build', () =>
     const changed = dialog(page, 'Mot de passe modifié');
     await changed.waitFor();
     await changed.getByRole('button', { name: 'OK' }).click();
-    await page.getByLabel('Messages', { exact: true }).waitFor();
+    await tabNamed(page, 'Messages').waitFor();
     await shot(page, 'account-05-in-the-app');
 
     // The link has served: opened again, it signs nobody in.
@@ -106,7 +108,7 @@ describeWithBrowser('recovering and changing a password in the web build', () =>
 
     const fresh = await newPage();
     await signIn(fresh, person, newPassword);
-    await fresh.getByLabel('Messages', { exact: true }).waitFor();
+    await tabNamed(fresh, 'Messages').waitFor();
     await expect(canSignIn(person, CHAT_PASSWORD)).resolves.toBe(false);
     for (const opened of [stranger, page, again, fresh]) await opened.context().close();
   });
@@ -116,7 +118,7 @@ describeWithBrowser('recovering and changing a password in the web build', () =>
     const newPassword = 'Grand-Largue-2027';
     const page = await newPage();
     await signIn(page, person, CHAT_PASSWORD);
-    await page.getByLabel('Profil', { exact: true }).click();
+    await tabNamed(page, 'Profil').click();
     await page.getByRole('button', { name: 'Changer de mot de passe' }).click();
     await field(page, 'Mot de passe actuel').waitFor();
 
@@ -145,7 +147,7 @@ describeWithBrowser('recovering and changing a password in the web build', () =>
     const next = uniqueEmail('nolwenn.nouvelle');
     const page = await newPage();
     await signIn(page, person, CHAT_PASSWORD);
-    await page.getByLabel('Profil', { exact: true }).click();
+    await tabNamed(page, 'Profil').click();
     await page.getByRole('button', { name: "Changer d'adresse e-mail" }).click();
     await page.getByText(`Adresse actuelle : ${person.email}`, { exact: true }).waitFor();
     await field(page, 'Nouvelle adresse e-mail').fill(next);
@@ -159,7 +161,7 @@ describeWithBrowser('recovering and changing a password in the web build', () =>
     await page.goto(mail!.link);
     await page.getByRole('heading', { name: 'Ta nouvelle adresse est confirmée !' }).waitFor();
     await shot(page, 'account-09-email-change-confirmed');
-    await page.getByLabel('Messages', { exact: true }).waitFor({ timeout: 20_000 });
+    await tabNamed(page, 'Messages').waitFor({ timeout: 20_000 });
     await expect(canSignIn({ ...person, email: next }, CHAT_PASSWORD)).resolves.toBe(true);
     await expect(canSignIn(person, CHAT_PASSWORD)).resolves.toBe(false);
     await page.context().close();

@@ -6,6 +6,8 @@ import WebSocket from 'ws';
 
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { ageLastConfirmation, confirmAddress, mailsTo as mailsSentTo } from '../tests/support/appBackend';
+import { checkScreen } from './accessibility';
+import { tabNamed } from './tabs';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -35,7 +37,7 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' });
     return context.newPage();
   };
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `${name}.png`));
   const mailsTo = (email: string) => mailsSentTo(environment.backend, email);
   const nodeClient = () =>
     createClient(environment.backend.url, environment.backend.publishableKey, {
@@ -119,7 +121,7 @@ describeWithBrowser('sign-in journeys in the web build', () => {
 
     // The first tab, "Equipage", shows a skipper the équipiers.
     await page.getByRole('heading', { name: 'Equipiers' }).waitFor();
-    for (const title of TAB_TITLES) await expect(page.getByLabel(title, { exact: true }).count()).resolves.toBe(1);
+    for (const title of TAB_TITLES) await expect(tabNamed(page, title).count()).resolves.toBe(1);
     await shot(page, '06-tabs');
 
     await page.reload();

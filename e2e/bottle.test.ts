@@ -4,6 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seedFiles } from '../server/src/seedFiles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { checkScreen } from './accessibility';
+import { tabNamed } from './tabs';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -19,8 +21,8 @@ describeWithBrowser('a bottle in the sea in the web build', () => {
   let environment: WebEnvironment;
   let browser: Browser;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
-  const tab = (page: Page, title: string) => page.getByLabel(title, { exact: true }).click();
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `${name}.png`));
+  const tab = (page: Page, title: string) => tabNamed(page, title).click();
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
   // Tabs visited before stay in the page: look only inside the screen at hand.
   const onBottle = (page: Page, text: string) => page.getByTestId('bottle-list').getByText(text, { exact: true });
@@ -33,11 +35,10 @@ describeWithBrowser('a bottle in the sea in the web build', () => {
     await page.getByLabel('Email', { exact: true }).fill(`${name}@demo.equipage.fr`);
     await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page
-      .getByLabel('Bouteille', { exact: true })
+    await tabNamed(page, 'Bouteille')
       .waitFor()
       .catch(async (error: unknown) => {
-        await shot(page, `bottle-failed-sign-in-${name}`);
+        await page.screenshot({ path: join(SCREENSHOTS, `bottle-failed-sign-in-${name}.png`) });
         throw error;
       });
     return page;

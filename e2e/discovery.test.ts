@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seedFiles } from '../server/src/seedFiles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { checkScreen } from './accessibility';
 import { isCandidateRead, untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
@@ -20,7 +21,7 @@ describeWithBrowser('crew discovery in the web build', () => {
   let environment: WebEnvironment;
   let browser: Browser;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `${name}.png`));
   const card = (page: Page) => page.getByTestId('swipe-card');
   const shownName = async (page: Page) => (await card(page).getAttribute('aria-label')) ?? '';
   const matchDialog = (page: Page) => page.getByRole('alertdialog', { name: MATCH_TITLE });

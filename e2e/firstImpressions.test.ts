@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { confirmAddress } from '../tests/support/appBackend';
+import { checkScreen } from './accessibility';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -52,8 +53,7 @@ describeWithBrowser('first impressions in the web build', () => {
       const context = await browser.newContext({ viewport, locale: 'en-US' });
       return context.newPage();
     };
-    const shot = (page: Page, name: string) =>
-      page.screenshot({ path: join(SCREENSHOTS, `first-${size}-${name}.png`), fullPage: true });
+    const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `first-${size}-${name}.png`), true);
     const email = (name: string) => `${name}.${size}.${Date.now()}@example.test`;
 
     it('is a French page with a title, a favicon and a phone-like column', async () => {

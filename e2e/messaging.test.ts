@@ -12,6 +12,8 @@ import {
   createTripMatch,
 } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { checkScreen } from './accessibility';
+import { tabNamed } from './tabs';
 import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
@@ -50,7 +52,7 @@ describeWithBrowser('messaging journeys in the web build', () => {
   let environment: WebEnvironment;
   let browser: Browser;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `${name}.png`));
 
   async function signedInPage(person: Person, initScript?: string): Promise<Page> {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' });
@@ -61,7 +63,7 @@ describeWithBrowser('messaging journeys in the web build', () => {
     await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(CHAT_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // Signed in: the tab bar is there (the first tab's title depends on the role).
-    await page.getByLabel('Messages', { exact: true }).waitFor();
+    await tabNamed(page, 'Messages').waitFor();
     return page;
   }
 
@@ -200,7 +202,7 @@ describeWithBrowser('messaging journeys in the web build', () => {
     await acceptApplication(environment.backend, crewTrip, crewmate);
 
     const page = await signedInPage(me);
-    await page.getByLabel('Messages', { exact: true }).click();
+    await tabNamed(page, 'Messages').click();
     await page.getByRole('heading', { name: 'Messages' }).waitFor();
     const cards = page.locator('[data-testid^="conversation-"]').filter({ visible: true });
     await visibleText(page, 'Alan Ancien').waitFor();
@@ -224,7 +226,7 @@ describeWithBrowser('messaging journeys in the web build', () => {
     await page.mouse.up();
     await untilStill(row);
     await shot(page, '28-messages-swiped');
-    await page.getByRole('button', { name: 'Annuler', exact: true }).filter({ visible: true }).last().click();
+    await page.getByRole('button', { name: 'Annuler le match — Alan Ancien' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Annuler le match' });
     await dialog.waitFor();
     await dialog.getByText("Confirmer l'annulation du match avec Alan Ancien ?").waitFor();

@@ -6,6 +6,7 @@ import { seedFiles } from '../server/src/seedFiles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { TINY_PNG } from '../tests/support/localFiles';
 import { createSailor, SAILOR_PASSWORD } from '../tests/support/tripWorld';
+import { checkScreen } from './accessibility';
 import { untilImagesLoaded, untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
@@ -21,7 +22,7 @@ describeWithBrowser('profiles in the web build', () => {
   let environment: WebEnvironment;
   let browser: Browser;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `profiles-${name}.png`) });
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `profiles-${name}.png`));
 
   async function newPage() {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' });

@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { CHAT_PASSWORD, createPerson, createProfileMatch } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { checkScreen } from './accessibility';
+import { tabNamed } from './tabs';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -18,7 +20,7 @@ describeWithBrowser('block and report in the web build', () => {
   let environment: WebEnvironment;
   let browser: Browser;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `${name}.png`));
   const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
   const messageField = (page: Page) => page.getByLabel('Message', { exact: true }).filter({ visible: true });
@@ -35,7 +37,7 @@ describeWithBrowser('block and report in the web build', () => {
     await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(person.email);
     await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(CHAT_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByLabel('Messages', { exact: true }).waitFor();
+    await tabNamed(page, 'Messages').waitFor();
     return page;
   }
 
@@ -59,7 +61,7 @@ describeWithBrowser('block and report in the web build', () => {
     await say(pestPage, 'Pourquoi tu ne réponds pas ? Donne-moi ton adresse.');
 
     // The blocker opens the conversation from the Messages tab, as anyone would.
-    await blockerPage.getByLabel('Messages', { exact: true }).click();
+    await tabNamed(blockerPage, 'Messages').click();
     await visibleText(blockerPage, pest.name).click();
     await visibleText(blockerPage, 'Pourquoi tu ne réponds pas ? Donne-moi ton adresse.').waitFor();
     await blockerPage.getByRole('button', { name: `Plus d'options pour ${pest.name}` }).click();
@@ -106,7 +108,7 @@ describeWithBrowser('block and report in the web build', () => {
     await createPerson(environment.backend, 'Fañch Collant', 'equipier');
     await createPerson(environment.backend, 'Rozenn Sympa', 'equipier');
     const page = await signedInPage(skipper);
-    await page.getByLabel('Equipage', { exact: true }).click();
+    await tabNamed(page, 'Equipage').click();
     const card = page.getByTestId('swipe-card');
     await card.waitFor();
     // The card reads "Name, age"; the menu names the person only.
@@ -128,7 +130,7 @@ describeWithBrowser('block and report in the web build', () => {
     await shot(page, 'safety-09-swipe-after-block');
 
     // The profile tab lists them, and unblocks them once asked.
-    await page.getByLabel('Profil', { exact: true }).click();
+    await tabNamed(page, 'Profil').click();
     await visibleText(page, 'Utilisateurs bloqués').scrollIntoViewIfNeeded();
     await visibleText(page, first).waitFor();
     await shot(page, 'safety-10-blocked-users');

@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { CHAT_PASSWORD, acceptApplication, createPerson, createTrip } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { checkScreen } from './accessibility';
+import { tabNamed } from './tabs';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -20,7 +22,7 @@ describeWithBrowser('a block between two crew members of one trip, in the web bu
   let environment: WebEnvironment;
   let browser: Browser;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `${name}.png`));
   const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
   const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
   const messageField = (page: Page) => page.getByLabel('Message', { exact: true }).filter({ visible: true });
@@ -32,13 +34,13 @@ describeWithBrowser('a block between two crew members of one trip, in the web bu
     await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(person.email);
     await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(CHAT_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByLabel('Messages', { exact: true }).waitFor();
+    await tabNamed(page, 'Messages').waitFor();
     return page;
   }
 
   // Opens the Messages tab and waits for its list to be read.
   async function messagesTab(page: Page) {
-    await page.getByLabel('Messages', { exact: true }).click();
+    await tabNamed(page, 'Messages').click();
     await visibleText(page, TRIP).first().waitFor();
   }
 
@@ -112,7 +114,7 @@ describeWithBrowser('a block between two crew members of one trip, in the web bu
 
     // Inès's side, the other direction: no card, no conversation, no history, no boat; the trip stays.
     await inesPage.reload();
-    await inesPage.getByLabel('Equipage', { exact: true }).click();
+    await tabNamed(inesPage, 'Equipage').click();
     await inesPage.getByText("Modifiez les filtres pour essayer d'afficher d'autres profils.").waitFor();
     await expect(inesPage.getByTestId('swipe-card').count()).resolves.toBe(0);
     await shot(inesPage, 'shared-block-05-ines-deck-after');

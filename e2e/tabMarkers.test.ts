@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import type { Sailor } from '../tests/support/tripWorld';
 import { SAILOR_PASSWORD, createBoatRow, createSailor, createTripRow } from '../tests/support/tripWorld';
+import { checkScreen } from './accessibility';
+import { tabNamed } from './tabs';
 import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
@@ -22,8 +24,8 @@ describeWithBrowser('tab markers in the web build', () => {
   let equipier: Sailor;
   let tripId: string;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `markers-${name}.png`) });
-  const tab = (page: Page, title: string) => page.getByLabel(title, { exact: true }).first();
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `markers-${name}.png`));
+  const tab = (page: Page, title: string) => tabNamed(page, title).first();
   // The bar draws each icon twice (focused and not, one faded out): markers come in pairs.
   const hourglass = (page: Page, title: string) => tab(page, title).getByTestId('tab-badge-pending').first();
   const count = (page: Page, title: string) => tab(page, title).getByTestId('tab-badge-count').first();
@@ -44,9 +46,11 @@ describeWithBrowser('tab markers in the web build', () => {
   async function swipeOpen(page: Page, id: string) {
     const box = (await page.getByTestId(`row-${id}`).filter({ visible: true }).boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 30, y);
+    // From the card's blank middle: a drag that starts on a chip would end as a tap on it.
+    const startX = box.x + box.width * 0.6;
+    await page.mouse.move(startX, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 250, y, { steps: 12 });
+    await page.mouse.move(startX - 220, y, { steps: 12 });
     await page.mouse.up();
     await untilStill(page.getByTestId(`row-${id}`).filter({ visible: true }));
   }
@@ -97,7 +101,7 @@ describeWithBrowser('tab markers in the web build', () => {
 
     // Opening the tab shows the applicant; the answer clears the hourglass on both sides.
     await tab(skipperPage, 'Sorties').click();
-    await card(skipperPage, tripId).getByText('Léa Martin').waitFor();
+    await card(skipperPage, tripId).getByText('Léa Martin', { exact: true }).waitFor();
     await card(skipperPage, tripId).getByRole('button', { name: 'Accepter' }).click();
     await hourglass(skipperPage, 'Sorties').waitFor({ state: 'detached' });
     await hourglass(equipierPage, 'Sorties').waitFor({ state: 'detached' });

@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import type { Sailor } from '../tests/support/tripWorld';
 import { SAILOR_PASSWORD, createBoatRow, createSailor } from '../tests/support/tripWorld';
+import { checkScreen } from './accessibility';
+import { tabNamed } from './tabs';
 import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
@@ -25,7 +27,7 @@ describeWithBrowser('trip journeys in the web build', () => {
   let equipierPage: Page;
   let tripId: string;
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: join(SCREENSHOTS, `trips-${name}.png`) });
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `trips-${name}.png`));
   // Screens lower in the stack stay in the page, hidden.
   const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
   const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -47,19 +49,21 @@ describeWithBrowser('trip journeys in the web build', () => {
     await field(page, 'Mot de passe').fill(SAILOR_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // Signed in once the tab bar shows.
-    await page.getByLabel('Sorties', { exact: true }).first().waitFor();
+    await tabNamed(page, 'Sorties').first().waitFor();
     return page;
   }
 
-  const openTab = (page: Page, title: string) => page.getByLabel(title, { exact: true }).first().click();
+  const openTab = (page: Page, title: string) => tabNamed(page, title).first().click();
 
   // A mouse drag to the left, as a finger would swipe the row open.
   async function swipeOpen(page: Page, id: string) {
     const box = (await page.getByTestId(`row-${id}`).filter({ visible: true }).boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 30, y);
+    // From the card's blank middle: a drag that starts on a chip would end as a tap on it.
+    const startX = box.x + box.width * 0.6;
+    await page.mouse.move(startX, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 250, y, { steps: 12 });
+    await page.mouse.move(startX - 220, y, { steps: 12 });
     await page.mouse.up();
     await untilStill(page.getByTestId(`row-${id}`).filter({ visible: true }));
   }
@@ -138,13 +142,13 @@ describeWithBrowser('trip journeys in the web build', () => {
     await shot(equipierPage, '05-applied');
 
     // The skipper's tab is still open: the applicant shows up without a reload.
-    await card(skipperPage, tripId).getByText('Léa Martin').waitFor();
+    await card(skipperPage, tripId).getByText('Léa Martin', { exact: true }).waitFor({ timeout: 10_000 });
     await shot(skipperPage, '06-applicant-live');
     const accept = card(skipperPage, tripId).getByRole('button', { name: 'Accepter' });
     await accept.click();
     // Filled with the success colour once accepted.
     await skipperPage.waitForFunction(
-      (node) => node !== null && getComputedStyle(node).backgroundColor === 'rgb(47, 163, 107)',
+      (node) => node !== null && getComputedStyle(node).backgroundColor === 'rgb(29, 122, 78)',
       await accept.elementHandle(),
     );
     await shot(skipperPage, '07-accepted');
@@ -191,7 +195,7 @@ describeWithBrowser('trip journeys in the web build', () => {
     await card(skipperPage, tripId).waitFor();
     await swipeOpen(skipperPage, tripId);
     await shot(skipperPage, '09a-swiped');
-    await skipperPage.getByRole('button', { name: 'Annuler', exact: true }).filter({ visible: true }).click();
+    await skipperPage.getByRole('button', { name: 'Annuler la sortie — Coucher de soleil à Ré' }).click();
     const dialog = alertDialog(skipperPage, 'Annuler la sortie');
     await dialog.getByText('Confirmer l\'annulation de "Coucher de soleil à Ré" ?').waitFor();
     await shot(skipperPage, '09-cancel-dialog');
@@ -199,7 +203,7 @@ describeWithBrowser('trip journeys in the web build', () => {
     await card(skipperPage, tripId).waitFor();
 
     await swipeOpen(skipperPage, tripId);
-    await skipperPage.getByRole('button', { name: 'Annuler', exact: true }).filter({ visible: true }).click();
+    await skipperPage.getByRole('button', { name: 'Annuler la sortie — Coucher de soleil à Ré' }).click();
     await alertDialog(skipperPage, 'Annuler la sortie').getByRole('button', { name: 'Annuler la sortie' }).click();
     await visible(skipperPage, "Aucune sortie pour l'instant.").waitFor();
     await shot(skipperPage, '10-cancelled');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { checkScreen } from './accessibility';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 import { addExpenseInPage, createCrew, openZuvodovor } from './zuvodovorCrew';
@@ -34,8 +35,7 @@ describeWithBrowser('the Zuvodovor in the web build', () => {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' });
     return context.newPage();
   };
-  const shot = (page: Page, name: string) =>
-    page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  const shot = (page: Page, name: string) => checkScreen(page, join(SCREENSHOTS, `${name}.png`), true);
 
   beforeAll(async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });

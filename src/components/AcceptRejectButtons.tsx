@@ -10,20 +10,22 @@ export type AcceptRejectButtonsProps = {
   selected?: Decision | null;
   onAccept: () => void;
   onReject: () => void;
+  // Says whom the buttons decide on when several applicants share a screen.
+  personName?: string;
 };
 
-export function AcceptRejectButtons({ selected, onAccept, onReject }: AcceptRejectButtonsProps) {
+export function AcceptRejectButtons({ selected, onAccept, onReject, personName }: AcceptRejectButtonsProps) {
   return (
     <View style={styles.row}>
       <DecisionButton
-        label="Accepter"
+        label={personName ? `Accepter ${personName}` : 'Accepter'}
         glyph="checkmark"
         color={colors.success}
         filled={selected === 'accepted'}
         onPress={onAccept}
       />
       <DecisionButton
-        label="Refuser"
+        label={personName ? `Refuser ${personName}` : 'Refuser'}
         glyph="close"
         color={colors.danger}
         filled={selected === 'rejected'}
@@ -47,7 +49,7 @@ function DecisionButton({ label, glyph, color, filled, onPress }: DecisionButton
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: filled }}
-      hitSlop={6}
+      hitSlop={HIT_SLOP}
       onPress={onPress}
       style={[styles.button, { borderColor: color, backgroundColor: filled ? color : fixedColors.white }]}
     >
@@ -57,6 +59,8 @@ function DecisionButton({ label, glyph, color, filled, onPress }: DecisionButton
 }
 
 const BUTTON_SIZE = 26;
+// 26 + 2 × 9 = a 44-unit target, the smallest a finger hits reliably.
+const HIT_SLOP = 9;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 6 },

@@ -2,9 +2,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { AutosaveStatus } from '../hooks/useAutosave';
 import { colors, typography } from '../theme';
+import { LiveAnnouncement } from './LiveAnnouncement';
 
-// Editing screens have no save button; this line says when a save did not go through.
+// Editing screens have no save button; this line says when a save did not go through, and
+// screen readers hear when one did.
 export function AutosaveNotice({ status }: { status: AutosaveStatus }) {
+  if (status === 'saved') return <LiveAnnouncement message="Modifications enregistrées" />;
   if (status !== 'failed') return null;
   return (
     <Text accessibilityRole="alert" style={styles.failed}>

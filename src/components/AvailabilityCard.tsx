@@ -83,6 +83,7 @@ export function AvailabilityCard({
                   onPress={() => onViewEmbarkRequest?.(request.skipper_id)}
                 />
                 <AcceptRejectButtons
+                  personName={request.profile?.full_name ?? undefined}
                   selected={reviewedEmbarkRequests?.[request.id] ?? null}
                   onAccept={() => onAcceptEmbarkRequest?.(request)}
                   onReject={() => onRejectEmbarkRequest?.(request)}
@@ -94,7 +95,13 @@ export function AvailabilityCard({
       ) : null}
 
       {onRemove ? (
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onRemove} style={styles.remove}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Supprimer la bouteille — ${availability.departure_port}`}
+          hitSlop={8}
+          onPress={onRemove}
+          style={styles.remove}
+        >
           <Text style={styles.removeText}>Supprimer</Text>
         </Pressable>
       ) : null}

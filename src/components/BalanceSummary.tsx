@@ -19,9 +19,7 @@ export function BalanceSummary({ balances, resolveName }: BalanceSummaryProps) {
     <View style={styles.card}>
       {balances.map(({ userId, net }, index) => (
         <View key={userId} style={[styles.row, index > 0 && styles.divided]}>
-          <Text style={styles.name} numberOfLines={1}>
-            {resolveName(userId)}
-          </Text>
+          <Text style={styles.name}>{resolveName(userId)}</Text>
           <Text style={[styles.net, { color: net >= 0 ? colors.success : colors.danger }]}>{formatNet(net)}</Text>
         </View>
       ))}
@@ -41,6 +39,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // With large text a long name pushes the amount under it rather than out of the card.
+    flexWrap: 'wrap',
     gap: spacing.md,
     paddingVertical: spacing.sm + spacing.xs,
   },

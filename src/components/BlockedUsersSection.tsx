@@ -88,9 +88,7 @@ export function BlockedUsersSection({ reloadSignal = 0 }: BlockedUsersSectionPro
                   <Text style={styles.initials}>{initials(user.full_name)}</Text>
                 </View>
               )}
-              <Text style={styles.name} numberOfLines={1}>
-                {user.full_name}
-              </Text>
+              <Text style={styles.name}>{user.full_name}</Text>
               <Button
                 label="Débloquer"
                 variant="secondary"

@@ -65,7 +65,7 @@ describe('BoatCard', () => {
   it('shows a placeholder that does nothing on a tap when there is no photo', async () => {
     const onPhotoPress = jest.fn();
     render(<BoatCard boat={boat()} onPhotoPress={onPhotoPress} />);
-    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Photos de/ })).toBeNull();
     await userEvent.press(screen.getByLabelText('Pas de photo du bateau'));
     expect(onPhotoPress).not.toHaveBeenCalled();
   });
@@ -76,7 +76,7 @@ describe('BoatCard', () => {
     render(
       <BoatCard boat={boat({ photos, home_port: 'La Rochelle', description: 'Sloop' })} onPhotoPress={onPhotoPress} />,
     );
-    await userEvent.press(screen.getByRole('imagebutton', { name: 'Photos de Grand Largue' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Photos de Grand Largue' }));
     expect(onPhotoPress).toHaveBeenCalledWith(photos);
     expect(screen.getByText('La Rochelle')).toBeTruthy();
     expect(screen.getByText('Sloop')).toBeTruthy();

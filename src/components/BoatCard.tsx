@@ -48,7 +48,7 @@ export function BoatCard({ boat, onPhotoPress }: BoatCardProps) {
     <View style={styles.card}>
       {cover ? (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`Photos de ${boat.name}`}
           onPress={() => onPhotoPress?.(boat.photos)}
         >

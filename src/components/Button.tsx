@@ -32,12 +32,14 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // The web reads aria-* only; the spinner inside is then decoration.
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       style={[styles.base, variantStyles[variant], inactive && styles.inactive, style]}
     >
       {loading ? (
-        <ActivityIndicator color={foreground} />
+        <ActivityIndicator color={foreground} aria-hidden />
       ) : (
         <Text style={[styles.label, { color: foreground }]}>{label}</Text>
       )}

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
@@ -11,6 +11,7 @@ import type { ChatMessage } from '../services/messages';
 import { colors, spacing, typography } from '../theme';
 import { Button } from './Button';
 import { ChatInput } from './ChatInput';
+import { LiveAnnouncement } from './LiveAnnouncement';
 import { MessageBubble } from './MessageBubble';
 
 const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } as const);
@@ -33,6 +34,7 @@ export function ChatConversation({ conversation, myId, senderOf, logTag, message
   const headerHeight = useHeaderHeight();
   const { messages, loading, loadFailed, reload, sendMessage } = conversation;
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const arrival = useArrivalAnnouncement(messages, loading, myId, senderOf);
 
   const send = async (text: string) => {
     if (!myId) throw new Error('Session inconnue');
@@ -103,8 +105,34 @@ export function ChatConversation({ conversation, myId, senderOf, logTag, message
         />
       )}
       <ChatInput onSend={send} />
+      <LiveAnnouncement message={arrival} />
     </KeyboardAvoidingView>
   );
+}
+
+// Says a message that arrives while the conversation is open; the ones it opened with and the
+// user's own are not news.
+function useArrivalAnnouncement(
+  messages: ChatMessage[],
+  loading: boolean,
+  myId: string | null | undefined,
+  senderOf: (message: ChatMessage) => ChatSender,
+): string | null {
+  // Null until the conversation has loaded; then the ids already shown.
+  const known = useRef<Set<string> | null>(null);
+  const [announcement, setAnnouncement] = useState<string | null>(null);
+  useEffect(() => {
+    if (loading && known.current === null) return;
+    const before = known.current;
+    known.current = new Set(messages.map((message) => message.id));
+    if (!before) return;
+    const arrived = messages.filter((message) => !before.has(message.id) && message.sender_id !== myId);
+    const last = arrived[arrived.length - 1];
+    if (!last) return;
+    const name = senderOf(last).name;
+    setAnnouncement(name ? `Nouveau message de ${name} : ${last.content}` : `Nouveau message : ${last.content}`);
+  }, [messages, loading, myId, senderOf]);
+  return announcement;
 }
 
 const styles = StyleSheet.create({

@@ -112,9 +112,13 @@ const MIC_SIZE = 40;
 // The longest message the database takes.
 const MESSAGE_MAX_LENGTH = 4000;
 
+const FIELD_MIN_WIDTH = 120;
+
 const styles = StyleSheet.create({
+  // Large text: the send button goes under the field rather than squeezing it.
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-end',
     gap: spacing.sm,
     paddingHorizontal: spacing.sm,
@@ -134,7 +138,9 @@ const styles = StyleSheet.create({
   micListening: { backgroundColor: colors.danger },
   field: {
     ...typography.body,
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: FIELD_MIN_WIDTH,
     minHeight: MIC_SIZE,
     maxHeight: 100,
     paddingHorizontal: spacing.md,

@@ -72,7 +72,7 @@ export function ExpenseForm({ onSubmit, submitting }: ExpenseFormProps) {
               key={key}
               accessibilityRole="radio"
               accessibilityLabel={key}
-              accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
               hitSlop={4}
               onPress={() => setCategory(key)}
               style={[styles.chip, chosen && styles.chipChosen]}

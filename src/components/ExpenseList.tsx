@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { expenseCategoryLabel } from '../constants/expenseCategories';
 import { formatCurrency, formatDate, initials } from '../lib/formatting';
 import type { Expense } from '../services/expenses';
-import { colors, fixedColors, radius, shadow, spacing, typography } from '../theme';
+import { colors, radius, shadow, spacing, typography } from '../theme';
 
 export type ExpensePayer = { full_name: string; photo: string | null };
 
@@ -36,10 +36,8 @@ export function ExpenseList({ expenses, resolvePayer }: ExpenseListProps) {
           <View key={expense.id} style={[styles.row, index > 0 && styles.divided]}>
             <PayerAvatar payer={payer} />
             <View style={styles.text}>
-              <Text style={styles.title} numberOfLines={1}>
-                {`${payer?.full_name || UNKNOWN_PAYER} · ${expense.description}`}
-              </Text>
-              <Text style={styles.details} numberOfLines={1}>
+              <Text style={styles.title}>{`${payer?.full_name || UNKNOWN_PAYER} · ${expense.description}`}</Text>
+              <Text style={styles.details}>
                 {`${expenseCategoryLabel(expense.category)} · ${formatDate(expense.created_at)}`}
               </Text>
             </View>
@@ -58,7 +56,7 @@ const styles = StyleSheet.create({
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.border },
   placeholder: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: fixedColors.white, fontWeight: '700', fontSize: typography.caption.fontSize },
+  initials: { color: colors.text, fontWeight: '700', fontSize: typography.caption.fontSize },
   text: { flex: 1, gap: 2 },
   title: { ...typography.body, color: colors.text },
   details: { ...typography.caption, color: colors.textMuted },

@@ -17,6 +17,15 @@ describe('Input', () => {
     expect(onChangeText).toHaveBeenLastCalledWith('a@b.fr');
   });
 
+  it('says an error as it appears, as an alert in a live region', () => {
+    const { rerender } = render(<Input label="Email" value="" onChangeText={jest.fn()} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    rerender(<Input label="Email" error="Adresse invalide" value="" onChangeText={jest.fn()} />);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Adresse invalide');
+    expect(alert.props.accessibilityLiveRegion).toBe('polite');
+  });
+
   it('toggles password visibility with the eye button', async () => {
     render(<Input label="Mot de passe" secureTextEntry value="secret" onChangeText={jest.fn()} />);
     const field = screen.getByLabelText('Mot de passe');

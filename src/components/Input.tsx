@@ -35,7 +35,8 @@ export function Input({ label, error, style, secureTextEntry = false, ref, ...fi
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-            hitSlop={8}
+            // 20 + 2 × 12: the 44-unit target a finger hits reliably.
+            hitSlop={12}
             onPress={() => setRevealed((shown) => !shown)}
             style={styles.eye}
           >
@@ -43,7 +44,11 @@ export function Input({ label, error, style, secureTextEntry = false, ref, ...fi
           </Pressable>
         ) : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text role="alert" accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -27,11 +27,7 @@ export function MessageBubble({ content, isOwn, senderName, senderPhoto, senderA
     <View style={[styles.row, styles.other]}>
       <View style={styles.sender}>
         <PersonAvatar photo={senderPhoto} fullName={senderName} size={22} fontSize={9} />
-        {senderName ? (
-          <Text style={styles.senderName} numberOfLines={1}>
-            {senderName}
-          </Text>
-        ) : null}
+        {senderName ? <Text style={styles.senderName}>{senderName}</Text> : null}
         {senderAction}
       </View>
       <View style={[styles.bubble, styles.otherBubble]}>

@@ -31,9 +31,14 @@ export function PersonAvatar({ photo, fullName, size, fontSize, fill = colors.pr
   const letters = fullName ? initials(fullName) : '';
   return (
     <View style={[circle, styles.placeholder, { backgroundColor: fill }, style as StyleProp<ViewStyle>]}>
-      <Text style={[styles.initials, { fontSize }]}>{letters || '?'}</Text>
+      <Text style={[styles.initials, { fontSize, color: initialsColor(fill) }]}>{letters || '?'}</Text>
     </View>
   );
+}
+
+// White reads on the darker fills; on the light accent only dark text reaches AA contrast.
+export function initialsColor(fill: string): string {
+  return fill === colors.accent ? colors.text : fixedColors.white;
 }
 
 // First photo, else the avatar address, else none.
@@ -44,5 +49,5 @@ export function profilePhoto(person: { photos?: string[] | null; avatar_url?: st
 const styles = StyleSheet.create({
   photo: { backgroundColor: colors.border },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
-  initials: { color: fixedColors.white, fontWeight: '700' },
+  initials: { fontWeight: '700' },
 });

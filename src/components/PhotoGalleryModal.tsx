@@ -39,11 +39,13 @@ function GalleryPages({
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} accessibilityViewIsModal onAccessibilityEscape={onClose}>
         <FlatList
           data={photos}
           keyExtractor={(uri, index) => `${index}:${uri}`}
           horizontal
+          // A keyboard reaches the strip and scrolls it with the arrow keys.
+          focusable
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           initialScrollIndex={Math.min(initialIndex, Math.max(photos.length - 1, 0))}

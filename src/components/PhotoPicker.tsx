@@ -76,7 +76,8 @@ export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }:
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Retirer la photo ${index + 1}`}
-            hitSlop={6}
+            // 22 + 2 × 11: a 44-unit target.
+            hitSlop={11}
             onPress={() => void remove(url)}
             style={styles.remove}
           >

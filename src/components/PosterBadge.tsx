@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { initials } from '../lib/formatting';
-import { colors, fixedColors, typography } from '../theme';
+import { colors, typography } from '../theme';
 
 export type PosterBadgeProps = {
   photo?: string | null;
@@ -27,9 +27,7 @@ export function PosterBadge({ photo, fullName, onPress }: PosterBadgeProps) {
           <Text style={styles.initials}>{initials(fullName)}</Text>
         </View>
       )}
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-        {fullName}
-      </Text>
+      <Text style={styles.name}>{fullName}</Text>
     </Pressable>
   );
 }
@@ -43,6 +41,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
   },
   placeholder: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: fixedColors.white, fontSize: typography.caption.fontSize, fontWeight: '700' },
+  initials: { color: colors.text, fontSize: typography.caption.fontSize, fontWeight: '700' },
   name: { ...typography.caption, color: colors.text, textAlign: 'center', alignSelf: 'stretch' },
 });

@@ -55,14 +55,14 @@ describe('ProfileCard', () => {
       />,
     );
     expect(screen.getByText('Compatibilité 51%')).toBeTruthy();
-    fireEvent.press(screen.getByRole('imagebutton'));
+    fireEvent.press(screen.getByRole('button', { name: /^Photos de/ }));
     rerender(
       <ProfileCard
         profile={{ ...base, avatar_url: 'https://x/a.jpg', photos: ['https://x/1.jpg', 'https://x/2.jpg'] }}
         onPhotoPress={onPhotoPress}
       />,
     );
-    fireEvent.press(screen.getByRole('imagebutton'));
+    fireEvent.press(screen.getByRole('button', { name: /^Photos de/ }));
     expect(onPhotoPress.mock.calls).toEqual([[['https://x/a.jpg']], [['https://x/1.jpg', 'https://x/2.jpg']]]);
   });
 });

@@ -41,7 +41,7 @@ export function ProfileCard({ profile, onPhotoPress, compatibility }: ProfileCar
       <View style={styles.header}>
         {pictures.length > 0 ? (
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`Photos de ${profile.full_name}`}
             onPress={() => onPhotoPress?.(pictures)}
           >

@@ -24,6 +24,8 @@ const TRACK_HEIGHT = 24;
 const LINE_HEIGHT = 4;
 const THUMB_SIZE = 24;
 const THUMB_BORDER = 3;
+// 24 + 2 × 10: a 44-unit target.
+const THUMB_HIT_SLOP = 10;
 const STEP_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
 type Draft = { valueMin: number; valueMax: number; low: number | null; high: number | null };
@@ -129,10 +131,12 @@ export function RangeSlider({ min, max, valueMin, valueMax, onChange, unit = '',
           <Animated.View
             accessibilityRole="adjustable"
             accessibilityLabel="Borne basse"
-            accessibilityValue={{ min, max, now: shownMin }}
+            aria-valuemin={min}
+            aria-valuemax={max}
+            aria-valuenow={shownMin}
             accessibilityActions={STEP_ACTIONS}
             onAccessibilityAction={stepMin}
-            hitSlop={8}
+            hitSlop={THUMB_HIT_SLOP}
             style={[styles.thumb, minThumbStyle]}
           />
         </GestureDetector>
@@ -140,10 +144,12 @@ export function RangeSlider({ min, max, valueMin, valueMax, onChange, unit = '',
           <Animated.View
             accessibilityRole="adjustable"
             accessibilityLabel="Borne haute"
-            accessibilityValue={{ min, max, now: shownMax }}
+            aria-valuemin={min}
+            aria-valuemax={max}
+            aria-valuenow={shownMax}
             accessibilityActions={STEP_ACTIONS}
             onAccessibilityAction={stepMax}
-            hitSlop={8}
+            hitSlop={THUMB_HIT_SLOP}
             style={[styles.thumb, maxThumbStyle]}
           />
         </GestureDetector>

@@ -67,7 +67,7 @@ export function ReportForm({ target, onClose, onSent }: ReportFormProps) {
   return (
     <Modal visible={target !== null} transparent animationType={SHEET_ANIMATION} onRequestClose={close}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={styles.sheet} accessibilityViewIsModal onAccessibilityEscape={close}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <Text style={styles.title} accessibilityRole="header">
               {`Signaler ${target?.person.full_name ?? ''}`}

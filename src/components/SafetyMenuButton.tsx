@@ -17,6 +17,9 @@ export type SafetyMenuButtonProps = {
 type MenuEntry = { label: string; icon: IoniconName; danger?: boolean; onPress: () => void };
 
 // A "…" button for headers and cards, opening a short menu with "Signaler" and "Bloquer".
+// The smallest square a finger hits reliably.
+const MIN_TARGET = 44;
+
 export function SafetyMenuButton({ target, onBlocked, size = 40 }: SafetyMenuButtonProps) {
   const [open, setOpen] = useState(false);
   const { confirmBlock, openReport, reportForm } = useSafetyActions(target, onBlocked);
@@ -31,7 +34,8 @@ export function SafetyMenuButton({ target, onBlocked, size = 40 }: SafetyMenuBut
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Plus d'options pour ${target.person.full_name}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        hitSlop={Math.max(0, (MIN_TARGET - size) / 2)}
         onPress={() => setOpen(true)}
         style={[styles.trigger, { width: size, height: size, borderRadius: size / 2 }]}
       >
@@ -39,16 +43,16 @@ export function SafetyMenuButton({ target, onBlocked, size = 40 }: SafetyMenuBut
       </Pressable>
       {/* No fade: the menu must be gone at once, before the dialog or the form it opens. */}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer le menu"
-          onPress={() => setOpen(false)}
-        >
+        <View style={styles.backdrop} accessibilityViewIsModal onAccessibilityEscape={() => setOpen(false)}>
+          {/* Beside the menu, not around it: a button may not hold other buttons. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel="Fermer le menu"
+            onPress={() => setOpen(false)}
+          />
           <View style={styles.menu} accessibilityRole="menu">
-            <Text style={styles.menuTitle} numberOfLines={1}>
-              {target.person.full_name}
-            </Text>
+            <Text style={styles.menuTitle}>{target.person.full_name}</Text>
             {entries.map((entry) => (
               <Pressable
                 key={entry.label}
@@ -65,7 +69,7 @@ export function SafetyMenuButton({ target, onBlocked, size = 40 }: SafetyMenuBut
               </Pressable>
             ))}
           </View>
-        </Pressable>
+        </View>
       </Modal>
       {reportForm}
     </>

@@ -128,7 +128,7 @@ export function SwipeProfileCard({ profile, onSwiped, onPress, compatibility }: 
               style={[StyleSheet.absoluteFill, styles.gradient]}
               pointerEvents="none"
             >
-              <Text style={styles.name} numberOfLines={2}>{`${profile.full_name}${age}`}</Text>
+              <Text style={styles.name}>{`${profile.full_name}${age}`}</Text>
               {profile.home_port ? (
                 <View style={styles.portRow}>
                   <Ionicons name="location-outline" size={14} color={fixedColors.white} />
@@ -153,9 +153,7 @@ export function SwipeProfileCard({ profile, onSwiped, onPress, compatibility }: 
               {pills.map((pill) => (
                 <View key={pill.icon} style={styles.pill}>
                   <Ionicons name={pill.icon} size={13} color={colors.primaryDark} />
-                  <Text style={styles.pillText} numberOfLines={1}>
-                    {pill.text}
-                  </Text>
+                  <Text style={styles.pillText}>{pill.text}</Text>
                 </View>
               ))}
             </View>

@@ -140,6 +140,33 @@ describe('SwipeableRow', () => {
     expect(screen.getByRole('button', { name: 'Masquer' })).toBeOnTheScreen();
   });
 
+  it.each<[string, Partial<Parameters<typeof SwipeableRow>[0]>, string[]]>([
+    [
+      'onCancel',
+      { onCancel: jest.fn(), actionAccessibilityLabel: 'Annuler la sortie — Tour des Glénan' },
+      ['Annuler la sortie — Tour des Glénan'],
+    ],
+    [
+      'actions',
+      { actions: [{ ...twoActions()[0]!, accessibilityLabel: 'Passer — Tour des Glénan' }, twoActions()[1]!] },
+      ['Passer — Tour des Glénan', 'Postuler'],
+    ],
+  ])('names the actions of %s with what they act on, showing the short label', (_case, props, names) => {
+    renderRow(props);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(names);
+    expect(screen.getByText(names[0]!.split(' ')[0]!)).toBeOnTheScreen();
+  });
+
+  it('opens while an action has the keyboard focus, and closes when it leaves', () => {
+    renderRow({ actions: twoActions() });
+    fireEvent(screen.getByRole('button', { name: 'Postuler' }), 'focus');
+    settle();
+    expect(offsetOf(content())).toBe(-168);
+    fireEvent(screen.getByRole('button', { name: 'Postuler' }), 'blur');
+    settle();
+    expect(offsetOf(content())).toBe(0);
+  });
+
   it('ignores onCancel when actions are given', () => {
     renderRow({ actions: twoActions(), onCancel: jest.fn() });
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([

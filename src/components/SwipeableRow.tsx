@@ -17,6 +17,8 @@ export type SwipeableRowAction = {
   label: string;
   color: string;
   onPress: () => void;
+  // What a screen reader says: the label with what it acts on, when rows of a list share labels.
+  accessibilityLabel?: string;
 };
 
 export type SwipeableRowProps = {
@@ -24,6 +26,7 @@ export type SwipeableRowProps = {
   actions?: SwipeableRowAction[];
   onCancel?: () => void;
   actionLabel?: string;
+  actionAccessibilityLabel?: string;
   // Any change replays the peek, so a screen can show the gesture again on each visit.
   peekKey?: unknown;
   // Names the row's pan for gesture tests (`getByGestureTestId`).
@@ -45,14 +48,26 @@ export function effectiveActions({
   actions,
   onCancel,
   actionLabel,
-}: Pick<SwipeableRowProps, 'actions' | 'onCancel' | 'actionLabel'>): SwipeableRowAction[] {
+  actionAccessibilityLabel,
+}: Pick<SwipeableRowProps, 'actions' | 'onCancel' | 'actionLabel' | 'actionAccessibilityLabel'>): SwipeableRowAction[] {
   if (actions) return actions;
-  if (onCancel) return [{ label: actionLabel ?? 'Annuler', color: colors.danger, onPress: onCancel }];
+  if (onCancel) {
+    const label = actionLabel ?? 'Annuler';
+    return [{ label, color: colors.danger, onPress: onCancel, accessibilityLabel: actionAccessibilityLabel }];
+  }
   return [];
 }
 
-export function SwipeableRow({ children, actions, onCancel, actionLabel, peekKey, testID }: SwipeableRowProps) {
-  const buttons = effectiveActions({ actions, onCancel, actionLabel });
+export function SwipeableRow({
+  children,
+  actions,
+  onCancel,
+  actionLabel,
+  actionAccessibilityLabel,
+  peekKey,
+  testID,
+}: SwipeableRowProps) {
+  const buttons = effectiveActions({ actions, onCancel, actionLabel, actionAccessibilityLabel });
   const openWidth = ACTION_WIDTH * buttons.length;
   const offset = useSharedValue(0);
 
@@ -91,8 +106,11 @@ export function SwipeableRow({ children, actions, onCancel, actionLabel, peekKey
           <Pressable
             key={action.label}
             accessibilityRole="button"
-            accessibilityLabel={action.label}
+            accessibilityLabel={action.accessibilityLabel ?? action.label}
             onPress={action.onPress}
+            // A keyboard reaches the actions without a swipe: the row opens so the focused one shows.
+            onFocus={() => offset.set(withTiming(-openWidth, { duration: PEEK_SLIDE_MS }))}
+            onBlur={() => offset.set(withTiming(0, { duration: PEEK_SLIDE_MS }))}
             style={[styles.action, { backgroundColor: action.color }]}
           >
             <Text style={styles.actionLabel}>{action.label}</Text>

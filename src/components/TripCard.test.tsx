@@ -1,3 +1,4 @@
+import { AccessibilityInfo } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
@@ -36,10 +37,13 @@ const trip = (overrides: Partial<TripListing> = {}): TripListing => ({
 });
 
 const decisionsShown = () =>
-  ['m1', 'm2'].map((matchId) => {
+  [
+    ['m1', 'Léa Martin'],
+    ['m2', 'Hugo Bernard'],
+  ].map(([matchId, name]) => {
     const item = screen.getByTestId(`applicant-${matchId}`);
-    const accept = within(item).getByLabelText('Accepter');
-    const reject = within(item).getByLabelText('Refuser');
+    const accept = within(item).getByLabelText(`Accepter ${name}`);
+    const reject = within(item).getByLabelText(`Refuser ${name}`);
     return [accept.props.accessibilityState.selected, reject.props.accessibilityState.selected];
   });
 
@@ -59,7 +63,7 @@ describe('TripCard', () => {
     ['applicant inputs', { onViewApplicant: jest.fn(), onAcceptApplicant: jest.fn() }, 2],
   ])('with %s shows %s applicants', (_case, inputs, count) => {
     render(<TripCard trip={trip()} {...inputs} />);
-    expect(screen.queryAllByLabelText('Accepter')).toHaveLength(count);
+    expect(screen.queryAllByLabelText(/^Accepter /)).toHaveLength(count);
     expect(screen.queryAllByText('Équipage')).toHaveLength(count > 0 ? 1 : 0);
   });
 
@@ -108,8 +112,8 @@ describe('TripCard', () => {
         onViewApplicant={onViewApplicant}
       />,
     );
-    await userEvent.press(within(screen.getByTestId('applicant-m2')).getByLabelText('Accepter'));
-    await userEvent.press(within(screen.getByTestId('applicant-m1')).getByLabelText('Refuser'));
+    await userEvent.press(screen.getByRole('button', { name: 'Accepter Hugo Bernard' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Refuser Léa Martin' }));
     await userEvent.press(screen.getByLabelText('Hugo Bernard'));
     expect(onAcceptApplicant).toHaveBeenCalledWith('m2');
     expect(onRejectApplicant).toHaveBeenCalledWith('m1', 'Léa Martin');
@@ -163,6 +167,54 @@ describe('TripCard', () => {
     await userEvent.press(screen.getByRole('button', { name: /Zuvodovor/ }));
     expect(onPosterPress).toHaveBeenCalledTimes(1);
     expect(onZuvodovorPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('names each control with what it acts on, and nests none of them inside another control', () => {
+    render(
+      <TripCard
+        trip={trip()}
+        onPress={jest.fn()}
+        onAcceptApplicant={jest.fn()}
+        onViewApplicant={jest.fn()}
+        onZuvodovorPress={jest.fn()}
+        onRemove={jest.fn()}
+      />,
+    );
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    expect(names).toEqual([
+      'Balade au coucher du soleil',
+      'Léa Martin',
+      'Accepter Léa Martin',
+      'Refuser Léa Martin',
+      'Hugo Bernard',
+      'Accepter Hugo Bernard',
+      'Refuser Hugo Bernard',
+      'Supprimer Balade au coucher du soleil',
+      'Zuvodovor : partage des dépenses — Balade au coucher du soleil',
+    ]);
+    for (const button of screen.getAllByRole('button')) {
+      for (let parent = button.parent; parent; parent = parent.parent) {
+        if (typeof parent.type !== 'string') continue;
+        expect(parent.props.accessibilityRole).not.toBe('button');
+        expect(parent.props.accessible).not.toBe(true);
+      }
+    }
+  });
+
+  it('announces an applicant who arrives while the card is shown, not the ones it opened with', () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const opened = trip();
+    const { rerender } = render(<TripCard trip={opened} onAcceptApplicant={jest.fn()} />);
+    expect(screen.getByTestId('live-announcement')).toHaveTextContent('');
+    expect(spoken).not.toHaveBeenCalled();
+
+    const arrived = [...opened.matches, application('m3', 'Inès Moreau', 'pending')];
+    rerender(<TripCard trip={{ ...opened, matches: arrived }} onAcceptApplicant={jest.fn()} />);
+    const region = screen.getByTestId('live-announcement');
+    expect(region).toHaveTextContent('Nouvelle candidature : Inès Moreau');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(spoken).toHaveBeenCalledWith('Nouvelle candidature : Inès Moreau');
+    spoken.mockRestore();
   });
 
   it('veils a full trip without blocking its buttons', async () => {

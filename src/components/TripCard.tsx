@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
@@ -11,6 +11,7 @@ import { AcceptRejectButtons } from './AcceptRejectButtons';
 import type { Decision } from './AcceptRejectButtons';
 import { Badge } from './Badge';
 import type { IoniconName } from './IoniconName';
+import { LiveAnnouncement } from './LiveAnnouncement';
 import { PosterBadge } from './PosterBadge';
 import { RequestSentBadge } from './RequestSentBadge';
 
@@ -69,14 +70,28 @@ export function TripCard({
     if (moved <= TAP_SLOP) onPress?.();
   };
   const applications = trip.matches ?? [];
-  const showCrew = Boolean(onViewApplicant || onAcceptApplicant) && applications.length > 0;
+  const arrival = useApplicantArrival(showCrewFor(onViewApplicant, onAcceptApplicant) ? applications : []);
+  const showCrew = showCrewFor(onViewApplicant, onAcceptApplicant) && applications.length > 0;
   const skipperName = trip.skipper?.full_name ?? '';
 
   const content = (
     <>
       <View style={styles.header}>
         <View style={styles.heading}>
-          <Text style={styles.title}>{trip.title}</Text>
+          {onPress ? (
+            // The title is the card's one control for keyboards and screen readers; a tap elsewhere
+            // on the card opens it too, without nesting the card's other buttons inside a button.
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={trip.title}
+              onPressIn={startPress}
+              onPress={endPress}
+            >
+              <Text style={styles.title}>{trip.title}</Text>
+            </Pressable>
+          ) : (
+            <Text style={styles.title}>{trip.title}</Text>
+          )}
           <View style={styles.badges}>
             {trip.is_flash ? <Badge label="Vavozi Rorir" tone="danger" /> : null}
             {confirmed ? <Badge label="Accepté" tone="success" /> : null}
@@ -105,6 +120,7 @@ export function TripCard({
                     onPress={() => onViewApplicant?.(application.equipier_id)}
                   />
                   <AcceptRejectButtons
+                    personName={name}
                     selected={decisionOf(application, reviewedApplicants)}
                     onAccept={() => onAcceptApplicant?.(application.id)}
                     onReject={() => onRejectApplicant?.(application.id, name)}
@@ -119,7 +135,13 @@ export function TripCard({
       {appliedPending ? <RequestSentBadge style={styles.pending} /> : null}
 
       {onRemove ? (
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onRemove} style={styles.remove}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Supprimer ${trip.title}`}
+          hitSlop={8}
+          onPress={onRemove}
+          style={styles.remove}
+        >
           <Text style={styles.removeText}>Supprimer</Text>
         </Pressable>
       ) : null}
@@ -129,13 +151,7 @@ export function TripCard({
   return (
     <View testID={`trip-${trip.id}`} style={styles.card}>
       {onPress ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={trip.title}
-          onPressIn={startPress}
-          onPress={endPress}
-          style={styles.body}
-        >
+        <Pressable accessible={false} focusable={false} onPressIn={startPress} onPress={endPress} style={styles.body}>
           {content}
         </Pressable>
       ) : (
@@ -145,7 +161,7 @@ export function TripCard({
       {onZuvodovorPress ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Zuvodovor : partage des dépenses"
+          accessibilityLabel={`Zuvodovor : partage des dépenses — ${trip.title}`}
           hitSlop={8}
           onPress={onZuvodovorPress}
           style={styles.zuvodovor}
@@ -153,6 +169,8 @@ export function TripCard({
           <Ionicons name="calculator" size={15} color={fixedColors.white} />
         </Pressable>
       ) : null}
+
+      <LiveAnnouncement message={arrival} />
 
       {isFull ? (
         // Only a veil: touches go through to the card and its buttons.
@@ -163,6 +181,27 @@ export function TripCard({
       ) : null}
     </View>
   );
+}
+
+const showCrewFor = (onView: unknown, onAccept: unknown) => Boolean(onView || onAccept);
+
+// The skipper hears an applicant who arrives while the list is open, not the ones it opened with.
+function useApplicantArrival(applications: TripApplication[]): string | null {
+  const known = useRef<Set<string> | null>(null);
+  const [announcement, setAnnouncement] = useState<string | null>(null);
+  useEffect(() => {
+    const ids = new Set(applications.map((application) => application.id));
+    const before = known.current;
+    known.current = ids;
+    if (!before) return;
+    const newcomers = applications.filter(
+      (application) => !before.has(application.id) && application.status === 'pending',
+    );
+    if (newcomers.length === 0) return;
+    const names = newcomers.map((application) => application.equipier?.full_name ?? 'un équipier').join(', ');
+    setAnnouncement(`Nouvelle candidature : ${names}`);
+  }, [applications]);
+  return announcement;
 }
 
 type DetailLineProps = { glyph: IoniconName; color?: string; children: ReactNode };
@@ -177,14 +216,22 @@ function DetailLine({ glyph, color = colors.textMuted, children }: DetailLinePro
 }
 
 const ZUVODOVOR_SIZE = 28;
+const HEADING_MIN_WIDTH = 160;
 // How far a pointer may move between down and up for the card to count it as a tap.
 const TAP_SLOP = 10;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radius.md, ...shadow.card },
   body: { padding: spacing.md, gap: spacing.xs },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.xs },
-  heading: { flex: 1, gap: spacing.xs },
+  // Large text: the poster goes under the title before the title has to break its words.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginBottom: spacing.xs,
+  },
+  heading: { flexGrow: 1, flexShrink: 1, flexBasis: HEADING_MIN_WIDTH, gap: spacing.xs },
   title: { ...typography.subtitle, color: colors.text },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   detail: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

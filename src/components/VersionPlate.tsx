@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   rivet: { position: 'absolute', width: 3, height: 3, borderRadius: 1.5, backgroundColor: '#B4AE96' },
-  label: { fontSize: 8, letterSpacing: 0.6, color: '#84806C' },
+  label: { fontSize: 8, letterSpacing: 0.6, color: '#5F5B48' },
   version: { fontSize: 11, fontWeight: '600', letterSpacing: 0.4, color: '#5B5636' },
 });

@@ -1,3 +1,5 @@
+// success and danger are dark enough for white labels on them and for text on their tints
+// (WCAG AA, 4.5:1); the lighter greens and reds read below that.
 export const colors = {
   background: '#F7FAFC',
   surface: '#FFFFFF',
@@ -7,8 +9,8 @@ export const colors = {
   text: '#1A2733',
   textMuted: '#5B6B77',
   border: '#E1E8ED',
-  success: '#2FA36B',
-  danger: '#D64545',
+  success: '#1D7A4E',
+  danger: '#B83232',
 } as const;
 
 export type ColorToken = keyof typeof colors;

@@ -42,7 +42,7 @@ describe('ExpenseForm', () => {
     expect(screen.queryByText('Le montant doit être un nombre positif.')).toBeNull();
     expect(screen.getByLabelText('Description').props.value).toBe('');
     expect(screen.getByLabelText('Montant (€)').props.value).toBe('');
-    expect(screen.getByRole('radio', { name: 'carburant' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: 'carburant' })).toBeChecked();
   });
 
   it('keeps what was typed when the save fails', async () => {

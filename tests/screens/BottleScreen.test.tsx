@@ -142,7 +142,7 @@ describe('the bottle tab', () => {
 
     await eventually(() => expect(screen.getAllByTestId(`embark-request-${requestId}`)).toHaveLength(2));
     expect(screen.getAllByText('Des skippers veulent embarquer avec toi')).toHaveLength(2);
-    fireEvent.press(within(screen.getAllByTestId(`embark-request-${requestId}`)[0]!).getByLabelText('Accepter'));
+    fireEvent.press(within(screen.getAllByTestId(`embark-request-${requestId}`)[0]!).getByLabelText(/^Accepter /));
 
     const [match] = await eventuallyAsync(async () => {
       const rows = await local.backend.query<{ id: string }>(

@@ -123,6 +123,28 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await eventually(() => screen.getByText('Je suis au ponton'));
   });
+
+  it('announces a message that arrives while the chat is open, and neither the first ones nor my own', async () => {
+    const skipper = await createPerson(local.backend, 'Gwen Skipper', 'skipper');
+    const equipier = await createPerson(local.backend, 'Inès Moreau', 'equipier');
+    const { conversationId } = await createTripMatch(local.backend, skipper, equipier);
+    await say('messages', 'match_id', conversationId, equipier, 'Déjà là');
+    await local.account.signIn(skipper.email, CHAT_PASSWORD);
+
+    renderRouter('src/screens', { initialUrl: `/chat/${conversationId}` });
+    await eventually(() => screen.getByText('Déjà là'));
+    const region = () => screen.getByTestId('live-announcement');
+    expect(region()).toHaveTextContent('');
+    expect(region().props.accessibilityLiveRegion).toBe('polite');
+
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Je pars devant');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await eventually(() => screen.getByText('Je pars devant'));
+    expect(region()).toHaveTextContent('');
+
+    await say('messages', 'match_id', conversationId, equipier, 'J’arrive au ponton');
+    await eventually(() => expect(region()).toHaveTextContent('Nouveau message de Inès Moreau : J’arrive au ponton'));
+  });
 });
 
 describe('ProfileChatScreen', () => {

@@ -55,11 +55,16 @@ describe('EditProfileScreen autosave', () => {
     }
     await advance(699);
     expect(profileWrites(fetchSpy)).toHaveLength(0);
+    expect(screen.queryByTestId('live-announcement')).toBeNull();
     await advance(1);
     expect(profileWrites(fetchSpy)).toHaveLength(1);
     expect(String(profileWrites(fetchSpy)[0]![0])).toContain(`id=eq.${sailor.id}`);
     await eventuallyAsync(async () => expect(await storedProfile(sailor.id)).toMatchObject({ bio }));
     expect(await storedProfile(bystander.id)).toMatchObject({ bio: null });
+    // A screen reader hears that the save went through.
+    const saved = await eventually(() => screen.getByTestId('live-announcement'));
+    expect(saved).toHaveTextContent('Modifications enregistrées');
+    expect(saved.props.accessibilityLiveRegion).toBe('polite');
 
     act(() => router.back());
     await eventually(() => screen.getByText(bio));

@@ -70,7 +70,7 @@ describe('FeedScreen', () => {
     );
     expect(within(screen.getByTestId(`trip-${trips['Sans zone complète']}`)).getByText('Complet')).toBeTruthy();
     const row = screen.getByTestId(`row-${trips['Claire dernière minute']}`);
-    fireEvent.press(within(row).getByRole('button', { name: 'Postuler' }));
+    fireEvent.press(within(row).getByRole('button', { name: 'Postuler — Claire dernière minute' }));
     await eventually(() =>
       within(screen.getByTestId(`trip-${trips['Claire dernière minute']}`)).getByText('Demande envoyée'),
     );

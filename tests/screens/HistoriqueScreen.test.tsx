@@ -79,8 +79,8 @@ describe('the embarkation history', () => {
     expect(section(PAST_TRIPS).getByText('Sortie passée')).toBeTruthy();
     expect(section(PAST_BOTTLES).getByText('Port expiré')).toBeTruthy();
     // Her own confirmed bottle can be cancelled from its row; the trip she only crews cannot.
-    expect(section(CONFIRMED_BOTTLES).getByLabelText('Supprimer')).toBeTruthy();
-    expect(section(CONFIRMED_TRIPS).queryByLabelText('Supprimer')).toBeNull();
+    expect(section(CONFIRMED_BOTTLES).getByLabelText('Supprimer la bouteille — Port confirmé')).toBeTruthy();
+    expect(section(CONFIRMED_TRIPS).queryByLabelText(/^Supprimer/)).toBeNull();
     await eventuallyAsync(async () => expect(await lastSeen(lea)).not.toBeNull());
   });
 
@@ -89,7 +89,7 @@ describe('the embarkation history', () => {
     renderRouter('src/screens', { initialUrl: '/historique' });
     await eventually(() => expect(sectionTitles()).toEqual([CONFIRMED_BOTTLES, PAST_TRIPS]));
     expect(section(CONFIRMED_BOTTLES).getByLabelText('Léa Histoire')).toBeTruthy();
-    expect(section(CONFIRMED_BOTTLES).queryByLabelText('Supprimer')).toBeNull();
+    expect(section(CONFIRMED_BOTTLES).queryByLabelText(/^Supprimer/)).toBeNull();
     await eventuallyAsync(async () => expect(await lastSeen(yann)).not.toBeNull());
   });
 
@@ -138,7 +138,7 @@ describe('the embarkation history', () => {
       await local.backend.query('select 1 from public.availabilities where id = $1', [id.pastBottle]),
     ).toHaveLength(0);
 
-    fireEvent.press(section(CONFIRMED_BOTTLES).getByLabelText('Supprimer'));
+    fireEvent.press(section(CONFIRMED_BOTTLES).getByLabelText(/^Supprimer/));
     const ask = alerts.find('Annuler la bouteille');
     expect(ask.message).toBe("Confirmer l'annulation de cette bouteille à la mer ?");
     expect(ask.buttons.map((button) => [button.text, button.style])).toEqual([

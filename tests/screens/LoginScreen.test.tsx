@@ -42,14 +42,14 @@ describe('LoginScreen', () => {
   it('starts with an empty address and the box ticked', async () => {
     await openLogin();
     expect(screen.getByLabelText('Email').props.value).toBe('');
-    expect(rememberBox().props.accessibilityState.checked).toBe(true);
+    expect(rememberBox()).toBeChecked();
   });
 
   it('fills in the remembered address', async () => {
     await AsyncStorage.setItem('remembered_email', 'marin@example.test');
     await openLogin();
     await eventually(() => expect(screen.getByLabelText('Email').props.value).toBe('marin@example.test'));
-    expect(rememberBox().props.accessibilityState.checked).toBe(true);
+    expect(rememberBox()).toBeChecked();
   });
 
   it('signs in with spaces around the address, remembers it trimmed, and the gate takes over', async () => {
@@ -67,7 +67,7 @@ describe('LoginScreen', () => {
     const app = await openLogin();
     await eventually(() => expect(screen.getByLabelText('Email').props.value).toBe('ancien@example.test'));
     fireEvent.press(rememberBox());
-    expect(rememberBox().props.accessibilityState.checked).toBe(false);
+    expect(rememberBox()).not.toBeChecked();
     signInWith(email, PASSWORD);
     await eventually(() => expect(app.getSegments()).toEqual(['(auth)', 'manifesto']));
     expect(await AsyncStorage.getItem('remembered_email')).toBeNull();

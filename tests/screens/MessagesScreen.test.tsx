@@ -105,7 +105,8 @@ describe('MessagesScreen', () => {
     const { withBruno } = await world();
     await openMessages();
     await eventually(() => expect(cardLabels()).toContain('Bruno Skipper'));
-    const cancelBruno = () => screen.getAllByRole('button', { name: 'Annuler' })[3];
+    const cancelBruno = () =>
+      screen.getAllByRole('button', { name: /^Annuler (le match|la discussion de groupe) — / })[3];
 
     fireEvent.press(cancelBruno());
     const dialog = alerts.find('Annuler le match');
@@ -130,7 +131,7 @@ describe('MessagesScreen', () => {
     const { me, crewTrip } = await world();
     await openMessages();
     await eventually(() => expect(cardLabels()[0]).toBe('Croisière aux Scilly'));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Annuler' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Annuler (le match|la discussion de groupe) — / })[0]);
     const dialog = alerts.find('Annuler la discussion de groupe');
     expect(dialog.message).toBe(
       'Cette discussion sera retirée de tes messages. Elle reste visible pour les autres participants.',
@@ -159,7 +160,7 @@ describe('MessagesScreen', () => {
           )
         : realFetch(input, init),
     );
-    fireEvent.press(screen.getAllByRole('button', { name: 'Annuler' })[3]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Annuler (le match|la discussion de groupe) — / })[3]);
     alerts.press('Annuler le match', 'Annuler le match');
     const failure = await eventually(() => alerts.find('Erreur'));
     expect(failure.message).toBe("Tu n'as pas le droit de faire cela.");

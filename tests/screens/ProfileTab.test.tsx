@@ -42,7 +42,7 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText(hidden)).toBeNull();
     expect(screen.getByText('BÊTA 1.0.0')).toBeTruthy();
     // No photo: the initials stand in and open no gallery.
-    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Photos de/ })).toBeNull();
   });
 
   it('replaying the tour writes nothing to the profile', async () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { recordAlerts } from '../support/alerts';
 import { withAppTestBackend } from '../support/appTestBackend';
@@ -99,6 +99,27 @@ describe('block and report on the swipe deck', () => {
     ]);
     act(() => alerts.press('Merci', 'Bloquer aussi'));
     expect(alerts.titles()).toContain(`Bloquer ${first.name} ?`);
+  });
+
+  it('holds a screen reader inside the menu and the report sheet, and the escape gesture closes each', async () => {
+    const { me, first } = await deckOfTwo();
+    const trigger = () => screen.getByRole('button', { name: `Plus d'options pour ${first.name}` });
+    expect(trigger()).not.toBeExpanded();
+    openMenuFor(first.name);
+    expect(trigger()).toBeExpanded();
+    const menuSheet = screen.UNSAFE_getByProps({ accessibilityViewIsModal: true });
+    expect(within(menuSheet).getByRole('menuitem', { name: 'Bloquer' })).toBeOnTheScreen();
+    fireEvent(menuSheet, 'accessibilityEscape');
+    expect(screen.queryByRole('menuitem', { name: 'Bloquer' })).toBeNull();
+    expect(trigger()).not.toBeExpanded();
+
+    openMenuFor(first.name);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Signaler' }));
+    const reportSheet = screen.UNSAFE_getByProps({ accessibilityViewIsModal: true });
+    expect(within(reportSheet).getByRole('button', { name: 'Envoyer le signalement' })).toBeOnTheScreen();
+    fireEvent(reportSheet, 'accessibilityEscape');
+    await eventually(() => expect(screen.queryByRole('button', { name: 'Envoyer le signalement' })).toBeNull());
+    expect(await rows('select id from public.reports where reporter_id = $1', [me.id])).toEqual([]);
   });
 
   it('keeps what was typed when the report cannot be sent', async () => {

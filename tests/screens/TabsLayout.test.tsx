@@ -31,10 +31,12 @@ beforeEach(() => {
 
 const TABS = ['Equipage', 'Sorties', 'Ponton', 'Bouteille', "Historique d'embarquements", 'Messages', 'Profil'];
 
+// A tab's name starts with its title; its markers follow it in words.
+const tabNamed = (title: string) => screen.getByLabelText(new RegExp(`^${title}(,|$)`));
+
 // Which tabs carry an hourglass and which a count, as drawn.
 function markersShown() {
-  const shown = (testId: string) =>
-    TABS.filter((title) => within(screen.getByLabelText(title)).queryAllByTestId(testId).length > 0);
+  const shown = (testId: string) => TABS.filter((title) => within(tabNamed(title)).queryAllByTestId(testId).length > 0);
   return { pending: shown('tab-badge-pending'), counted: shown('tab-badge-count') };
 }
 
@@ -58,6 +60,10 @@ describe('the tab bar markers', () => {
     await postBottle(equipier.id);
     await openTabsAs(skipper);
     await eventually(() => expect(markersShown()).toEqual({ pending: ['Ponton'], counted: ['Bouteille'] }));
+    // A screen reader hears what the markers draw.
+    expect(screen.getByRole('button', { name: 'Ponton, réponses en attente' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Bouteille, 1 nouveau' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sorties' })).toBeOnTheScreen();
   });
 
   it('an équipier: new trips counted on "Sorties" and "Ponton", no count on "Bouteille"', async () => {
@@ -87,5 +93,6 @@ describe('the tab bar markers', () => {
     await eventually(() =>
       expect(markersShown()).toEqual({ pending: [], counted: ["Historique d'embarquements", 'Messages'] }),
     );
+    expect(screen.getByRole('button', { name: 'Messages, 1 nouveau' })).toBeOnTheScreen();
   });
 });

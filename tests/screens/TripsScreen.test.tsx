@@ -53,7 +53,7 @@ function rowActions(tripId: string): string[] {
 }
 const applicant = (matchId: string) => screen.getByTestId(`applicant-${matchId}`);
 const selected = (matchId: string, button: 'Accepter' | 'Refuser') =>
-  within(applicant(matchId)).getByLabelText(button).props.accessibilityState.selected as boolean;
+  within(applicant(matchId)).getByLabelText(new RegExp(`^${button} `)).props.accessibilityState.selected as boolean;
 const statusOf = async (table: 'matches' | 'trips', id: string) =>
   (await local.backend.query<{ status: string }>(`select status from public.${table} where id = $1`, [id]))[0]!.status;
 
@@ -77,11 +77,11 @@ describe('TripsScreen for a skipper', () => {
     await eventually(() => applicant(leaApplication));
     expect(selected(leaApplication, 'Accepter')).toBe(false);
 
-    fireEvent.press(within(applicant(leaApplication)).getByLabelText('Accepter'));
+    fireEvent.press(within(applicant(leaApplication)).getByLabelText(/^Accepter /));
     await eventually(() => expect(selected(leaApplication, 'Accepter')).toBe(true));
     expect(await statusOf('matches', leaApplication)).toBe('accepted');
 
-    fireEvent.press(within(applicant(hugoApplication)).getByLabelText('Refuser'));
+    fireEvent.press(within(applicant(hugoApplication)).getByLabelText(/^Refuser /));
     const ask = alerts.find('Retirer ce participant');
     expect(ask.message).toBe('Confirmer le retrait de Hugo Bernard de cette sortie ?');
     expect(ask.buttons.map((button) => [button.text, button.style])).toEqual([
@@ -126,7 +126,7 @@ describe('TripsScreen for a skipper', () => {
     const waiting = await createApplication(local.backend, tripId, lea.id, 'pending');
     await openTripsAs(yann);
     await eventually(() => applicant(waiting));
-    fireEvent.press(within(applicant(waiting)).getByLabelText('Accepter'));
+    fireEvent.press(within(applicant(waiting)).getByLabelText(/^Accepter /));
     await eventually(() => expect(alerts.find('Erreur').message).toBe('Cette sortie est complète.'));
     expect(selected(waiting, 'Accepter')).toBe(false);
   });
@@ -135,7 +135,7 @@ describe('TripsScreen for a skipper', () => {
     const tripId = await yannTrip('À annuler');
     await openTripsAs(yann);
     await eventually(() => card(tripId));
-    fireEvent.press(within(row(tripId)).getByRole('button', { name: 'Annuler' }));
+    fireEvent.press(within(row(tripId)).getByRole('button', { name: /^Annuler la sortie — / }));
     const ask = alerts.find('Annuler la sortie');
     expect(ask.message).toBe('Confirmer l\'annulation de "À annuler" ?');
     expect(ask.buttons.map((button) => [button.text, button.style])).toEqual([
@@ -161,8 +161,8 @@ describe('TripsScreen for an équipier', () => {
     const tripId = await yannTrip('À découvrir');
     await openTripsAs(lea);
     await eventually(() => card(tripId));
-    expect(rowActions(tripId)).toEqual(['Passer', 'Postuler']);
-    fireEvent.press(within(row(tripId)).getByRole('button', { name: 'Postuler' }));
+    expect(rowActions(tripId)).toEqual(['Passer — À découvrir', 'Postuler — À découvrir']);
+    fireEvent.press(within(row(tripId)).getByRole('button', { name: 'Postuler — À découvrir' }));
     await eventually(() => within(card(tripId)).getByText('Demande envoyée'));
     expect(screen.queryByTestId(`row-${tripId}`)).toBeNull();
     const rows = await local.backend.query(
@@ -189,7 +189,7 @@ describe('TripsScreen for an équipier', () => {
     await local.backend.query("update public.trips set status = 'cancelled' where id = $1", [cancelled]);
     await eventually(() => within(card(filling)).getByText('Complet'));
     await eventually(() => expect(screen.queryByTestId(`trip-${cancelled}`)).toBeNull());
-    expect(rowActions(filling)).toEqual(['Passer']);
+    expect(rowActions(filling)).toEqual(['Passer — Se remplit']);
   });
 
   it('lets an équipier whose application was withdrawn find the trip again and reapply', async () => {
@@ -198,8 +198,8 @@ describe('TripsScreen for an équipier', () => {
     await openTripsAs(lea);
     await eventually(() => card(tripId));
     expect(within(card(tripId)).queryByText('Demande envoyée')).toBeNull();
-    expect(rowActions(tripId)).toEqual(['Passer', 'Postuler']);
-    fireEvent.press(within(row(tripId)).getByRole('button', { name: 'Postuler' }));
+    expect(rowActions(tripId)).toEqual(['Passer — Deuxième chance', 'Postuler — Deuxième chance']);
+    fireEvent.press(within(row(tripId)).getByRole('button', { name: /^Postuler — / }));
     await eventually(() => within(card(tripId)).getByText('Demande envoyée'));
     expect(await statusOf('matches', application)).toBe('pending');
   });
@@ -208,7 +208,7 @@ describe('TripsScreen for an équipier', () => {
     const tripId = await yannTrip('À passer');
     await openTripsAs(lea);
     await eventually(() => card(tripId));
-    fireEvent.press(within(row(tripId)).getByRole('button', { name: 'Passer' }));
+    fireEvent.press(within(row(tripId)).getByRole('button', { name: 'Passer — À passer' }));
     await eventually(() => expect(screen.queryByTestId(`trip-${tripId}`)).toBeNull());
     act(() => router.navigate('/flash'));
     act(() => router.navigate('/trips'));
@@ -220,7 +220,7 @@ describe('TripsScreen for an équipier', () => {
     await openTripsAs(lea);
     await eventually(() => card(tripId));
     await local.backend.query('delete from public.trips where id = $1', [tripId]);
-    fireEvent.press(within(row(tripId)).getByRole('button', { name: 'Postuler' }));
+    fireEvent.press(within(row(tripId)).getByRole('button', { name: /^Postuler — / }));
     await eventually(() => alerts.find('Erreur'));
     expect(alerts.find('Erreur').message).toBe("Tu n'as pas le droit de faire cela.");
     expect(within(card(tripId)).queryByText('Demande envoyée')).toBeNull();

@@ -117,7 +117,7 @@ export default function LoginScreen() {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="Se souvenir de mon email"
-        accessibilityState={{ checked: rememberEmail }}
+        aria-checked={rememberEmail}
         hitSlop={8}
         onPress={() => setRememberEmail((remember) => !remember)}
         style={styles.checkRow}

@@ -41,7 +41,7 @@ function RoleCard({ role, label, selected, onSelect }: RoleCardProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={() => onSelect(role)}
       style={[styles.roleCard, selected && styles.roleCardSelected]}
     >

@@ -12,6 +12,7 @@ import { TabIcon } from '../../components/TabIcon';
 import { useEquipierTabBadges } from '../../live/useEquipierTabBadges';
 import { useNewMatchesBadge } from '../../live/useNewMatchesBadge';
 import { usePendingApplicants } from '../../live/usePendingApplicants';
+import { tabAccessibilityLabel } from '../../lib/tabAccessibilityLabel';
 import { useAuth } from '../../session/useAuth';
 import { colors } from '../../theme';
 
@@ -55,8 +56,7 @@ export default function TabsLayout() {
 
   const tab = (title: string, draw: (state: IconState) => ReactNode, markers: Markers = {}) => ({
     title,
-    // Journeys and screen readers find a tab by its title alone, whatever its markers show.
-    tabBarAccessibilityLabel: title,
+    tabBarAccessibilityLabel: tabAccessibilityLabel(title, markers.pending ?? false, markers.count ?? 0),
     tabBarIcon: tabIcon(draw, markers),
   });
 
@@ -75,7 +75,10 @@ export default function TabsLayout() {
         },
         // The side-by-side layout centres a lone icon in the bar; labels are hidden anyway.
         tabBarLabelPosition: 'beside-icon',
-        tabBarItemStyle: { flex: 1 },
+        // No inner padding and an icon box as wide as the icon: seven tabs fit a window zoomed to
+        // 200 % without scrolling sideways.
+        tabBarItemStyle: { flex: 1, paddingHorizontal: 0 },
+        tabBarIconStyle: { width: ICON_SIZE },
       }}
     >
       <Tabs.Screen

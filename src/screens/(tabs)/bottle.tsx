@@ -173,14 +173,24 @@ export default function BottleScreen() {
     );
     if (isSkipper) {
       return (
-        <SwipeableRow actionLabel="Masquer" onCancel={() => void hide(item)} peekKey={peekKey}>
+        <SwipeableRow
+          actionLabel="Masquer"
+          actionAccessibilityLabel={`Masquer la bouteille — ${item.departure_port}`}
+          onCancel={() => void hide(item)}
+          peekKey={peekKey}
+        >
           {card}
         </SwipeableRow>
       );
     }
     if (isEquipier && own) {
       return (
-        <SwipeableRow actionLabel="Annuler" onCancel={() => cancel(item)} peekKey={peekKey}>
+        <SwipeableRow
+          actionLabel="Annuler"
+          actionAccessibilityLabel={`Annuler la bouteille — ${item.departure_port}`}
+          onCancel={() => cancel(item)}
+          peekKey={peekKey}
+        >
           {card}
         </SwipeableRow>
       );

@@ -78,7 +78,12 @@ export default function FeedScreen() {
     if (trip.skipper_id === profile?.id) {
       const cancel = () => askTripCancellation(trip, 'FeedScreen', () => drop(trip.id));
       return (
-        <SwipeableRow testID={`row-${trip.id}`} onCancel={cancel} peekKey={peekKey}>
+        <SwipeableRow
+          testID={`row-${trip.id}`}
+          onCancel={cancel}
+          actionAccessibilityLabel={`Annuler la sortie — ${trip.title}`}
+          peekKey={peekKey}
+        >
           <TripCard
             trip={trip}
             onPress={() => openTrip(trip.id)}
@@ -105,8 +110,21 @@ export default function FeedScreen() {
       />
     );
     if (profile?.active_role !== 'equipier' || applied) return card;
-    const actions: SwipeableRowAction[] = [{ label: 'Passer', color: colors.danger, onPress: () => handlePass(trip) }];
-    if (!isFull) actions.push({ label: 'Postuler', color: colors.success, onPress: () => void handleApply(trip) });
+    const actions: SwipeableRowAction[] = [
+      {
+        label: 'Passer',
+        accessibilityLabel: `Passer — ${trip.title}`,
+        color: colors.danger,
+        onPress: () => handlePass(trip),
+      },
+    ];
+    if (!isFull)
+      actions.push({
+        label: 'Postuler',
+        accessibilityLabel: `Postuler — ${trip.title}`,
+        color: colors.success,
+        onPress: () => void handleApply(trip),
+      });
     return (
       <SwipeableRow testID={`row-${trip.id}`} actions={actions} peekKey={peekKey}>
         {card}

@@ -123,6 +123,7 @@ export default function HistoriqueScreen() {
               <SwipeableRow
                 key={trip.id}
                 actionLabel="Supprimer"
+                actionAccessibilityLabel={`Supprimer — ${trip.title}`}
                 onCancel={() => askCancelTrip(trip)}
                 peekKey={peekKey}
               >
@@ -147,6 +148,7 @@ export default function HistoriqueScreen() {
               <SwipeableRow
                 key={availability.id}
                 actionLabel="Supprimer"
+                actionAccessibilityLabel={`Supprimer la bouteille — ${availability.departure_port}`}
                 onCancel={() => askCancelBottle(availability)}
                 peekKey={peekKey}
               >

@@ -145,7 +145,12 @@ export default function MessagesScreen() {
           />
         }
         renderItem={({ item }) => (
-          <SwipeableRow onCancel={() => cancelRow(item)} peekKey={peekKey} testID={`swipe-${conversationKey(item)}`}>
+          <SwipeableRow
+            onCancel={() => cancelRow(item)}
+            actionAccessibilityLabel={`${item.kind === 'trip-group' ? 'Annuler la discussion de groupe' : 'Annuler le match'} — ${item.label}`}
+            peekKey={peekKey}
+            testID={`swipe-${conversationKey(item)}`}
+          >
             <ConversationCard row={item} onPress={() => open(item)} onCancel={() => cancelRow(item)} />
           </SwipeableRow>
         )}
@@ -202,9 +207,7 @@ function ConversationCard({ row, onPress, onCancel }: ConversationCardProps) {
           fontSize={14}
         />
       )}
-      <Text style={styles.label} numberOfLines={1}>
-        {row.label}
-      </Text>
+      <Text style={styles.label}>{row.label}</Text>
       <RoleSign row={row} />
     </Pressable>
   );

@@ -93,7 +93,12 @@ export default function TripsScreen() {
     if (!ownsTrip) return card;
     const cancel = () => askTripCancellation(trip, 'TripsScreen', () => drop(trip.id));
     return (
-      <SwipeableRow testID={`row-${trip.id}`} onCancel={cancel} peekKey={peekKey}>
+      <SwipeableRow
+        testID={`row-${trip.id}`}
+        onCancel={cancel}
+        actionAccessibilityLabel={`Annuler la sortie — ${trip.title}`}
+        peekKey={peekKey}
+      >
         {card}
       </SwipeableRow>
     );
@@ -111,8 +116,21 @@ export default function TripsScreen() {
       />
     );
     if (applied) return card;
-    const actions: SwipeableRowAction[] = [{ label: 'Passer', color: colors.danger, onPress: () => handlePass(trip) }];
-    if (!isFull) actions.push({ label: 'Postuler', color: colors.success, onPress: () => void handleApply(trip) });
+    const actions: SwipeableRowAction[] = [
+      {
+        label: 'Passer',
+        accessibilityLabel: `Passer — ${trip.title}`,
+        color: colors.danger,
+        onPress: () => handlePass(trip),
+      },
+    ];
+    if (!isFull)
+      actions.push({
+        label: 'Postuler',
+        accessibilityLabel: `Postuler — ${trip.title}`,
+        color: colors.success,
+        onPress: () => void handleApply(trip),
+      });
     return (
       <SwipeableRow testID={`row-${trip.id}`} actions={actions} peekKey={peekKey}>
         {card}
