@@ -46,7 +46,7 @@ function DecisionButton({ label, glyph, color, filled, onPress }: DecisionButton
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: filled }}
+      aria-selected={filled}
       hitSlop={6}
       onPress={onPress}
       style={[styles.button, { borderColor: color, backgroundColor: filled ? color : fixedColors.white }]}
