@@ -11,7 +11,7 @@ import type { Profile } from '../../constants/Profile';
 import { computeCompatibility } from '../../lib/compatibility';
 import { useProfileChanges } from '../../live/useProfileChanges';
 import { getMyBoat } from '../../services/boats';
-import { getProfile } from '../../services/profiles';
+import { getProfileWithBoat } from '../../services/profiles';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
@@ -29,14 +29,16 @@ function ProfileView({ id }: { id: string | undefined }) {
   const [gallery, setGallery] = useState<string[] | null>(null);
   const open = useRef(true);
 
-  // Reads the row, and again whenever the feed joins: an answer for a closed screen is dropped.
+  // Reads the row with the boat, and again whenever the feed joins: an answer for a closed screen is dropped.
   const loadProfile = useCallback(() => {
     if (!id) return;
-    getProfile(id)
-      .then((row) => {
-        if (open.current) setViewed(row);
+    getProfileWithBoat(id)
+      .then((read) => {
+        if (!open.current) return;
+        setViewed(read.profile);
+        setBoat(read.boat);
       })
-      .catch((error: unknown) => console.error('[ProfileViewScreen] getProfile failed', error));
+      .catch((error: unknown) => console.error('[ProfileViewScreen] getProfileWithBoat failed', error));
   }, [id]);
 
   const viewedId = viewed?.id;
@@ -58,17 +60,12 @@ function ProfileView({ id }: { id: string | undefined }) {
     };
   }, [loadProfile]);
 
-  useEffect(loadBoat, [loadBoat]);
-
   useProfileChanges({
     userId: id,
     onProfileUpdate: (row) => setViewed((current) => (current ? { ...current, ...row } : current)),
     onBoatChange: loadBoat,
     // What changed before the feed joined, first or again after a drop, was not heard.
-    onJoined: () => {
-      loadProfile();
-      loadBoat();
-    },
+    onJoined: loadProfile,
   });
 
   if (!viewed) return <View style={styles.fill} />;
@@ -78,7 +75,7 @@ function ProfileView({ id }: { id: string | undefined }) {
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileCard profile={viewed} compatibility={compatibility} onPhotoPress={setGallery} />
-        {boat ? (
+        {boat && viewed.active_role === 'skipper' ? (
           <>
             <Text style={styles.section}>Son bateau</Text>
             <BoatCard boat={boat} onPhotoPress={setGallery} />
