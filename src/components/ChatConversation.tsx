@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import type { LiveConversation } from '../live/useConversationMessages';
 import { showAlert } from '../platform/showAlert';
 import type { ChatMessage } from '../services/messages';
@@ -39,7 +39,7 @@ export function ChatConversation({ conversation, myId, senderOf, logTag, message
       await sendMessage(myId, text);
     } catch (error) {
       console.error(`[${logTag}] sendMessage failed`, error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
       throw error;
     }
   };

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Stack } from 'expo-router/stack';
 
-import type { Profile } from '../constants/Profile';
 import type { LiveConversation } from '../live/useConversationMessages';
+import { useChatPartnerQuery } from '../queries/conversationList';
+import type { ChatPartnerKind } from '../queries/conversationList';
 import { ConversationUnavailableError } from '../services/conversationUnavailable';
 import { useAuth } from '../session/useAuth';
 import { colors, spacing, typography } from '../theme';
@@ -17,34 +17,20 @@ import { SafetyMenuButton } from './SafetyMenuButton';
 export type OneToOneChatProps = {
   matchId: string | undefined;
   conversation: LiveConversation;
-  lookUpOther: (matchId: string, myId: string) => Promise<Profile>;
+  // Which match the id names: an accepted application's or a profile match's.
+  kind: ChatPartnerKind;
   screenName: string;
-  lookUpName: string;
 };
 
 // A chat of two: every message not mine is the other person's, known once their profile is read.
-export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, lookUpName }: OneToOneChatProps) {
+export function OneToOneChat({ matchId, conversation, kind, screenName }: OneToOneChatProps) {
   const { profile } = useAuth();
   const router = useRouter();
   const myId = profile?.id;
-  const [other, setOther] = useState<Profile | null>(null);
-  const [unavailable, setUnavailable] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!matchId || !myId) return;
-    let current = true;
-    lookUpOther(matchId, myId)
-      .then((found) => {
-        if (current) setOther(found);
-      })
-      .catch((error: unknown) => {
-        if (current && error instanceof ConversationUnavailableError) setUnavailable(error.message);
-        else console.error(`[${screenName}] ${lookUpName} failed`, error);
-      });
-    return () => {
-      current = false;
-    };
-  }, [matchId, myId, lookUpOther, screenName, lookUpName]);
+  const partner = useChatPartnerQuery(kind, matchId, myId);
+  const other = partner.data ?? null;
+  // A blocked pair's conversation is gone: the screen says so instead of a chat.
+  const unavailable = partner.error instanceof ConversationUnavailableError ? partner.error.message : null;
 
   if (unavailable) {
     return (

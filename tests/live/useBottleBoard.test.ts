@@ -4,6 +4,7 @@ import { AVAILABILITY_PAGE_SIZE } from '../../src/constants/Bottle';
 import type { Profile } from '../../src/constants/Profile';
 import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
+import { freshQueryCache } from '../support/queryCache';
 import type { Sailor } from '../support/tripWorld';
 import { SAILOR_PASSWORD, createSailor } from '../support/tripWorld';
 
@@ -44,9 +45,9 @@ describe('the bottle board', () => {
   it('comes a page at a time, newest first, and a reload keeps what was shown', async () => {
     await postBottles(AVAILABILITY_PAGE_SIZE + 5);
     const profile = await skipperProfile();
-    const { result, unmount } = renderHook(() => live.useBottleBoard(profile));
+    const { result, unmount } = renderHook(() => live.useBottleBoard(profile), { wrapper: freshQueryCache().wrapper });
     await act(() => result.current.load());
-    expect(ports(result.current)).toHaveLength(AVAILABILITY_PAGE_SIZE);
+    await eventually(() => expect(ports(result.current)).toHaveLength(AVAILABILITY_PAGE_SIZE));
     expect(ports(result.current)[0]).toBe('Port 1');
 
     act(() => result.current.loadMore());
@@ -59,12 +60,12 @@ describe('the bottle board', () => {
   it('reads what it missed while its feed was down once the channel joins again', async () => {
     await postBottles(2);
     const profile = await skipperProfile();
-    const { result, unmount } = renderHook(() => live.useBottleBoard(profile));
+    const { result, unmount } = renderHook(() => live.useBottleBoard(profile), { wrapper: freshQueryCache().wrapper });
     const channel = () =>
       local.supabase.getChannels().find((joined) => joined.topic.endsWith(live.AVAILABILITIES_CHANNEL));
     await eventually(() => expect(channel()?.state).toBe('joined'));
     await act(() => result.current.load());
-    expect(ports(result.current)).toEqual(['Port 1', 'Port 2']);
+    await eventually(() => expect(ports(result.current)).toEqual(['Port 1', 'Port 2']));
 
     // The connection drops as on a phone losing its network; realtime-js reconnects by itself.
     const { socket } = (local.supabase.realtime as unknown as PhoenixInternals).socketAdapter;

@@ -1,5 +1,6 @@
 import { json } from '../http/responses';
-import type { ApiRequest, ApiResponse, Service } from '../http/types';
+import type { Service } from '../http/service';
+import type { ApiRequest, ApiResponse } from '../http/types';
 import { adminDeleteUser, adminGetUser } from './adminUsers';
 import { AuthFailure, failureResponse } from './authFailure';
 import type { AuthDeps } from './authDeps';

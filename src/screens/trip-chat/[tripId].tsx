@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { Stack } from 'expo-router/stack';
 
@@ -8,8 +8,8 @@ import { SafetyMenuButton } from '../../components/SafetyMenuButton';
 import type { GroupChatParticipant } from '../../constants/Trip';
 import { useRealtimeTripGroupChat } from '../../live/useRealtimeTripGroupChat';
 import { showAlert } from '../../platform/showAlert';
+import { useTripParticipantsQuery, useTripQuery } from '../../queries/trips';
 import { useAuth } from '../../session/useAuth';
-import { getTrip, listTripParticipants } from '../../services/trips';
 
 // A block leaves the crew together here: nothing changes in this chat, so the blocker is told what did.
 const BLOCKED_IN_CREW_TITLE = 'Personne bloquée';
@@ -20,31 +20,15 @@ export default function TripGroupChatScreen() {
   const { tripId } = useLocalSearchParams<{ tripId: string }>();
   const { profile } = useAuth();
   const conversation = useRealtimeTripGroupChat(tripId);
-  const [title, setTitle] = useState('');
-  const [crew, setCrew] = useState<Map<string, GroupChatParticipant>>(new Map());
-
   // The title and the crew are read apart: either may fail and leave only its part missing.
-  useEffect(() => {
-    if (!tripId) return;
-    let current = true;
-    getTrip(tripId)
-      .then((trip) => {
-        if (current) setTitle(trip.title);
-      })
-      .catch((error: unknown) => console.error('[TripGroupChatScreen] getTrip failed', error));
-    listTripParticipants(tripId)
-      .then((participants) => {
-        if (!current) return;
-        const members = participants.flatMap(({ user_id, profile: member }) =>
-          member ? [{ id: user_id, full_name: member.full_name, photo: profilePhoto(member) }] : [],
-        );
-        setCrew(new Map(members.map((member) => [member.id, member])));
-      })
-      .catch((error: unknown) => console.error('[TripGroupChatScreen] listTripParticipants failed', error));
-    return () => {
-      current = false;
-    };
-  }, [tripId]);
+  const title = useTripQuery(tripId, 'TripGroupChatScreen').data?.title ?? '';
+  const participants = useTripParticipantsQuery(tripId, 'TripGroupChatScreen').data;
+  const crew = useMemo(() => {
+    const members = (participants ?? []).flatMap(({ user_id, profile: member }) =>
+      member ? [{ id: user_id, full_name: member.full_name, photo: profilePhoto(member) }] : [],
+    );
+    return new Map<string, GroupChatParticipant>(members.map((member) => [member.id, member]));
+  }, [participants]);
 
   return (
     <>
