@@ -11,6 +11,7 @@ import { CHAT_PASSWORD, createPerson, createTripMatch, signedInClient } from '..
 import type { Person } from '../tests/support/chatWorld';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
+import { tabNamed } from './tabs';
 
 const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
@@ -61,7 +62,7 @@ describeWithBrowser('the app with its backend gone and back', () => {
     await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(person.email);
     await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(CHAT_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByLabel('Sorties', { exact: true }).first().waitFor();
+    await tabNamed(page, 'Sorties').first().waitFor();
     return page;
   }
 
@@ -104,7 +105,7 @@ describeWithBrowser('the app with its backend gone and back', () => {
     expect(spent.error).toBeNull();
 
     const page = await signIn(skipper);
-    await page.getByLabel('Sorties', { exact: true }).first().click();
+    await tabNamed(page, 'Sorties').first().click();
     await visibleText(page, 'Tour des Glénan').first().waitFor();
     await shot(page, '90-offline-trips-online');
     await page.goto(`${environment.appUrl}/zuvodovor/${tripId}`);
@@ -142,7 +143,7 @@ describeWithBrowser('the app with its backend gone and back', () => {
     await expectNoEnglish(page);
     await shot(page, '93-offline-chat-reloaded');
     await page.goto(`${environment.appUrl}/trips`);
-    await page.getByLabel('Messages', { exact: true }).first().waitFor({ timeout: 2_000 });
+    await tabNamed(page, 'Messages').first().waitFor({ timeout: 2_000 });
     await visibleText(page, BANNER).waitFor({ timeout: 3_000 });
     await visibleText(page, 'Tour des Glénan').first().waitFor({ timeout: 2_000 });
     await expectNoEnglish(page);

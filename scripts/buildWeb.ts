@@ -23,6 +23,9 @@ export function buildWebApp(
     NODE_ENV: 'production' as const,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Drops the exports nothing imports (unused parts of supabase-js, gesture handler, Expo modules).
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_PUBLIC_SUPABASE_URL: settings.supabaseUrl,
     EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: settings.publishableKey,
     EXPO_PUBLIC_EMAIL_CONFIRM_URL: settings.emailConfirmUrl,

@@ -49,6 +49,8 @@ function DecisionButton({ label, glyph, color, filled, onPress }: DecisionButton
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: filled }}
+      // The web page is told the choice as a pressed toggle: a button may not be "selected".
+      aria-pressed={filled}
       hitSlop={HIT_SLOP}
       onPress={onPress}
       style={[styles.button, { borderColor: color, backgroundColor: filled ? color : fixedColors.white }]}

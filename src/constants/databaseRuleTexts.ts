@@ -30,4 +30,10 @@ export const DATABASE_RULE_TEXTS: readonly string[] = [
   'Seuls les membres de la sortie peuvent y ajouter une dépense.',
   'Une dépense doit être partagée entre au moins un membre de la sortie.',
   "Une dépense est enregistrée par le membre qui l'a payée.",
+  "Ce membre n'existe pas.",
+  "Seul l'équipier de la bouteille répond à cette proposition.",
+  'Cette bouteille serait déjà expirée : choisis une durée à venir.',
+  "Cette sortie est déjà partie : il n'est plus possible d'y candidater.",
+  'La date de départ est déjà passée : choisis une date à venir.',
+  "Tu as atteint le nombre de signalements possibles aujourd'hui : réessaie demain.",
 ];

@@ -2,23 +2,31 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { Boat, BoatFields } from '../constants/Boat';
 import { createBoat, getMyBoat, updateBoat } from '../services/boats';
-import { getProfile } from '../services/profiles';
+import { getProfileWithBoat } from '../services/profiles';
 import { writeOver } from './cacheWrites';
 import { LIVE_STALE_TIME } from './freshness';
 
 export const profileKey = (userId: string | undefined) => ['profile', userId ?? 'none'] as const;
 export const boatOfKey = (ownerId: string | undefined) => ['boat-of', ownerId ?? 'none'] as const;
 
+// The row comes with the boat, which a skipper's page shows at once instead of reading it after the
+// role is known: one round trip for the whole page.
 export function useProfileQuery(userId: string | undefined, logTag: string) {
+  const client = useQueryClient();
   return useQuery({
     queryKey: profileKey(userId),
     enabled: Boolean(userId),
     staleTime: LIVE_STALE_TIME,
-    queryFn: () =>
-      getProfile(userId!).catch((error: unknown) => {
-        console.error(`[${logTag}] getProfile failed`, error);
+    queryFn: async () => {
+      try {
+        const { profile, boat } = await getProfileWithBoat(userId!);
+        if (profile.active_role === 'skipper') client.setQueryData(boatOfKey(userId), boat);
+        return profile;
+      } catch (error) {
+        console.error(`[${logTag}] getProfileWithBoat failed`, error);
         throw error;
-      }),
+      }
+    },
   });
 }
 

@@ -105,17 +105,21 @@ export async function deleteAccount(): Promise<void> {
   await supabase.auth.signOut().catch(() => undefined);
 }
 
+// The stored session names the user: the row is read at once, without asking the auth server first.
+// The read is refused for a token the backend no longer accepts, and finds no row for a removed user.
 export async function getCurrentProfile(): Promise<Profile | null> {
   const {
-    data: { user },
-    error: userError,
-  } = await supabase.auth.getUser();
+    data: { session },
+  } = await supabase.auth.getSession();
+  if (!session) return null;
+  const { data, error } = await supabase
+    .from('profiles')
+    .select(OWN_PROFILE_SELECT)
+    .eq('id', session.user.id)
+    .maybeSingle();
   // An unreachable backend is a failure, not "nobody signed in": callers keep the profile they have.
-  if (isAuthRetryableFetchError(userError)) throw userError;
-  if (!user) return null;
-  const { data, error } = await supabase.from('profiles').select(OWN_PROFILE_SELECT).eq('id', user.id).single();
   if (error) throw error;
-  return withPrivateFields(data);
+  return data ? withPrivateFields(data) : null;
 }
 
 export async function updateProfile(userId: string, changes: Partial<Profile>): Promise<Profile> {

@@ -8,7 +8,6 @@ import type {
 } from '../constants/Bottle';
 import { activeAvailabilitiesQuery, POSTER_EMBED } from './activeAvailabilitiesQuery';
 import { supabase } from './supabase';
-import { canonicalPair, swipeProfile } from './swipes';
 
 const PERSON = 'id, full_name, photos, avatar_url';
 const WITH_POSTER = `*, ${POSTER_EMBED}`;
@@ -110,25 +109,11 @@ async function answerEmbarkRequest(requestId: string, status: 'accepted' | 'reje
   if (error) throw error;
 }
 
-export async function acceptEmbarkRequest(
-  request: Pick<EmbarkRequest, 'id' | 'skipper_id' | 'equipier_id'>,
-): Promise<EmbarkAcceptance> {
-  await swipeProfile(request.equipier_id, request.skipper_id, 'like');
-  await answerEmbarkRequest(request.id, 'accepted');
-
-  const [userA, userB] = canonicalPair(request.skipper_id, request.equipier_id);
-  const { data, error } = await supabase
-    .from('profile_matches')
-    .select('id')
-    .eq('user_a_id', userA)
-    .eq('user_b_id', userB)
-    .maybeSingle();
+// One call: the like, the answer and the match on the proposal are written together or not at all.
+export async function acceptEmbarkRequest(request: Pick<EmbarkRequest, 'id'>): Promise<EmbarkAcceptance> {
+  const { data: matchId, error } = await supabase.rpc('accept_embark_request', { p_request_id: request.id });
   if (error) throw error;
-  if (!data) return { matched: false };
-
-  // Only a shortcut for later reads: the acceptance stands whether or not it is written.
-  await supabase.from('bottle_embark_requests').update({ profile_match_id: data.id }).eq('id', request.id);
-  return { matched: true, matchId: data.id };
+  return matchId ? { matched: true, matchId } : { matched: false };
 }
 
 export function rejectEmbarkRequest(requestId: string): Promise<void> {

@@ -931,6 +931,12 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      accept_embark_request: {
+        Args: {
+          p_request_id: string;
+        };
+        Returns: string;
+      };
       add_expense: {
         Args: {
           p_trip_id: string;

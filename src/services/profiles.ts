@@ -1,3 +1,4 @@
+import type { Boat } from '../constants/Boat';
 import type { Profile } from '../constants/Profile';
 import { supabase } from './supabase';
 
@@ -13,6 +14,20 @@ export async function getProfile(userId: string): Promise<Profile> {
     .single();
   if (error) throw error;
   return data;
+}
+
+// The same page with the person's boat, in one read: the boat is not waited for after the row.
+export async function getProfileWithBoat(userId: string): Promise<{ profile: Profile; boat: Boat | null }> {
+  const { data, error } = await supabase
+    .from('profiles')
+    .select('*, boats(*)')
+    .eq('id', userId)
+    .filter('blocked', 'eq', false)
+    .limit(1, { foreignTable: 'boats' })
+    .single();
+  if (error) throw error;
+  const { boats, ...profile } = data;
+  return { profile, boat: boats[0] ?? null };
 }
 
 export async function getProfilesByIds(userIds: string[]): Promise<Profile[]> {

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Alert } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
+import { keyValueStorage } from '../../src/platform/keyValueStorage';
 import { confirmAddress, uniqueEmail } from '../support/appBackend';
 import { withAppTestBackend } from '../support/appTestBackend';
 import { deferred } from '../support/deferred';
@@ -21,6 +22,16 @@ function holdSessionRestore() {
   const release = deferred();
   const getSession = local.supabase.auth.getSession.bind(local.supabase.auth);
   jest.spyOn(local.supabase.auth, 'getSession').mockImplementation(() => release.promise.then(getSession));
+  // The app also opens from its own read of the stored session, which waits as well. The client's
+  // module is loaded once the backend runs, so its key names that backend.
+  const { SESSION_STORAGE_KEY } =
+    require('../../src/services/supabase') as typeof import('../../src/services/supabase');
+  const getItem = keyValueStorage.getItem.bind(keyValueStorage);
+  jest
+    .spyOn(keyValueStorage, 'getItem')
+    .mockImplementation((key) =>
+      key === SESSION_STORAGE_KEY ? release.promise.then(() => getItem(key)) : getItem(key),
+    );
   return release;
 }
 

@@ -172,6 +172,18 @@ describe('the own profile', () => {
     expect(profile).toMatchObject({ id, full_name: 'Anne Le Goff', active_role: 'equipier', photos: [] });
   });
 
+  it('getCurrentProfile is one request with a stored session: the row is read without asking who is signed in', async () => {
+    const { email } = await newConfirmedUser('equipier');
+    await local.account.signIn(email, PASSWORD);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await expect(local.account.getCurrentProfile()).resolves.toMatchObject({ full_name: 'Anne Le Goff' });
+      expect(fetchSpy.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/rest/v1/profiles']);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
   it('updateProfile writes the given columns and gives the row back', async () => {
     const { email, id } = await newConfirmedUser();
     await local.account.signIn(email, PASSWORD);

@@ -1,3 +1,5 @@
+import { NETWORK_FAILURE } from '../../src/constants/errorTexts';
+import { errorCode } from '../../src/lib/userErrorMessage';
 import type { AppBackend } from '../support/appBackend';
 import { confirmAddress, startAppBackend, uniqueEmail } from '../support/appBackend';
 
@@ -27,5 +29,9 @@ afterAll(() => {
 it('getCurrentProfile fails, rather than answering "nobody", when the backend cannot be reached', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined); // the client logs the refused connection
   expect((await supabase.auth.getSession()).data.session).not.toBeNull();
-  await expect(account.getCurrentProfile()).rejects.toHaveProperty('name', 'AuthRetryableFetchError');
+  const failure: unknown = await account.getCurrentProfile().then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(errorCode(failure)).toBe(NETWORK_FAILURE);
 });

@@ -325,6 +325,96 @@ describe('proposals and answers', () => {
     expect(likes).toHaveLength(1);
   });
 
+  it('accepting is one request to the backend, matched or not', async () => {
+    await local.backend.query(
+      "insert into public.profile_likes (from_user_id, to_user_id, direction) values ($1, $2, 'like') on conflict do nothing",
+      [thomas.id, lea.id],
+    );
+    await proposeAs(thomas);
+    await signInAs(lea);
+    const [request] = (await bottle.listPendingEmbarkRequests(lea.id)).filter(
+      (row) => row.availability_id === bottleId,
+    );
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await expect(bottle.acceptEmbarkRequest(request!)).resolves.toMatchObject({ matched: true });
+      expect(restCalls(fetchSpy)).toHaveLength(1);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  const pairRows = async (skipper: Sailor) => ({
+    likes: await local.backend.query('select 1 from public.profile_likes where from_user_id = $1 and to_user_id = $2', [
+      lea.id,
+      skipper.id,
+    ]),
+    matches: await local.backend.query(
+      'select 1 from public.profile_matches where user_a_id = least($1::uuid, $2::uuid) and user_b_id = greatest($1::uuid, $2::uuid)',
+      [lea.id, skipper.id],
+    ),
+  });
+
+  it('a refusal at the answer undoes the like: nothing of the acceptance is left', async () => {
+    await local.backend.query(
+      "insert into public.profile_likes (from_user_id, to_user_id, direction) values ($1, $2, 'like') on conflict do nothing",
+      [claire.id, lea.id],
+    );
+    await proposeAs(claire);
+    await signInAs(lea);
+    const [request] = (await bottle.listPendingEmbarkRequests(lea.id)).filter(
+      (row) => row.availability_id === bottleId,
+    );
+    // The bottle runs out between the list and the press: the answer, the last write, is refused.
+    await local.backend.query(
+      "update public.availabilities set expires_at = now() - interval '1 minute' where id = $1",
+      [bottleId],
+    );
+
+    await expect(bottle.acceptEmbarkRequest(request!)).rejects.toMatchObject({ code: '42501' });
+    expect(await requestRow(request!.id)).toMatchObject({ status: 'pending', profile_match_id: null });
+    expect(await pairRows(claire)).toEqual({ likes: [], matches: [] });
+    // Claire's later tests look for her pending proposals: this one on a dead bottle would be found.
+    await local.backend.query('delete from public.bottle_embark_requests where id = $1', [request!.id]);
+  });
+
+  it.each([
+    ['the équipier blocked the skipper', () => [lea, yann]],
+    ['the skipper blocked the équipier', () => [yann, lea]],
+  ])('refuses an acceptance when %s, and writes nothing', async (_name, pair) => {
+    const [blocker, blocked] = pair();
+    // Earlier acceptances left Léa's like of Yann: start the pair from nothing.
+    await local.backend.query('delete from public.profile_likes where from_user_id = $1 and to_user_id = $2', [
+      lea.id,
+      yann.id,
+    ]);
+    await proposeAs(yann);
+    const [request] = await local.backend.query<{ id: string }>(
+      'select id from public.bottle_embark_requests where availability_id = $1 and skipper_id = $2',
+      [bottleId, yann.id],
+    );
+    await local.backend.query('insert into public.blocks (blocker_id, blocked_id) values ($1, $2)', [
+      blocker!.id,
+      blocked!.id,
+    ]);
+    try {
+      // A block declines pending proposals; put this one back to show the block alone refuses it.
+      await local.backend.query(
+        "update public.bottle_embark_requests set status = 'pending', responded_at = null where id = $1",
+        [request!.id],
+      );
+      await signInAs(lea);
+      await expect(bottle.acceptEmbarkRequest(request!)).rejects.toMatchObject({ code: '42501' });
+      expect(await requestRow(request!.id)).toMatchObject({ status: 'pending', responded_at: null });
+      expect(await pairRows(yann)).toEqual({ likes: [], matches: [] });
+    } finally {
+      await local.backend.query('delete from public.blocks where blocker_id = $1 and blocked_id = $2', [
+        blocker!.id,
+        blocked!.id,
+      ]);
+    }
+  });
+
   it.each([
     // The like in the poster's name is the first step refused.
     ['another équipier accepting', () => hugo, 'accept', '42501'],

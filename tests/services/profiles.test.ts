@@ -42,6 +42,42 @@ describe('getProfile', () => {
   });
 });
 
+describe('getProfileWithBoat', () => {
+  it('gives the row and the boat in one request, or no boat for someone without one', async () => {
+    await backend.query(`insert into public.boats (owner_id, name) values ($1, 'Penn Ar Bed')`, [users[1].id]);
+    try {
+      const fetchSpy = jest.spyOn(globalThis, 'fetch');
+      try {
+        const read = await profiles.getProfileWithBoat(users[1].id);
+        expect(read.profile).toMatchObject({ id: users[1].id, full_name: 'Théo Houle' });
+        expect(read.profile).not.toHaveProperty('boats');
+        expect(read.boat).toMatchObject({ owner_id: users[1].id, name: 'Penn Ar Bed' });
+        expect(fetchSpy).toHaveBeenCalledTimes(1);
+      } finally {
+        fetchSpy.mockRestore();
+      }
+      await expect(profiles.getProfileWithBoat(users[0].id)).resolves.toMatchObject({
+        profile: { id: users[0].id },
+        boat: null,
+      });
+    } finally {
+      await backend.query('delete from public.boats where owner_id = $1', [users[1].id]);
+    }
+  });
+
+  it('is refused across a block, like the profile alone', async () => {
+    await backend.query('insert into public.blocks (blocker_id, blocked_id) values ($1, $2)', [
+      users[1].id,
+      users[0].id,
+    ]);
+    try {
+      await expect(profiles.getProfileWithBoat(users[1].id)).rejects.toMatchObject({ code: 'PGRST116' });
+    } finally {
+      await backend.query('delete from public.blocks where blocker_id = $1', [users[1].id]);
+    }
+  });
+});
+
 describe('getProfilesByIds', () => {
   it('gives the rows found and leaves out ids with no row', async () => {
     const rows = await profiles.getProfilesByIds([users[0].id, '00000000-0000-4000-8000-000000000000', users[1].id]);
