@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { showAlert } from '../platform/showAlert';
-import { blockUser } from '../services/safety';
+import { useBlockMutation } from '../queries/safety';
 import { useAuth } from '../session/useAuth';
 import { ReportForm } from '../components/ReportForm';
 import type { ReportTarget } from '../components/ReportForm';
@@ -21,15 +21,16 @@ export function useSafetyActions(target: ReportTarget | null, onBlocked?: (perso
   const { session } = useAuth();
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
   const myId = session?.user.id;
+  const blockMutation = useBlockMutation(myId);
 
   const block = async (person: ReportTarget['person']) => {
     if (!myId) return;
     try {
-      await blockUser(myId, person.id);
+      await blockMutation.mutateAsync(person);
       onBlocked?.(person.id);
     } catch (error) {
       console.error('[SafetyActions] blockUser failed', error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     }
   };
 
