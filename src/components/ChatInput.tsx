@@ -4,10 +4,10 @@ import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { userErrorMessage } from '../lib/userErrorMessage';
 import { PermissionRefusedError } from '../platform/PermissionRefusedError';
 import { showAlert } from '../platform/showAlert';
 import { showPermissionRefusal } from '../platform/showPermissionRefusal';
+import { SPEECH_UNAVAILABLE_MESSAGE } from '../platform/speechRecognitionTypes';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
 import { useVoiceDictation } from '../hooks/useVoiceDictation';
 
@@ -60,8 +60,10 @@ export function ChatInput({ onSend }: ChatInputProps) {
     try {
       await dictation.start();
     } catch (error) {
+      // Short of a refused permission, whatever the recogniser says in its own words means it cannot listen here.
+      console.error('[ChatInput] start dictation failed', error);
       if (error instanceof PermissionRefusedError) await showPermissionRefusal('Dictée vocale indisponible', error);
-      else await showAlert('Dictée vocale indisponible', userErrorMessage(error));
+      else await showAlert('Dictée vocale indisponible', SPEECH_UNAVAILABLE_MESSAGE);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
@@ -6,7 +6,8 @@ import { userErrorMessage } from '../lib/userErrorMessage';
 import { PermissionRefusedError } from '../platform/PermissionRefusedError';
 import { showAlert } from '../platform/showAlert';
 import { showPermissionRefusal } from '../platform/showPermissionRefusal';
-import { deletePhoto, pickImageFromCamera, pickImageFromLibrary, uploadPhoto } from '../services/photos';
+import { useAddPhotoMutation, useDeletePhotoMutation } from '../queries/photos';
+import type { PhotoSource } from '../queries/photos';
 import type { PhotoBucket } from '../services/photos';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
 
@@ -20,20 +21,20 @@ export type PhotoPickerProps = {
 
 const THUMB_SIZE = 84;
 
-type Picker = () => Promise<string | null>;
-
-async function choosePicker(): Promise<Picker | null> {
-  let chosen: Picker | null = null;
+async function chooseSource(): Promise<PhotoSource | null> {
+  let chosen: PhotoSource | null = null;
   await showAlert('Ajouter une photo', undefined, [
-    { text: 'Prendre une photo', onPress: () => (chosen = pickImageFromCamera) },
-    { text: 'Choisir dans la galerie', onPress: () => (chosen = pickImageFromLibrary) },
+    { text: 'Prendre une photo', onPress: () => (chosen = 'camera') },
+    { text: 'Choisir dans la galerie', onPress: () => (chosen = 'library') },
     { text: 'Annuler', style: 'cancel' },
   ]);
   return chosen;
 }
 
 export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }: PhotoPickerProps) {
-  const [uploading, setUploading] = useState(false);
+  const addition = useAddPhotoMutation(bucket, userId);
+  const deletion = useDeletePhotoMutation(bucket);
+  const uploading = addition.isPending;
   // An upload lands on the list as it stands when it ends, so a photo removed meanwhile stays out.
   const latest = useRef(photos);
   useEffect(() => {
@@ -41,27 +42,22 @@ export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }:
   }, [photos]);
 
   const add = async () => {
-    const picker = await choosePicker();
-    if (!picker) return;
+    const source = await chooseSource();
+    if (!source) return;
     try {
-      const uri = await picker();
-      if (!uri) return;
-      setUploading(true);
-      const url = await uploadPhoto(bucket, userId, uri);
-      onChange([...latest.current, url]);
+      const url = await addition.mutateAsync(source);
+      if (url) onChange([...latest.current, url]);
     } catch (error) {
       console.error('[PhotoPicker] add photo failed', error);
       if (error instanceof PermissionRefusedError) void showPermissionRefusal('Erreur', error);
       else void showAlert('Erreur', userErrorMessage(error));
-    } finally {
-      setUploading(false);
     }
   };
 
   const remove = async (url: string) => {
     onChange(latest.current.filter((photo) => photo !== url));
     try {
-      await deletePhoto(bucket, url);
+      await deletion.mutateAsync(url);
     } catch (error) {
       console.error('[PhotoPicker] deletePhoto failed', error);
       void showAlert('Erreur', userErrorMessage(error));

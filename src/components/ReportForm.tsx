@@ -5,7 +5,7 @@ import { REPORT_DETAILS_MAX_LENGTH, REPORT_REASONS } from '../constants/reportRe
 import type { ReportContext, ReportReason } from '../constants/reportReasons';
 import { userErrorMessage } from '../lib/userErrorMessage';
 import { showAlert } from '../platform/showAlert';
-import { reportUser } from '../services/safety';
+import { useReportMutation } from '../queries/safety';
 import { colors, radius, spacing, typography } from '../theme';
 import { Button } from './Button';
 import { ChipSelect } from './ChipSelect';
@@ -34,7 +34,7 @@ const isReason = (value: string | null): value is ReportReason =>
 export function ReportForm({ target, onClose, onSent }: ReportFormProps) {
   const [reason, setReason] = useState<string | null>(null);
   const [details, setDetails] = useState('');
-  const [sending, setSending] = useState(false);
+  const report = useReportMutation();
 
   const close = () => {
     setReason(null);
@@ -44,9 +44,8 @@ export function ReportForm({ target, onClose, onSent }: ReportFormProps) {
 
   const send = async () => {
     if (!target || !isReason(reason)) return;
-    setSending(true);
     try {
-      await reportUser({
+      await report.mutateAsync({
         reportedUserId: target.person.id,
         context: target.context,
         targetId: target.targetId,
@@ -59,8 +58,6 @@ export function ReportForm({ target, onClose, onSent }: ReportFormProps) {
     } catch (error) {
       console.error('[ReportForm] reportUser failed', error);
       void showAlert('Erreur', userErrorMessage(error));
-    } finally {
-      setSending(false);
     }
   };
 
@@ -91,7 +88,7 @@ export function ReportForm({ target, onClose, onSent }: ReportFormProps) {
                 label="Envoyer le signalement"
                 onPress={() => void send()}
                 disabled={!isReason(reason)}
-                loading={sending}
+                loading={report.isPending}
                 style={styles.button}
               />
             </View>

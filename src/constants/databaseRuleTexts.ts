@@ -37,3 +37,12 @@ export const DATABASE_RULE_TEXTS: readonly string[] = [
   'La date de départ est déjà passée : choisis une date à venir.',
   "Tu as atteint le nombre de signalements possibles aujourd'hui : réessaie demain.",
 ];
+
+// Refusals the database raises with a code of its own, each with the text it raises.
+export const DATABASE_RULE_CODES: Readonly<Record<string, string>> = {
+  EQ101: "Cette candidature n'est plus en attente.",
+  EQ102: 'Cette sortie est complète.',
+  EQ103: "Cette sortie n'est plus ouverte.",
+  EQ104: "Cette sortie n'accepte plus de candidatures.",
+  EQ105: 'Cette bouteille à la mer a expiré.',
+};

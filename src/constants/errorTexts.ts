@@ -2,6 +2,8 @@
 // and PostgREST codes), plus the codes the app gives failures that carry none. A text with a count
 // takes the first whole number of the backend's own message (the seconds to wait, the characters
 // a password needs) and falls back to `otherwise` when that message has none.
+import { DATABASE_RULE_CODES } from './databaseRuleTexts';
+
 export type ErrorText = string | { withCount: (count: number) => string; otherwise: string };
 
 export const NETWORK_FAILURE = 'network_failure';
@@ -10,6 +12,7 @@ export const SERVER_UNAVAILABLE = 'server_unavailable';
 export const UNKNOWN_ERROR_TEXT = 'Une erreur inattendue est survenue. Réessaie dans un instant.';
 
 export const ERROR_TEXTS: Readonly<Record<string, ErrorText>> = {
+  ...DATABASE_RULE_CODES,
   // Sign-in, registration and the confirmation e-mail
   invalid_credentials: 'Email ou mot de passe incorrect.',
   email_not_confirmed: "Tu dois d'abord cliquer sur le lien reçu par email pour activer ton compte.",

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { userErrorMessage } from '../lib/userErrorMessage';
 import { showAlert } from '../platform/showAlert';
-import { blockUser } from '../services/safety';
+import { useBlockMutation } from '../queries/safety';
 import { useAuth } from '../session/useAuth';
 import { ReportForm } from '../components/ReportForm';
 import type { ReportTarget } from '../components/ReportForm';
@@ -21,11 +21,12 @@ export function useSafetyActions(target: ReportTarget | null, onBlocked?: (perso
   const { session } = useAuth();
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
   const myId = session?.user.id;
+  const blockMutation = useBlockMutation(myId);
 
   const block = async (person: ReportTarget['person']) => {
     if (!myId) return;
     try {
-      await blockUser(myId, person.id);
+      await blockMutation.mutateAsync(person);
       onBlocked?.(person.id);
     } catch (error) {
       console.error('[SafetyActions] blockUser failed', error);

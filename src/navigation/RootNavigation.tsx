@@ -7,7 +7,7 @@ import { Stack } from 'expo-router/stack';
 import { TutorialOverlay } from '../components/TutorialOverlay';
 import type { Profile } from '../constants/Profile';
 import { tutorialSeenColumn } from '../constants/tutorialSteps';
-import { updateProfile } from '../services/account';
+import { useSaveProfileMutation } from '../queries/profiles';
 import { useAuth } from '../session/useAuth';
 import { colors, typography } from '../theme';
 import { navigationGateTarget } from './navigationGate';
@@ -31,13 +31,12 @@ const FULL_SCREEN_TITLES: Record<string, string | undefined> = {
 
 // The first-run tour, once per role, after the manifesto; it goes once the profile records it.
 function FirstRunTour({ profile }: { profile: Profile }) {
-  const { refreshProfile } = useAuth();
+  const saveProfile = useSaveProfileMutation();
   const column = tutorialSeenColumn(profile.active_role);
   if (!profile.manifesto_accepted_at || profile[column]) return null;
   const markSeen = async () => {
     try {
-      await updateProfile(profile.id, { [column]: new Date().toISOString() });
-      await refreshProfile();
+      await saveProfile.mutateAsync({ userId: profile.id, changes: { [column]: new Date().toISOString() } });
     } catch (error) {
       console.error('[RootNavigation] mark tutorial seen failed', error);
     }

@@ -1,6 +1,6 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { AvailabilityListing, EmbarkRequest, NewAvailability } from '../constants/Bottle';
+import type { AvailabilityListing, EmbarkRequest, NewAvailability, UnseenRejection } from '../constants/Bottle';
 import type { Profile } from '../constants/Profile';
 import {
   acceptEmbarkRequest,
@@ -10,10 +10,13 @@ import {
   listActiveAvailabilities,
   listMyEmbarkRequestedAvailabilityIds,
   listPendingEmbarkRequests,
+  listUnseenRejections,
+  markRejectionsSeen,
   rejectEmbarkRequest,
   sendEmbarkRequest,
 } from '../services/bottle';
 import { detectSailingArea } from '../services/geocoding';
+import { writeOver } from './cacheWrites';
 import { LIVE_STALE_TIME } from './freshness';
 
 export type BoardContents = {
@@ -93,3 +96,30 @@ export function useBottleWrites() {
 }
 
 type EmbarkProposal = { availabilityId: string; skipperId: string; equipierId: string };
+
+export const unseenRejectionsKey = (skipperId: string | undefined) =>
+  ['unseen-rejections', skipperId ?? 'none'] as const;
+
+// The équipiers who declined a skipper's proposals since the skipper last heard of it.
+export function useUnseenRejectionsQuery(skipperId: string | undefined) {
+  return useQuery({
+    queryKey: unseenRejectionsKey(skipperId),
+    enabled: Boolean(skipperId),
+    queryFn: () =>
+      listUnseenRejections(skipperId!).catch((error: unknown) => {
+        console.error('[RootNavigation] listUnseenRejections failed', error);
+        throw error;
+      }),
+  });
+}
+
+export function useMarkRejectionsSeenMutation(skipperId: string | undefined) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (requestIds: readonly string[]) => markRejectionsSeen(requestIds),
+    onSuccess: (_answer, requestIds) =>
+      writeOver<UnseenRejection[]>(client, unseenRejectionsKey(skipperId), (rows) =>
+        rows?.filter((row) => !requestIds.includes(row.id)),
+      ),
+  });
+}

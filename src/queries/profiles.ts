@@ -1,8 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { Boat, BoatFields } from '../constants/Boat';
+import type { Profile } from '../constants/Profile';
+import { acceptManifesto, deleteAccount, updateProfile } from '../services/account';
 import { createBoat, getMyBoat, updateBoat } from '../services/boats';
 import { getProfileWithBoat } from '../services/profiles';
+import { useAuth } from '../session/useAuth';
 import { writeOver } from './cacheWrites';
 import { LIVE_STALE_TIME } from './freshness';
 
@@ -52,4 +55,34 @@ export function useSaveBoatMutation(ownerId: string | undefined) {
       boatId ? updateBoat(boatId, fields) : createBoat({ ...fields, owner_id: ownerId! }),
     onSuccess: (saved) => writeOver<Boat | null>(client, boatOfKey(ownerId), () => saved),
   });
+}
+
+// Writes the user's own profile. The answer is what their profile view shows from then on, and the
+// signed-in profile, which the tabs and their markers count from, is read again.
+export function useSaveProfileMutation() {
+  return useOwnProfileWrite(({ userId, changes }: { userId: string; changes: Partial<Profile> }) =>
+    updateProfile(userId, changes),
+  );
+}
+
+// The gate leaves the manifesto once the re-read signed-in profile carries the acceptance.
+export function useAcceptManifestoMutation() {
+  return useOwnProfileWrite((userId: string) => acceptManifesto(userId));
+}
+
+function useOwnProfileWrite<Variables>(write: (variables: Variables) => Promise<Profile>) {
+  const client = useQueryClient();
+  const { refreshProfile } = useAuth();
+  return useMutation({
+    mutationFn: write,
+    onSuccess: async (saved) => {
+      await writeOver<Profile>(client, profileKey(saved.id), () => saved);
+      await refreshProfile();
+    },
+  });
+}
+
+// The end of the session that follows takes the user to the sign-in screen.
+export function useDeleteAccountMutation() {
+  return useMutation({ mutationFn: () => deleteAccount() });
 }

@@ -6,6 +6,7 @@ import type { NewTrip, TripListing } from '../constants/Trip';
 import { detectSailingArea } from '../services/geocoding';
 import { swipeOnTrip } from '../services/matches';
 import {
+  cancelTrip,
   createTrip,
   getTrip,
   listFlashTrips,
@@ -154,5 +155,17 @@ export function useCreateTripMutation() {
       });
     },
     onSuccess: () => client.invalidateQueries({ queryKey: tripsRoot }),
+  });
+}
+
+// A cancelled trip leaves every list held at once; its own page reads it again.
+export function useCancelTripMutation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (tripId: string) => cancelTrip(tripId),
+    onSuccess: async (_answer, tripId) => {
+      await writeOver<TripListing[]>(client, [...tripsRoot, 'list'], withoutTrip(tripId));
+      await client.invalidateQueries({ queryKey: tripKey(tripId) });
+    },
   });
 }

@@ -16,18 +16,6 @@ export type NewReport = {
   details?: string;
 };
 
-type BlockListener = (blockedId: string) => void;
-const blockListeners = new Set<BlockListener>();
-
-// Screens still showing a person blocked from another screen (the swipe deck under a profile view)
-// drop them when told; returns the unsubscription.
-export function onUserBlocked(listener: BlockListener): () => void {
-  blockListeners.add(listener);
-  return () => {
-    blockListeners.delete(listener);
-  };
-}
-
 // Blocking twice is no error: the first block stands, with its time.
 export async function blockUser(blockerId: string, blockedId: string): Promise<void> {
   const { error } = await supabase
@@ -37,7 +25,6 @@ export async function blockUser(blockerId: string, blockedId: string): Promise<v
       { onConflict: 'blocker_id,blocked_id', ignoreDuplicates: true },
     );
   if (error) throw error;
-  for (const listener of blockListeners) listener(blockedId);
 }
 
 export async function unblockUser(blockerId: string, blockedId: string): Promise<void> {

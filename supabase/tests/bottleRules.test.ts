@@ -79,7 +79,7 @@ describe('an expired bottle', () => {
       availabilityId,
     ]);
     expect(await attempt(db(), equipier, sql, [fromFirst])).toMatchObject({
-      code: '42501',
+      code: 'EQ105',
       message: 'Cette bouteille à la mer a expiré.',
     });
     expect(await status(fromFirst)).toEqual({ status: 'pending' });
@@ -93,7 +93,7 @@ describe('an expired bottle', () => {
     ]);
     const third = await createUser(db(), 'Maël Trop Tard', 'skipper');
     const late = `insert into public.bottle_embark_requests (availability_id, skipper_id, equipier_id) values ($1, $2, $3)`;
-    expect(await attempt(db(), third, late, [availabilityId, third.id, equipier.id])).toMatchObject({ code: '42501' });
+    expect(await attempt(db(), third, late, [availabilityId, third.id, equipier.id])).toMatchObject({ code: 'EQ105' });
     expect(
       await attempt(db(), first, 'update public.bottle_embark_requests set rejection_seen = true where id = $1', [
         fromFirst,

@@ -5,7 +5,6 @@ import { ChatInput } from '../../src/components/ChatInput';
 import { SPEECH_UNAVAILABLE_MESSAGE } from '../../src/platform/speechRecognitionTypes';
 import { recordAlerts } from '../support/alerts';
 import type { FakeSpeechRecognizer } from '../support/fakeSpeechRecognizer';
-import { FrenchMessageError } from '../../src/lib/frenchMessageError';
 
 jest.mock('../../src/platform/speechRecognition', () => ({
   speechRecognizer: require('../support/fakeSpeechRecognizer').createFakeSpeechRecognizer(),
@@ -112,9 +111,13 @@ describe('ChatInput dictation', () => {
     expect(input.field().props.value).toBe('Bonjour à demain matin');
   });
 
-  it('tells of a device without recogniser in "Dictée vocale indisponible" and stays idle', async () => {
+  it.each([
+    ['without recogniser', SPEECH_UNAVAILABLE_MESSAGE],
+    ['whose recogniser fails in its own words', 'service-not-allowed: Speech service is disabled'],
+  ])('tells of a device %s in French under "Dictée vocale indisponible" and stays idle', async (_case, thrown) => {
     const alerts = recordAlerts();
-    recognizer.permission = new FrenchMessageError(SPEECH_UNAVAILABLE_MESSAGE);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    recognizer.permission = new Error(thrown);
     renderInput();
     await startDictation();
     expect(alerts.find('Dictée vocale indisponible').message).toBe(SPEECH_UNAVAILABLE_MESSAGE);

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { UNKNOWN_ERROR_TEXT } from '../../src/constants/errorTexts';
 import type { PickedImage } from '../../src/platform/imagePickerTypes';
 import { recordAlerts } from '../support/alerts';
+import { freshQueryCache } from '../support/queryCache';
 import { withAppTestBackend } from '../support/appTestBackend';
 import type { LocalFiles } from '../support/localFiles';
 import { serveLocalFiles, TINY_PNG } from '../support/localFiles';
@@ -38,13 +40,13 @@ beforeEach(async () => {
   await local.account.signIn(sailor.email, SAILOR_PASSWORD);
 });
 
-function Owner({ initial, maxPhotos }: { initial: string[]; maxPhotos?: number }) {
+function Owner({ initial, maxPhotos, folder }: { initial: string[]; maxPhotos?: number; folder?: string }) {
   const [photos, setPhotos] = useState(initial);
   return (
     <PhotoPicker
       photos={photos}
       bucket="avatars"
-      userId={sailor.id}
+      userId={folder ?? sailor.id}
       maxPhotos={maxPhotos}
       onChange={(next) => {
         changes.push(next);
@@ -80,19 +82,21 @@ describe('PhotoPicker', () => {
     [undefined, 5, false],
   ])('with a limit of %p and %p photos, the add tile shown is %p', (maxPhotos, count, shown) => {
     const initial = Array.from({ length: count }, (_, index) => publicUrl(`${index}.jpg`));
-    render(<Owner initial={initial} maxPhotos={maxPhotos} />);
+    render(<Owner initial={initial} maxPhotos={maxPhotos} />, { wrapper: freshQueryCache().wrapper });
     expect(screen.queryByRole('button', { name: 'Ajouter une photo' }) !== null).toBe(shown);
   });
 
   it('removing one of three brings the add tile back', async () => {
-    render(<Owner initial={[publicUrl('a.jpg'), publicUrl('b.jpg'), publicUrl('c.jpg')]} maxPhotos={3} />);
+    render(<Owner initial={[publicUrl('a.jpg'), publicUrl('b.jpg'), publicUrl('c.jpg')]} maxPhotos={3} />, {
+      wrapper: freshQueryCache().wrapper,
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Retirer la photo 2' }));
     expect(changes).toEqual([[publicUrl('a.jpg'), publicUrl('c.jpg')]]);
     expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeTruthy();
   });
 
   it('offers the camera, the library and cancel; cancelling the picker changes nothing and shows nothing', async () => {
-    render(<Owner initial={[]} />);
+    render(<Owner initial={[]} />, { wrapper: freshQueryCache().wrapper });
     nextPick.outcome = { status: 'cancelled' };
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter une photo' }));
     expect(alerts.find('Ajouter une photo').buttons.map((button) => button.text)).toEqual([
@@ -109,7 +113,7 @@ describe('PhotoPicker', () => {
     ['refused', false, ['OK']],
     ['refused for good', true, ['Plus tard', 'Ouvrir les réglages']],
   ])('a camera permission %s says why under "Erreur"', async (_case, forGood, buttons) => {
-    render(<Owner initial={[]} />);
+    render(<Owner initial={[]} />, { wrapper: freshQueryCache().wrapper });
     nextPick.outcome = { status: 'denied', forGood };
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter une photo' }));
     await act(async () => alerts.press('Ajouter une photo', 'Prendre une photo'));
@@ -123,7 +127,7 @@ describe('PhotoPicker', () => {
   });
 
   it('uploads the pick and appends its address; a photo removed meanwhile does not come back', async () => {
-    render(<Owner initial={[publicUrl('old.jpg')]} />);
+    render(<Owner initial={[publicUrl('old.jpg')]} />, { wrapper: freshQueryCache().wrapper });
     let hand: (picked: PickedImage) => void = () => undefined;
     nextPick.outcome = new Promise((resolve) => (hand = resolve));
     await chooseFromLibrary();
@@ -134,5 +138,18 @@ describe('PhotoPicker', () => {
     expect(changes[1]).toHaveLength(1);
     expect(added).toMatch(new RegExp(`/avatars/${sailor.id}/\\d+-\\d+\\.png$`));
     expect((await fetch(added!)).status).toBe(200);
+  });
+
+  it('a refused upload says so in French and leaves the list as it was', async () => {
+    render(<Owner initial={[publicUrl('old.jpg')]} folder={crypto.randomUUID()} />, {
+      wrapper: freshQueryCache().wrapper,
+    });
+    nextPick.outcome = { status: 'picked', uri: files.uri('pick.png') };
+    await chooseFromLibrary();
+    await waitFor(() => expect(alerts.find('Erreur')).toBeDefined());
+    expect(alerts.find('Erreur').message).toBe(UNKNOWN_ERROR_TEXT);
+    expect(changes).toEqual([]);
+    expect(screen.getByLabelText('Photo 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Photo 2')).toBeNull();
   });
 });

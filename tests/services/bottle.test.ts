@@ -446,14 +446,14 @@ describe('proposals and answers', () => {
 
     expect((await bottle.listActiveAvailabilities()).map((row) => row.id)).not.toContain(bottleId);
     await expect(bottle.acceptEmbarkRequest(request!)).rejects.toMatchObject({
-      code: '42501',
+      code: 'EQ105',
       message: 'Cette bouteille à la mer a expiré.',
     });
-    await expect(bottle.rejectEmbarkRequest(request!.id)).rejects.toMatchObject({ code: '42501' });
+    await expect(bottle.rejectEmbarkRequest(request!.id)).rejects.toMatchObject({ code: 'EQ105' });
     expect(await requestRow(request!.id)).toMatchObject({ status: 'pending' });
 
     await signInAs(claire);
-    await expect(bottle.sendEmbarkRequest(bottleId, claire.id, lea.id)).rejects.toMatchObject({ code: '42501' });
+    await expect(bottle.sendEmbarkRequest(bottleId, claire.id, lea.id)).rejects.toMatchObject({ code: 'EQ105' });
   });
 
   it('a declined proposal is told to the skipper once, with the équipier’s name or a stand-in', async () => {

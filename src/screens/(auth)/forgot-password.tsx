@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useMutation } from '@tanstack/react-query';
 import { Link, useLocalSearchParams } from 'expo-router';
 
 import { Button } from '../../components/Button';
@@ -8,14 +7,13 @@ import { Input } from '../../components/Input';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { FORGOT_PASSWORD, MALFORMED_ADDRESS } from '../../constants/accountTexts';
 import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
-import { sendPasswordResetEmail } from '../../services/account';
+import { usePasswordResetEmailMutation } from '../../queries/account';
 import { colors, spacing, typography } from '../../theme';
 
 export default function ForgotPasswordScreen() {
   const { email: typedOnSignIn } = useLocalSearchParams<{ email?: string }>();
   const [email, setEmail] = useState(typedOnSignIn ?? '');
-  const send = useMutation({
-    mutationFn: sendPasswordResetEmail,
+  const send = usePasswordResetEmailMutation({
     onError: (error) => console.error('[ForgotPasswordScreen] sendPasswordResetEmail failed', error),
   });
 

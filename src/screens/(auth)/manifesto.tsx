@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Button } from '../../components/Button';
 import { userErrorMessage } from '../../lib/userErrorMessage';
 import { showAlert } from '../../platform/showAlert';
-import { acceptManifesto } from '../../services/account';
+import { useAcceptManifestoMutation } from '../../queries/profiles';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
@@ -18,7 +18,9 @@ const MANIFESTO_POINTS = [
 
 // The gate leaves this screen by itself once the re-read profile carries the acceptance.
 export default function ManifestoScreen() {
-  const { profile, refreshProfile } = useAuth();
+  const { profile } = useAuth();
+  const { mutateAsync: acceptManifesto } = useAcceptManifestoMutation();
+  // Shown and held at the press itself: the mutation's own state lands a render later.
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
@@ -28,8 +30,8 @@ export default function ManifestoScreen() {
     setBusy(true);
     try {
       await acceptManifesto(profile.id);
-      await refreshProfile();
     } catch (error) {
+      console.error('[ManifestoScreen] acceptManifesto failed', error);
       void showAlert('Erreur', userErrorMessage(error));
     } finally {
       busyRef.current = false;

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useMutation } from '@tanstack/react-query';
 import { Link } from 'expo-router';
 
 import { Button } from '../../components/Button';
@@ -9,7 +8,7 @@ import { KeyboardForm } from '../../components/KeyboardForm';
 import { FORGOT_PASSWORD, NEW_PASSWORD, PASSWORD_CHANGED, PASSWORD_MISMATCH } from '../../constants/accountTexts';
 import { userErrorMessage } from '../../lib/userErrorMessage';
 import { showAlert } from '../../platform/showAlert';
-import { setNewPassword } from '../../services/account';
+import { useNewPasswordMutation } from '../../queries/account';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
@@ -20,8 +19,7 @@ export default function NewPasswordScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [mismatch, setMismatch] = useState(false);
-  const save = useMutation({
-    mutationFn: setNewPassword,
+  const save = useNewPasswordMutation({
     onSuccess: async () => {
       await showAlert(PASSWORD_CHANGED.title, PASSWORD_CHANGED.message);
       endPasswordRecovery();

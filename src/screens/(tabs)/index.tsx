@@ -18,7 +18,7 @@ import { initialSwipeFilterValues, toSwipeFilters } from '../../lib/swipeFilterV
 import type { SwipeFilterValues } from '../../lib/swipeFilterValues';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { showAlert } from '../../platform/showAlert';
-import { onUserBlocked } from '../../services/safety';
+import { useBlockedUsersQuery } from '../../queries/safety';
 import { resumeKey, useSwipeDeckQuery, useSwipeMutation } from '../../queries/swipeDeck';
 import type { SwipeDeck as SwipeDeckAnswer } from '../../queries/swipeDeck';
 import type { SwipeDirection } from '../../services/swipes';
@@ -48,8 +48,10 @@ export default function SwipeScreen() {
     forgetMarker.current = false;
     return forget;
   });
-  // People blocked since the read leave the deck at once, also when blocked from their profile view.
-  const [blocked, setBlocked] = useState<ReadonlySet<string>>(new Set());
+  // People blocked since the read leave the deck at once, also when blocked from their profile view;
+  // the next card takes their place.
+  const blockedList = useBlockedUsersQuery(profile?.id);
+  const blocked = useMemo(() => new Set((blockedList.data ?? []).map((user) => user.id)), [blockedList.data]);
   // A new answer starts where the user left off; a failed read leaves the deck as it was.
   const [shownDeck, setShownDeck] = useState(deck.data);
   if (deck.data !== undefined && deck.data !== shownDeck) {
@@ -116,10 +118,6 @@ export default function SwipeScreen() {
       (error: unknown) => console.error('[SwipeScreen] swipeProfile failed', error),
     );
   };
-
-  // A blocked person leaves the deck at once, also when blocked from their profile view; the next
-  // card takes their place.
-  useEffect(() => onUserBlocked((personId) => setBlocked((shown) => new Set(shown).add(personId))), []);
 
   const handleResetFilters = () => {
     resetSpin.set(0);

@@ -2,7 +2,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 
-import { askTripCancellation } from '../../components/askTripCancellation';
 import { SwipeableRow } from '../../components/SwipeableRow';
 import type { SwipeableRowAction } from '../../components/SwipeableRow';
 import { TripCard } from '../../components/TripCard';
@@ -14,6 +13,7 @@ import { useTripListFeed } from '../../live/useTripListFeed';
 import { showAlert } from '../../platform/showAlert';
 import { listLoad, tripListKeyOf, useApplyToTripMutation, useTripListQuery, withoutTrip } from '../../queries/trips';
 import type { TripList } from '../../queries/trips';
+import { useTripCancellation } from '../../hooks/useTripCancellation';
 import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors } from '../../theme';
@@ -57,6 +57,7 @@ export default function TripsScreen() {
 
   useTripListFeed({ channel: 'trips-changes', list, applicationsOf: mode === 'own' ? profileId : null });
 
+  const askCancellation = useTripCancellation('TripsScreen');
   const drop = (tripId: string) => client.setQueryData<TripListing[]>(tripListKeyOf(list), withoutTrip(tripId));
   const openProfile = (userId: string) => router.push({ pathname: '/profile-view/[id]', params: { id: userId } });
 
@@ -91,7 +92,7 @@ export default function TripsScreen() {
       />
     );
     if (!ownsTrip) return card;
-    const cancel = () => askTripCancellation(trip, 'TripsScreen', () => drop(trip.id));
+    const cancel = () => askCancellation(trip);
     return (
       <SwipeableRow
         testID={`row-${trip.id}`}

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useMutation } from '@tanstack/react-query';
 
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { CHANGE_EMAIL, MALFORMED_ADDRESS } from '../../constants/accountTexts';
 import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
-import { requestEmailChange } from '../../services/account';
+import { useEmailChangeMutation } from '../../queries/account';
 import { useAuth } from '../../session/useAuth';
 import { colors, typography } from '../../theme';
 
@@ -22,8 +21,7 @@ function changeErrorText(error: unknown): string {
 export default function ChangeEmailScreen() {
   const { session } = useAuth();
   const [email, setEmail] = useState('');
-  const ask = useMutation({
-    mutationFn: requestEmailChange,
+  const ask = useEmailChangeMutation({
     onError: (error) => console.error('[ChangeEmailScreen] requestEmailChange failed', error),
   });
   const user = session?.user;

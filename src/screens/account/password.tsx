@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
 import { Button } from '../../components/Button';
@@ -9,10 +8,8 @@ import { KeyboardForm } from '../../components/KeyboardForm';
 import { CHANGE_PASSWORD, PASSWORD_CHANGED, PASSWORD_MISMATCH } from '../../constants/accountTexts';
 import { userErrorMessage } from '../../lib/userErrorMessage';
 import { showAlert } from '../../platform/showAlert';
-import { changePassword } from '../../services/account';
+import { useChangePasswordMutation } from '../../queries/account';
 import { colors, typography } from '../../theme';
-
-type PasswordChange = { current: string; next: string };
 
 // The current password is checked by the server: an open session alone cannot change it.
 export default function ChangePasswordScreen() {
@@ -21,8 +18,7 @@ export default function ChangePasswordScreen() {
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [mismatch, setMismatch] = useState(false);
-  const save = useMutation({
-    mutationFn: (change: PasswordChange) => changePassword(change.current, change.next),
+  const save = useChangePasswordMutation({
     onSuccess: async () => {
       await showAlert(PASSWORD_CHANGED.title, PASSWORD_CHANGED.message);
       if (router.canGoBack()) router.back();

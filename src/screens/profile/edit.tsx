@@ -25,11 +25,11 @@ import {
 } from '../../constants/vocabularies';
 import type { Vocabulary } from '../../constants/vocabularies';
 import { useAutosave } from '../../hooks/useAutosave';
-import { errorMessage } from '../../lib/errorMessage';
+import { userErrorMessage } from '../../lib/userErrorMessage';
 import { profileFormOf, profileFormSaveable, profilePayloadOf } from '../../lib/profileForm';
 import type { ProfileForm, ProfileListField, ProfileSingleField } from '../../lib/profileForm';
 import { showAlert } from '../../platform/showAlert';
-import { deleteAccount, updateProfile } from '../../services/account';
+import { useDeleteAccountMutation, useSaveProfileMutation } from '../../queries/profiles';
 import { useAuth } from '../../session/useAuth';
 import { colors, fixedColors, radius, spacing, typography } from '../../theme';
 import { AutosaveNotice } from '../../components/AutosaveNotice';
@@ -83,7 +83,8 @@ const DELETE_MESSAGE =
   "Es-tu sûr de vouloir supprimer ton compte ? Toutes tes données (profil, sorties, matchs, messages…) seront définitivement effacées. On espère avoir l'occasion de reprendre la mer avec toi un jour !";
 
 function EditProfileForm({ profile }: { profile: Profile }) {
-  const { refreshProfile } = useAuth();
+  const saveProfile = useSaveProfileMutation();
+  const accountDeletion = useDeleteAccountMutation();
   const insets = useSafeAreaInsets();
   // Taken once: later reloads of the profile must not overwrite what is being typed.
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(profile));
@@ -95,8 +96,7 @@ function EditProfileForm({ profile }: { profile: Profile }) {
     ready: true,
     canSave: profileFormSaveable,
     save: async (values) => {
-      await updateProfile(profile.id, profilePayloadOf(values));
-      await refreshProfile();
+      await saveProfile.mutateAsync({ userId: profile.id, changes: profilePayloadOf(values) });
     },
     onError: (error) => console.error('[EditProfileScreen] autosave failed', error),
   });
@@ -113,11 +113,11 @@ function EditProfileForm({ profile }: { profile: Profile }) {
     setDeleting(true);
     try {
       // The end of the session takes the user to the sign-in screen; the link stays disabled meanwhile.
-      await deleteAccount();
+      await accountDeletion.mutateAsync();
     } catch (error) {
       console.error('[EditProfileScreen] deleteAccount failed', error);
       setDeleting(false);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     }
   };
 
