@@ -26,12 +26,10 @@ async function say(kind: Kind, sender: SignedInUser, content: string, at: string
       : kind === 'profile'
         ? ['profile_match_messages', 'profile_match_id', profileMatchId]
         : ['trip_group_messages', 'trip_id', tripId];
-  await backend.database.query(`insert into public.${table} (${column}, sender_id, content, created_at) values ($1, $2, $3, $4)`, [
-    id,
-    sender.id,
-    content,
-    at,
-  ]);
+  await backend.database.query(
+    `insert into public.${table} (${column}, sender_id, content, created_at) values ($1, $2, $3, $4)`,
+    [id, sender.id, content, at],
+  );
 }
 
 const conversationId = (kind: Kind) => (kind === 'trip' ? tripMatchId : kind === 'profile' ? profileMatchId : tripId);
@@ -241,18 +239,33 @@ describe('the Messages tab marker', () => {
 
   it.each<[string, () => Promise<void>, string | null, number]>([
     ['nothing new since the tab was seen', async () => {}, hoursAgo(1), 0],
-    ['two unread conversations', async () => {
-      await say('profile', lou, 'Coucou', hoursAgo(2));
-      await say('trip-group', mael, 'Qui amène le pain ?', hoursAgo(2));
-    }, hoursAgo(1), 2],
-    ['a read conversation does not count', async () => {
-      await say('profile', lou, 'Coucou', hoursAgo(2));
-      await markRead(gael, 'profile');
-    }, hoursAgo(1), 0],
+    [
+      'two unread conversations',
+      async () => {
+        await say('profile', lou, 'Coucou', hoursAgo(2));
+        await say('trip-group', mael, 'Qui amène le pain ?', hoursAgo(2));
+      },
+      hoursAgo(1),
+      2,
+    ],
+    [
+      'a read conversation does not count',
+      async () => {
+        await say('profile', lou, 'Coucou', hoursAgo(2));
+        await markRead(gael, 'profile');
+      },
+      hoursAgo(1),
+      0,
+    ],
     // Never seen: the two matches count as new, and their unread messages do not count them twice.
-    ['a new match with unread messages counts once', async () => {
-      await say('profile', lou, 'Coucou', hoursAgo(2));
-    }, null, 2],
+    [
+      'a new match with unread messages counts once',
+      async () => {
+        await say('profile', lou, 'Coucou', hoursAgo(2));
+      },
+      null,
+      2,
+    ],
   ])('%s', async (_case, arrange, lastSeen, expected) => {
     await arrange();
     expect(await badge(gael, lastSeen)).toBe(expected);
