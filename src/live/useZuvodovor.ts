@@ -3,25 +3,28 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { computeZuvodovor } from '../lib/settlement';
 import type { SettlementTransaction, UserBalance } from '../lib/settlement';
 import { loadTripLedger } from '../services/expenses';
-import type { Expense } from '../services/expenses';
+import type { Expense, Repayment, ShareRow } from '../services/expenses';
 import { supabase } from '../services/supabase';
 
 export type ZuvodovorView = {
   balances: UserBalance[];
   transactions: SettlementTransaction[];
   expenses: Expense[];
+  /** Each expense's stored shares, by expense id. */
+  shares: Record<string, ShareRow[]>;
+  repayments: Repayment[];
   loading: boolean;
   error: Error | null;
   /** Reads everything again; settles once a read started after the call has been applied. */
   reload: () => Promise<void>;
 };
 
-type Ledger = Pick<ZuvodovorView, 'balances' | 'transactions' | 'expenses'>;
+type Ledger = Pick<ZuvodovorView, 'balances' | 'transactions' | 'expenses' | 'shares' | 'repayments'>;
 
 // What was read, and for which trip: another trip's figures are never shown, even for a render.
 type Shown = { tripId: string; ledger: Ledger; error: Error | null };
 
-const EMPTY: Ledger = { balances: [], transactions: [], expenses: [] };
+const EMPTY: Ledger = { balances: [], transactions: [], expenses: [], shares: {}, repayments: [] };
 
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
@@ -48,9 +51,9 @@ export function useZuvodovor(tripId: string): ZuvodovorView {
     const readOnce = async () => {
       setLoading(true);
       try {
-        const { expenses, settlement } = await loadTripLedger(tripId);
-        const { balances, transactions } = computeZuvodovor(settlement);
-        if (active) setShown({ tripId, ledger: { balances, transactions, expenses }, error: null });
+        const { expenses, shares, settlement, repayments, settledRepayments } = await loadTripLedger(tripId);
+        const { balances, transactions } = computeZuvodovor(settlement, settledRepayments);
+        if (active) setShown({ tripId, ledger: { balances, transactions, expenses, shares, repayments }, error: null });
       } catch (failure) {
         // The last good figures stay.
         if (active) {
@@ -88,6 +91,11 @@ export function useZuvodovor(tripId: string): ZuvodovorView {
         load(),
       )
       .on('postgres_changes', { event: '*', schema: 'public', table: 'expense_shares' }, () => load())
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'repayments', filter: `trip_id=eq.${tripId}` },
+        () => load(),
+      )
       // Read again on every join: changes made before the feed was listening, or while it was
       // down after a drop, reach no listener.
       .subscribe((status) => {

@@ -1060,9 +1060,13 @@ export type Database = {
           kind: string;
           id: string;
           label: string;
-          other_profile: Json;
+          other_user_id: string;
+          other_photo: string;
+          other_active_role: string;
           other_role: string;
-          participants: Json;
+          participant_ids: string[];
+          participant_names: string[];
+          participant_photos: string[];
           started_at: string;
           last_message_at: string;
           last_message_content: string;

@@ -54,7 +54,7 @@ end
 $$;
 
 -- The last message of a conversation and how many of the others' messages came after the caller's
--- read mark. Security definer so that the count runs over the index without the message tables'
+-- read mark or the caller's own last message. Security definer so that the count runs over the index without the message tables'
 -- per-row policy; the membership check is made once, here, instead.
 create function private.conversation_activity(p_kind text, p_conversation_id uuid)
 returns table (
@@ -67,13 +67,25 @@ language plpgsql stable security definer set search_path = ''
 as $$
 declare
   v_read_at timestamptz;
+  v_answered_at timestamptz;
 begin
   if not coalesce(private.can_read_conversation(p_kind, p_conversation_id), false) then
     return;
   end if;
   select r.read_at into v_read_at from public.conversation_reads r
   where r.user_id = auth.uid() and r.conversation_kind = p_kind and r.conversation_id = p_conversation_id;
-  v_read_at := coalesce(v_read_at, '-infinity');
+  -- Answering reads the conversation too: what came before one's own last message is seen.
+  if p_kind = 'trip' then
+    select max(m.created_at) into v_answered_at from public.messages m
+    where m.match_id = p_conversation_id and m.sender_id = auth.uid();
+  elsif p_kind = 'profile' then
+    select max(m.created_at) into v_answered_at from public.profile_match_messages m
+    where m.profile_match_id = p_conversation_id and m.sender_id = auth.uid();
+  else
+    select max(m.created_at) into v_answered_at from public.trip_group_messages m
+    where m.trip_id = p_conversation_id and m.sender_id = auth.uid();
+  end if;
+  v_read_at := greatest(coalesce(v_read_at, '-infinity'), coalesce(v_answered_at, '-infinity'));
 
   if p_kind = 'trip' then
     return query
@@ -120,9 +132,13 @@ returns table (
   kind text,
   id uuid,
   label text,
-  other_profile jsonb,
+  other_user_id uuid,
+  other_photo text,
+  other_active_role text,
   other_role text,
-  participants jsonb,
+  participant_ids uuid[],
+  participant_names text[],
+  participant_photos text[],
   started_at timestamptz,
   last_message_at timestamptz,
   last_message_content text,
@@ -170,13 +186,15 @@ as $$
       )
   ),
   groups as (
-    select 'trip-group'::text as kind, t.id, t.title, mt.joined_at as started_at, crew.participants
+    select 'trip-group'::text as kind, t.id, t.title, mt.joined_at as started_at,
+      crew.participant_ids, crew.participant_names, crew.participant_photos
     from my_trips mt
     join public.trips t on t.id = mt.trip_id
     cross join lateral (
       select
-        jsonb_agg(jsonb_build_object('id', p.id, 'full_name', p.full_name, 'photo', coalesce(p.photos[1], p.avatar_url))
-          order by tp.joined_at, p.id) as participants,
+        array_agg(p.id order by tp.joined_at, p.id) as participant_ids,
+        array_agg(p.full_name order by tp.joined_at, p.id) as participant_names,
+        array_agg(coalesce(p.photos[1], p.avatar_url) order by tp.joined_at, p.id) as participant_photos,
         count(*) filter (where tp.role = 'equipier') as equipiers
       from public.trip_participants tp
       join public.profiles p on p.id = tp.user_id
@@ -184,17 +202,20 @@ as $$
     ) crew
     where crew.equipiers >= 2
   )
-  select listed.kind, listed.id, listed.label, listed.other_profile, listed.other_role, listed.participants,
-    listed.started_at, listed.last_message_at, listed.last_message_content, listed.last_message_sender_id,
+  select listed.kind, listed.id, listed.label, listed.other_user_id, listed.other_photo, listed.other_active_role,
+    listed.other_role, listed.participant_ids, listed.participant_names, listed.participant_photos, listed.started_at, listed.last_message_at, listed.last_message_content, listed.last_message_sender_id,
     sender.full_name, listed.unread_count, listed.sort_key
   from (
-    select pp.kind, pp.id, p.full_name as label, to_jsonb(p) as other_profile, pp.other_role,
-      null::jsonb as participants, pp.started_at, pp.last_message_at, pp.last_message_content,
+    select pp.kind, pp.id, p.full_name as label, p.id as other_user_id,
+      coalesce(p.photos[1], p.avatar_url) as other_photo, p.active_role as other_active_role, pp.other_role,
+      null::uuid[] as participant_ids, null::text[] as participant_names, null::text[] as participant_photos,
+      pp.started_at, pp.last_message_at, pp.last_message_content,
       pp.last_message_sender_id, pp.unread_count, pp.sort_key
     from per_person pp
     join public.profiles p on p.id = pp.other_id
     union all
-    select g.kind, g.id, g.title, null, null, g.participants, g.started_at,
+    select g.kind, g.id, g.title, null, null, null, null,
+      g.participant_ids, g.participant_names, g.participant_photos, g.started_at,
       a.last_message_at, a.last_message_content, a.last_message_sender_id, a.unread_count,
       coalesce(a.last_message_at, g.started_at)
     from groups g

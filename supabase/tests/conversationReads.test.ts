@@ -149,6 +149,16 @@ describe('unread counts', () => {
       { profile: 1, 'trip-group': 0 },
     ],
     [
+      'answering reads what came before the answer, not what came after',
+      async () => {
+        await say('trip', mael, 'Je prends le ciré', hoursAgo(3));
+        await say('trip', gael, 'Parfait', hoursAgo(2));
+        await say('trip', mael, 'Et la glacière ?', hoursAgo(1));
+      },
+      () => gael,
+      { trip: 1, profile: 0, 'trip-group': 0 },
+    ],
+    [
       'a message dated before the mark is read even if it arrives later',
       async () => {
         await markRead(lou, 'profile');
