@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 
+import { groupChatMessages } from '../lib/chatGroups';
 import { errorMessage } from '../lib/errorMessage';
 import type { LiveConversation } from '../live/useConversationMessages';
 import { showAlert } from '../platform/showAlert';
@@ -9,7 +10,7 @@ import type { ChatMessage } from '../services/messages';
 import { colors, spacing, typography } from '../theme';
 import { Button } from './Button';
 import { ChatInput } from './ChatInput';
-import { MessageBubble } from './MessageBubble';
+import { DaySeparator, MessageGroup } from './MessageGroup';
 
 const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } as const);
 
@@ -28,7 +29,8 @@ export type ChatConversationProps = {
 export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatConversationProps) {
   const headerHeight = useHeaderHeight();
   const { messages, loading, loadFailed, reload, sendMessage } = conversation;
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  // Drawn bottom up, so the newest group comes first and each day's separator after its groups.
+  const newestFirst = useMemo(() => groupChatMessages(messages, myId).reverse(), [messages, myId]);
 
   const send = async (text: string) => {
     if (!myId) throw new Error('Session inconnue');
@@ -77,16 +79,17 @@ export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatC
         <FlatList
           inverted
           data={newestFirst}
-          keyExtractor={(message) => message.id}
+          keyExtractor={(item) => item.key}
           renderItem={({ item }) => {
-            const isOwn = item.sender_id === myId;
-            const sender = isOwn ? null : senderOf(item);
+            if (item.kind === 'day') return <DaySeparator label={item.label} />;
+            const sender = item.mine ? null : senderOf(item.messages[0]);
             return (
-              <MessageBubble
-                content={item.content}
-                isOwn={isOwn}
+              <MessageGroup
+                messages={item.messages}
+                isOwn={item.mine}
                 senderName={sender?.name}
                 senderPhoto={sender?.photo}
+                time={item.time}
               />
             );
           }}
