@@ -131,16 +131,42 @@ describe('swipe_candidates', () => {
     expect(await candidates()).toEqual(EXPECTED_ORDER);
   });
 
-  it('counts latest activity from the tabs the person opened, not only from sign-up', async () => {
-    await backend.database.query(`update public.profiles set messages_last_seen_at = now() where id = $1`, [
-      ids.get('Bleuenn Fumeuse'),
-    ]);
+  it('keeps the day’s order, draws it again for new answers or a new day, and counts activity from the tabs opened', async () => {
+    const bleuenn = ids.get('Bleuenn Fumeuse');
+    const before = await candidates();
+    await backend.database.query('update public.profiles set messages_last_seen_at = now() where id = $1', [bleuenn]);
     try {
+      // Kept for the day: someone's later activity does not reorder the deck.
+      expect(await candidates()).toEqual(before);
+      // The next day (its draw gone), Bleuenn's activity puts her first among the 100s.
+      await backend.database.query('update private.swipe_order_draws set day = day - 1');
       expect((await candidates()).slice(0, 2)).toEqual(['Bleuenn Fumeuse', 'Elouan Récent']);
+      // New answers of the viewer: drawn again at once. Only smokers agree now.
+      await backend.database.query(`update public.profiles set smoker = 'oui' where id = $1`, [viewer.id]);
+      expect((await candidates())[0]).toBe('Corentin Contraire');
     } finally {
-      await backend.database.query(`update public.profiles set messages_last_seen_at = null where id = $1`, [
-        ids.get('Bleuenn Fumeuse'),
-      ]);
+      await backend.database.query('update public.profiles set messages_last_seen_at = null where id = $1', [bleuenn]);
+      await backend.database.query(`update public.profiles set smoker = 'non' where id = $1`, [viewer.id]);
+      await backend.database.query('delete from private.swipe_order_draws');
+    }
+  });
+
+  it('takes a profile created after the day’s draw into the order', async () => {
+    await candidates();
+    const newcomer = await signUp(backend, 'Gwen Nouvelle', 'equipier');
+    await closeClient(newcomer.client);
+    nameOf.set(newcomer.id, 'Gwen Nouvelle');
+    await backend.database.query(
+      `update public.profiles set navigation_type = '{}', sailing_area = '{}', trip_duration_pref = '{}', onboard_vibe = '{}',
+         night_sailing_comfort = null, social_style = null, decision_style = null, daily_rhythm = null,
+         smoker = 'non', alcohol_onboard = 'oui' where id = $1`,
+      [newcomer.id],
+    );
+    try {
+      // Both answers agree (100) and she is the latest active.
+      expect((await candidates())[0]).toBe('Gwen Nouvelle');
+    } finally {
+      await backend.database.query('delete from auth.users where id = $1', [newcomer.id]);
     }
   });
 
