@@ -13,6 +13,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-router', { root: './src/screens' }],
     '@react-native-community/datetimepicker',
+    'expo-sharing',
     [
       'expo-speech-recognition',
       {
