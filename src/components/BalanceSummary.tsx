@@ -19,7 +19,7 @@ export function BalanceSummary({ balances, resolveName }: BalanceSummaryProps) {
     <View style={styles.card}>
       {balances.map(({ userId, net }, index) => (
         <View key={userId} style={[styles.row, index > 0 && styles.divided]}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={2}>
             {resolveName(userId)}
           </Text>
           <Text style={[styles.net, { color: net >= 0 ? colors.success : colors.danger }]}>{formatNet(net)}</Text>

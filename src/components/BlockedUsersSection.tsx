@@ -93,7 +93,7 @@ export function BlockedUsersSection({ reloadSignal = 0 }: BlockedUsersSectionPro
                   <Text style={styles.initials}>{initials(user.full_name)}</Text>
                 </View>
               )}
-              <Text style={styles.name} numberOfLines={1}>
+              <Text style={styles.name} numberOfLines={2}>
                 {user.full_name}
               </Text>
               <Button

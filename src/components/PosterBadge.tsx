@@ -27,7 +27,7 @@ export function PosterBadge({ photo, fullName, onPress }: PosterBadgeProps) {
           <Text style={styles.initials}>{initials(fullName)}</Text>
         </View>
       )}
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.name} numberOfLines={2}>
         {fullName}
       </Text>
     </Pressable>
@@ -35,7 +35,7 @@ export function PosterBadge({ photo, fullName, onPress }: PosterBadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  chip: { width: 64, alignItems: 'center', gap: 4 },
+  chip: { width: 72, alignItems: 'center', gap: 4 },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
