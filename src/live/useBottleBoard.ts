@@ -13,6 +13,8 @@ import { supabase } from '../services/supabase';
 
 export const EXPIRY_SWEEP_MS = 30_000;
 export const AVAILABILITIES_CHANNEL = 'availabilities-changes';
+// Per user and role, so a switch of role never waits for the previous channel of that name.
+export const proposalsChannel = (userId: string, role: string) => `bottle-proposals-${role}-${userId}`;
 
 export type BottleBoard = {
   availabilities: AvailabilityListing[];
@@ -144,6 +146,26 @@ export function useBottleBoard(profile: Profile | null): BottleBoard {
       void supabase.removeChannel(channel);
     };
   }, [load, removeAvailability]);
+
+  // Proposals live both ways: an équipier sees those made on her bottles arrive, a skipper sees his
+  // accepted or declined.
+  const userId = profile?.id;
+  const role = profile?.active_role;
+  useEffect(() => {
+    if (!userId || (role !== 'skipper' && role !== 'equipier')) return undefined;
+    const column = role === 'skipper' ? 'skipper_id' : 'equipier_id';
+    const channel = supabase
+      .channel(proposalsChannel(userId, role))
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'bottle_embark_requests', filter: `${column}=eq.${userId}` },
+        () => void load(),
+      )
+      .subscribe();
+    return () => {
+      void supabase.removeChannel(channel);
+    };
+  }, [userId, role, load]);
 
   return {
     availabilities,
