@@ -150,8 +150,14 @@ const comparisonRows = (title: string, comparison: RepaymentComparison): [string
   ],
 ];
 
+const BUDGET_MS = 10;
+const largeLedgerMs = timeLargeLedger();
+
 printTable('Settlement', [
-  [`computeZuvodovor, 10000 expenses, 50 members (median of ${TIMED_RUNS})`, `${timeLargeLedger().toFixed(2)} ms`],
+  [
+    `computeZuvodovor, 10000 expenses, 50 members (median of ${TIMED_RUNS})`,
+    `${largeLedgerMs.toFixed(2)} ms (budget < ${BUDGET_MS} ms: ${largeLedgerMs < BUDGET_MS ? 'met' : 'MISSED'})`,
+  ],
   ...comparisonRows(
     `${LEDGER_COUNT} ledgers of 6-10 members, amounts in cents`,
     compareWithFewest((random) => integerBetween(random, 100, 20_000)),

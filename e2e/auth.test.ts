@@ -112,7 +112,7 @@ describeWithBrowser('sign-in journeys in the web build', () => {
     const [mail] = await mailsTo(skipper.email);
     await page.locator(`a[href="${mail.link}"]`).first().click();
 
-    await page.getByRole('heading', { name: 'Le Manifeste' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Le Manifeste' }).waitFor();
     expect(page.url()).not.toContain('access_token');
     await shot(page, '05-manifesto');
     await page.getByRole('button', { name: "J'accepte le Manifeste" }).click();

@@ -83,7 +83,7 @@ describeWithBrowser('a bottle in the sea in the web build', () => {
     await shot(lea, 'bottle-03-posted');
 
     // Yann never reloads: the bottle arrives on the open tab.
-    await onBottle(yann, NEW_PORT).waitFor({ timeout: 15_000 });
+    await onBottle(yann, NEW_PORT).waitFor();
     await shot(yann, 'bottle-04-skipper-sees-it-live');
     const newCard = yann.getByTestId(/^availability-/).filter({ hasText: NEW_PORT });
     await newCard.getByRole('button', { name: 'Moi aussi embarque si tu veux !' }).click();

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seedFiles } from '../server/src/seedFiles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { isCandidateRead, untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -76,10 +77,10 @@ describeWithBrowser('crew discovery in the web build', () => {
     // A short drag springs back, and one that starts upwards never takes the card.
     const first = await shownName(page);
     await dragCard(page, 80);
-    await page.waitForTimeout(600);
+    await untilStill(card(page));
     expect(await shownName(page)).toBe(first);
     await dragCard(page, 160, -300);
-    await page.waitForTimeout(600);
+    await untilStill(card(page));
     expect(await shownName(page)).toBe(first);
     const untouched = await environment.backend.query(
       "select 1 from public.profile_likes where from_user_id = '5a1d0000-0000-4000-8000-000000000001' and direction = 'pass'",
@@ -97,7 +98,7 @@ describeWithBrowser('crew discovery in the web build', () => {
     const transform = await card(page).evaluate((node) => getComputedStyle(node).transform);
     expect(transform).not.toBe('none');
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await untilStill(card(page));
 
     await dragCard(page, -220);
     let shown = await nextCardAfter(page, first);
@@ -111,13 +112,18 @@ describeWithBrowser('crew discovery in the web build', () => {
     let matchedName: string | null = null;
     for (let attempt = 0; attempt < 6 && matchedName === null; attempt += 1) {
       const liked = shown;
+      // After a like the app reads whether it made a match; the dialog follows that answer.
+      const matchLookup = page.waitForResponse(
+        (response) =>
+          response.request().method() === 'GET' && /\/rest\/v1\/profile_matches\?.*user_a_id=/.test(response.url()),
+      );
       await dragCard(page, 220);
       shown = await nextCardAfter(page, liked);
-      const dialog = await matchDialog(page)
-        .waitFor({ timeout: 2000 })
-        .then(() => true)
-        .catch(() => false);
-      if (dialog) matchedName = liked.split(',')[0];
+      const found: unknown = await (await matchLookup).json();
+      if (Array.isArray(found) ? found.length > 0 : found !== null) {
+        await matchDialog(page).waitFor();
+        matchedName = liked.split(',')[0];
+      }
     }
     expect(matchedName).not.toBeNull();
     await expect(matchDialog(page).textContent()).resolves.toContain(
@@ -148,6 +154,11 @@ describeWithBrowser('crew discovery in the web build', () => {
     const lower = page.getByLabel('Borne basse', { exact: true });
     await lower.scrollIntoViewIfNeeded();
     await page.getByText('16 ans – 99 ans').waitFor();
+    // The last change of the filters; the read it leads to comes after it.
+    const filteredRead = page.waitForResponse(
+      (response) =>
+        isCandidateRead(response) && /lacs_rivieres/.test(response.url()) && /date_of_birth/.test(response.url()),
+    );
     const thumb = (await lower.boundingBox())!;
     await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
     await page.mouse.down();
@@ -156,7 +167,8 @@ describeWithBrowser('crew discovery in the web build', () => {
     await page.getByText(/^(1[7-9]|2\d) ans – 99 ans$/).waitFor();
     await shot(page, 'discovery-04b-age-slider');
     await page.getByRole('button', { name: 'Fermer les filtres' }).click();
-    await page.waitForTimeout(1500);
+    await filteredRead;
+    await card(page).waitFor();
     const lakeSkippers = await environment.backend.query<{ full_name: string }>(
       "select full_name from public.profiles where active_role = 'skipper' and sailing_area && '{lacs_rivieres}'",
     );
@@ -166,9 +178,13 @@ describeWithBrowser('crew discovery in the web build', () => {
 
     // Back to everyone, one pass on, then a reload of the page.
     await page.getByRole('button', { name: 'Filtres' }).click();
+    const unfilteredRead = page.waitForResponse(
+      (response) => isCandidateRead(response) && !/sailing_area|date_of_birth/.test(response.url()),
+    );
     await page.getByRole('button', { name: 'Réinitialiser les filtres' }).click();
     await page.getByRole('button', { name: 'Fermer les filtres' }).click();
-    await page.waitForTimeout(1500);
+    await unfilteredRead;
+    await card(page).waitFor();
     const before = await shownName(page);
     await page.getByRole('button', { name: 'Passer' }).click();
     const resumed = await nextCardAfter(page, before);

@@ -12,6 +12,7 @@ import {
   createTripMatch,
 } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -212,8 +213,8 @@ describeWithBrowser('messaging journeys in the web build', () => {
 
     // Swipe the row to the left with the mouse, as a finger would.
     const row = cards.filter({ hasText: 'Alan Ancien' });
+    await untilStill(row);
     const box = (await row.boundingBox())!;
-    await page.waitForTimeout(2000);
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await page.mouse.down();
     for (let step = 1; step <= 10; step += 1) {
@@ -221,7 +222,7 @@ describeWithBrowser('messaging journeys in the web build', () => {
     }
     await shot(page, '28a-mid-drag');
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await untilStill(row);
     await shot(page, '28-messages-swiped');
     await page.getByRole('button', { name: 'Annuler', exact: true }).filter({ visible: true }).last().click();
     const dialog = page.getByRole('alertdialog', { name: 'Annuler le match' });

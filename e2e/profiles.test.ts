@@ -6,6 +6,7 @@ import { seedFiles } from '../server/src/seedFiles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { TINY_PNG } from '../tests/support/localFiles';
 import { createSailor, SAILOR_PASSWORD } from '../tests/support/tripWorld';
+import { untilImagesLoaded, untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -72,7 +73,7 @@ describeWithBrowser('profiles in the web build', () => {
     await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: TINY_PNG });
     // Léa has her demo portrait; the new photo comes second.
     await page.getByRole('button', { name: 'Retirer la photo 2' }).waitFor();
-    await page.waitForTimeout(1_500);
+    await untilImagesLoaded(page);
     await shot(page, '02-editing');
 
     await page.goBack();
@@ -86,7 +87,8 @@ describeWithBrowser('profiles in the web build', () => {
     await avatar.click();
     await page.getByRole('button', { name: 'Fermer la galerie' }).waitFor();
     await page.getByText('1 / 2', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    await untilImagesLoaded(page);
+    await untilStill(page.locator('body'));
     const uploaded = await environment.backend.query<{ photos: string[] }>(
       "select photos from public.profiles where id = 'e91d0000-0000-4000-8000-000000000001'",
     );
@@ -143,7 +145,7 @@ describeWithBrowser('profiles in the web build', () => {
     await overlay.waitFor();
     await page.getByText('Fais défiler les profils de skippers et retiens ceux qui te correspondent.').waitFor();
     // Past the fade-in.
-    await page.waitForTimeout(600);
+    await untilStill(overlay);
     await shot(page, '08-tour-first-step');
     for (let step = 1; step < 7; step += 1) await overlay.click();
     await page.getByText("Touche l'écran pour commencer").waitFor();
@@ -153,7 +155,8 @@ describeWithBrowser('profiles in the web build', () => {
 
     await page.reload();
     await page.getByRole('tab', { name: 'Profil' }).waitFor();
-    await page.waitForTimeout(1_000);
+    // The tour and the tab's content follow from the same profile row: once one shows, so would the other.
+    await page.getByRole('heading', { name: 'Skippers' }).waitFor();
     expect(await overlay.count()).toBe(0);
   });
 

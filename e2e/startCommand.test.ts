@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -39,8 +40,23 @@ async function untilNothingListens(ports: number[], timeoutMs: number): Promise<
   }
 }
 
+// What the project's own build folder holds, to show that the test's `npm start` left it alone.
+function rootBuildStamp(): string {
+  const index = join(projectRoot, 'dist', 'index.html');
+  return existsSync(index) ? `${statSync(index).mtimeMs} ${readFileSync(index, 'utf8')}` : 'none';
+}
+
 describe('npm start', () => {
   jest.setTimeout(300_000);
+  const running = new Set<ChildProcess>();
+  const folders: string[] = [];
+
+  // A case that timed out never reaches its own clean-up.
+  afterEach(() => {
+    for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    running.clear();
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
 
   // SIGTERM is what `kill <pid>` sends, SIGHUP what closing the terminal sends; SIGKILL leaves npm
   // no chance to pass anything on.
@@ -49,11 +65,21 @@ describe('npm start', () => {
     async (signal) => {
       const [backendPort, webPort] = [await freePort(), await freePort()];
       const dataDir = mkdtempSync(join(tmpdir(), 'equipage-start-'));
+      const buildDir = mkdtempSync(join(tmpdir(), 'equipage-start-web-'));
+      folders.push(dataDir, buildDir);
+      const rootBuildBefore = rootBuildStamp();
       const npm = spawn('npm', ['start'], {
         cwd: projectRoot,
-        env: { ...process.env, PORT: String(backendPort), WEB_PORT: String(webPort), DATA_DIR: dataDir },
+        env: {
+          ...process.env,
+          PORT: String(backendPort),
+          WEB_PORT: String(webPort),
+          DATA_DIR: dataDir,
+          WEB_BUILD_DIR: buildDir,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
+      running.add(npm);
       let output = '';
       npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
       try {
@@ -68,9 +94,17 @@ describe('npm start', () => {
         expect(output.match(/_dev\/mail/g)).toEqual(['_dev/mail']);
         expect(output).toContain(`http://127.0.0.1:${backendPort}/_dev/mail.html`);
         expect(output.match(/lea\.martin@demo\.equipage\.fr/g)).toHaveLength(1);
+        const served = await (await fetch(`http://127.0.0.1:${webPort}/`)).text();
+        expect(served).toBe(readFileSync(join(buildDir, 'index.html'), 'utf8'));
+        expect(rootBuildStamp()).toBe(rootBuildBefore);
 
         process.kill(npm.pid!, signal);
         expect(await untilNothingListens([backendPort, webPort], 20_000)).toEqual([false, false]);
+        // The ports close before the lock file goes: the folder is given back once the command has ended.
+        await new Promise<void>((ended) => {
+          if (npm.exitCode !== null || npm.signalCode !== null) ended();
+          else npm.once('exit', () => ended());
+        });
         expect(existsSync(join(dataDir, 'backend.pid'))).toBe(false);
       } finally {
         if (npm.exitCode === null && npm.signalCode === null) npm.kill('SIGKILL');

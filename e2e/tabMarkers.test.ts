@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import type { Sailor } from '../tests/support/tripWorld';
 import { SAILOR_PASSWORD, createBoatRow, createSailor, createTripRow } from '../tests/support/tripWorld';
+import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -47,7 +48,7 @@ describeWithBrowser('tab markers in the web build', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 250, y, { steps: 12 });
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await untilStill(page.getByTestId(`row-${id}`).filter({ visible: true }));
   }
 
   beforeAll(async () => {
@@ -90,7 +91,7 @@ describeWithBrowser('tab markers in the web build', () => {
     await shot(equipierPage, '03-equipier-applied');
 
     // The skipper's page, left on "Equipage", marks "Sorties" without a reload.
-    await hourglass(skipperPage, 'Sorties').waitFor({ timeout: 10_000 });
+    await hourglass(skipperPage, 'Sorties').waitFor();
     expect(await hourglass(skipperPage, 'Ponton').count()).toBe(0);
     await shot(skipperPage, '04-skipper-hourglass');
 

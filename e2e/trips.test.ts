@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import type { Sailor } from '../tests/support/tripWorld';
 import { SAILOR_PASSWORD, createBoatRow, createSailor } from '../tests/support/tripWorld';
+import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -60,7 +61,7 @@ describeWithBrowser('trip journeys in the web build', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 250, y, { steps: 12 });
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await untilStill(page.getByTestId(`row-${id}`).filter({ visible: true }));
   }
 
   async function createTrip(page: Page, button: string, title: string, port: string, inDays: number) {
@@ -137,7 +138,7 @@ describeWithBrowser('trip journeys in the web build', () => {
     await shot(equipierPage, '05-applied');
 
     // The skipper's tab is still open: the applicant shows up without a reload.
-    await card(skipperPage, tripId).getByText('Léa Martin').waitFor({ timeout: 10_000 });
+    await card(skipperPage, tripId).getByText('Léa Martin').waitFor();
     await shot(skipperPage, '06-applicant-live');
     const accept = card(skipperPage, tripId).getByRole('button', { name: 'Accepter' });
     await accept.click();

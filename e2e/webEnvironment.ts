@@ -6,6 +6,7 @@ import { buildWebApp } from '../scripts/buildWeb';
 import { startStaticServer } from '../scripts/webServer';
 import { startBackendProcess } from '../tests/support/appBackend';
 import type { AppBackend } from '../tests/support/appBackend';
+import { stopWithTestFile } from '../tests/support/fileTeardown';
 import type { LocalBackendOptions } from '../server/src/index';
 
 export type WebEnvironment = {
@@ -15,10 +16,27 @@ export type WebEnvironment = {
 };
 
 // A fresh in-memory backend and a production web build that talks to it, served on free ports.
+// A set-up that times out still ends its build, server and backend with the test file.
 export async function startWebEnvironment(backendOptions: LocalBackendOptions = {}): Promise<WebEnvironment> {
   const buildDir = mkdtempSync(join(tmpdir(), 'equipage-web-'));
+  const build = new AbortController();
+  const started: { stop(): Promise<void> }[] = [];
+  let stopping: Promise<void> | null = null;
+  const stop = () => {
+    stopping ??= (async () => {
+      forget();
+      build.abort();
+      await Promise.all(started.map((part) => part.stop()));
+      rmSync(buildDir, { recursive: true, force: true });
+    })();
+    return stopping;
+  };
+  const forget = stopWithTestFile(stop);
+
   const backend = await startBackendProcess(backendOptions);
+  started.push(backend);
   const web = await startStaticServer(buildDir, 0, '127.0.0.1');
+  started.push(web);
   try {
     await buildWebApp(
       buildDir,
@@ -28,19 +46,11 @@ export async function startWebEnvironment(backendOptions: LocalBackendOptions = 
         emailConfirmUrl: `${web.url}/confirmed.html`,
       },
       true,
+      build.signal,
     );
   } catch (error) {
-    await web.stop();
-    await backend.stop();
+    await stop();
     throw error;
   }
-  return {
-    backend,
-    appUrl: web.url,
-    async stop() {
-      await web.stop();
-      await backend.stop();
-      rmSync(buildDir, { recursive: true, force: true });
-    },
-  };
+  return { backend, appUrl: web.url, stop };
 }

@@ -68,7 +68,7 @@ describeWithBrowser('the Zuvodovor in the web build', () => {
     await added.getByRole('button', { name: 'OK' }).click();
 
     // The other member's page follows without a reload.
-    await other.getByText('Hugo Bernard · Carburant').waitFor({ timeout: 10_000 });
+    await other.getByText('Hugo Bernard · Carburant').waitFor();
     const expected = [
       '+31,53 €',
       '-15,77 €',

@@ -19,6 +19,8 @@ const host = process.env.HOST || '127.0.0.1';
 const backendPort = Number(process.env.PORT || 54321);
 const webPort = Number(process.env.WEB_PORT || 8081);
 const dataDir = resolve(projectRoot, process.env.DATA_DIR || '.data/backend');
+// Tests build into a folder of their own, so that a running `npm start` keeps serving its build.
+const webBuildDir = resolve(projectRoot, process.env.WEB_BUILD_DIR || 'dist');
 const reachableHost = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host;
 
 const settings = {
@@ -89,7 +91,7 @@ async function main() {
       "HOST=0.0.0.0 mais EXPO_PUBLIC_SUPABASE_URL vise l'adresse locale de cette machine : un téléphone ne l'atteindra pas.",
     );
     log(
-      "Donne à EXPO_PUBLIC_SUPABASE_URL et EXPO_PUBLIC_EMAIL_CONFIRM_URL l'adresse réseau de cette machine (voir le README).",
+      "Donne à EXPO_PUBLIC_SUPABASE_URL et EXPO_PUBLIC_EMAIL_CONFIRM_URL l'adresse réseau de cette machine (voir docs/phones.md).",
     );
   }
 
@@ -119,10 +121,9 @@ async function main() {
   }, 500).unref();
 
   try {
-    const distDir = resolve(projectRoot, 'dist');
     log("construction de l'application web (expo export)…");
-    const [apiUrl] = await Promise.all([backend.ready, buildWebApp(distDir, settings, true, build.signal)]);
-    web = await startStaticServer(distDir, webPort, host);
+    const [apiUrl] = await Promise.all([backend.ready, buildWebApp(webBuildDir, settings, true, build.signal)]);
+    web = await startStaticServer(webBuildDir, webPort, host);
     const accounts = await fetchDemoAccounts(apiUrl);
     console.log('');
     log(`application : http://${reachableHost}:${web.port}`);

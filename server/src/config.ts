@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './auth/rateLimits';
-import { DEFAULT_REST_SETTINGS, type RestSettings } from './rest/restSettings';
 
 /** Not a secret: the publishable key only says which project a client talks to. */
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_LocalDevelopmentKey_NotASecret0';
@@ -18,6 +16,58 @@ export const DEFAULT_REDIRECT_URLS: readonly string[] = [
   'exp://localhost:*/**',
   'exp://127.0.0.1:*/**',
 ];
+
+/** How many requests each limit lets through, with the hosted auth server's defaults. */
+export interface AuthRateLimits {
+  /**
+   * Sign-ups, password sign-ins and confirmation re-sends per 5 minutes and client; sign-ups and
+   * re-sends per e-mail address too (sign-ins naming an address are slowed, never refused).
+   */
+  signInSignUps: number;
+  /** Refresh-token grants per 5 minutes and client. */
+  tokenRefresh: number;
+  /** Confirmation-link openings per 5 minutes and client. */
+  verify: number;
+  /** E-mails sent per hour, all addresses together. */
+  emailSent: number;
+  /** Failed sign-ins naming one address, from all clients together, before each attempt on it waits. */
+  signInFailuresBeforeDelay: number;
+  /** The first wait, doubled at every further failure on the address. */
+  signInDelayMs: number;
+  /** The longest wait: guessing stays slow and the owner still gets in. */
+  signInMaxDelayMs: number;
+}
+
+export const DEFAULT_AUTH_RATE_LIMITS: AuthRateLimits = {
+  signInSignUps: 30,
+  tokenRefresh: 150,
+  verify: 30,
+  // The hosted default with a project's own mail server; its shared test mailer allows only 2.
+  emailSent: 30,
+  signInFailuresBeforeDelay: 5,
+  signInDelayMs: 250,
+  signInMaxDelayMs: 8_000,
+};
+
+/** What the table endpoint allows, as a PostgREST deployment configures it. */
+export interface RestSettings {
+  /** Schemas served, the first by default; others are chosen with `Accept-Profile` / `Content-Profile`. */
+  schemas: readonly string[];
+  /** `db-tx-end`: how each request's transaction ends, and whether `Prefer: tx=` may change it. */
+  txEnd: 'commit' | 'commit-allow-override' | 'rollback' | 'rollback-allow-override';
+  /** `db-aggregates-enabled`: whether `select` may use `count()`, `sum()` and the other aggregates. */
+  aggregates: boolean;
+  /** `db-max-rows`: the most rows a read answers at each level, and where `count=estimated` turns to the planner. */
+  maxRows: number | null;
+}
+
+/** A hosted project's defaults: `public` and `graphql_public`, transactions committed, no aggregates. */
+export const DEFAULT_REST_SETTINGS: RestSettings = {
+  schemas: ['public', 'graphql_public'],
+  txEnd: 'commit',
+  aggregates: false,
+  maxRows: null,
+};
 
 export interface LocalBackendOptions {
   /** `memory`, a directory for a persisted PGlite, or a postgres:// URL. Defaults to `{dataDir}/db`. */

@@ -1,6 +1,6 @@
 import type { Queryable } from './db/database';
 import { json } from './http/responses';
-import type { Service } from './http/types';
+import type { Service } from './http/service';
 
 /** The password of every account in the demo world, as the README gives it. */
 export const DEMO_PASSWORD = 'bonvent2026';

@@ -11,7 +11,7 @@ import { claimDatabase } from './db/databaseClaim';
 import { isPostgresUrl, openDatabase } from './db/open';
 import { installPlatform, platformScripts } from './db/platform';
 import { requestListener } from './http/server';
-import type { Service } from './http/types';
+import type { Service } from './http/service';
 import type { RunningModule } from './module';
 import { modules } from './modules';
 

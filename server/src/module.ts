@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { BackendConfig } from './config';
 import type { BackendContext } from './context';
 import type { Database } from './db/database';
-import type { Service } from './http/types';
+import type { Service } from './http/service';
 
 export interface RunningModule {
   services?: Service[];

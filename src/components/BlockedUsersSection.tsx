@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import { initials } from '../lib/formatting';
 import { showAlert } from '../platform/showAlert';
-import { listBlockedUsers, unblockUser } from '../services/safety';
+import { useBlockedUsersQuery, useUnblockMutation } from '../queries/safety';
 import type { BlockedUser } from '../services/safety';
 import { useAuth } from '../session/useAuth';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
@@ -23,38 +23,33 @@ export type BlockedUsersSectionProps = {
 export function BlockedUsersSection({ reloadSignal = 0 }: BlockedUsersSectionProps) {
   const { session } = useAuth();
   const myId = session?.user.id;
-  const [state, setState] = useState<State>({ status: 'loading' });
+  const query = useBlockedUsersQuery(myId);
+  const unblockMutation = useUnblockMutation(myId);
   const [unblocking, setUnblocking] = useState<string | null>(null);
+  const { refetch } = query;
+  const state: State =
+    query.data !== undefined
+      ? { status: 'loaded', users: query.data }
+      : query.isError
+        ? { status: 'failed' }
+        : { status: 'loading' };
 
-  const load = useCallback(async () => {
-    setState({ status: 'loading' });
-    try {
-      setState({ status: 'loaded', users: await listBlockedUsers() });
-    } catch (error) {
-      console.error('[BlockedUsersSection] listBlockedUsers failed', error);
-      setState({ status: 'failed' });
-    }
-  }, []);
-
+  // The first show reads through the query; each later signal reads again.
+  const shownSignal = useRef(reloadSignal);
   useEffect(() => {
-    // The first load marks itself as running before its request leaves.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load, myId, reloadSignal]);
+    if (reloadSignal === shownSignal.current) return;
+    shownSignal.current = reloadSignal;
+    void refetch();
+  }, [reloadSignal, refetch]);
 
   const unblock = async (user: BlockedUser) => {
     if (!myId) return;
     setUnblocking(user.id);
     try {
-      await unblockUser(myId, user.id);
-      setState((shown) =>
-        shown.status === 'loaded'
-          ? { status: 'loaded', users: shown.users.filter((row) => row.id !== user.id) }
-          : shown,
-      );
+      await unblockMutation.mutateAsync(user);
     } catch (error) {
       console.error('[BlockedUsersSection] unblockUser failed', error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     } finally {
       setUnblocking(null);
     }
@@ -77,7 +72,7 @@ export function BlockedUsersSection({ reloadSignal = 0 }: BlockedUsersSectionPro
       ) : state.status === 'failed' ? (
         <View style={styles.message}>
           <Text style={styles.muted}>Impossible de charger la liste pour le moment.</Text>
-          <Button label="Réessayer" variant="secondary" onPress={() => void load()} />
+          <Button label="Réessayer" variant="secondary" onPress={() => void refetch()} />
         </View>
       ) : state.users.length === 0 ? (
         <Text style={styles.muted}>Tu n&apos;as bloqué personne.</Text>

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 
 import { groupChatMessages } from '../lib/chatGroups';
-import { errorMessage } from '../lib/errorMessage';
+import { userErrorMessage } from '../lib/userErrorMessage';
 import type { LiveConversation } from '../live/useConversationMessages';
 import { showAlert } from '../platform/showAlert';
 import type { ChatMessage } from '../services/messages';
@@ -21,12 +22,14 @@ export type ChatConversationProps = {
   myId: string | undefined;
   senderOf: (message: ChatMessage) => ChatSender;
   logTag: string;
+  // Drawn beside the sender of each message not mine (the group chat's "…" menu).
+  messageAction?: (message: ChatMessage) => ReactNode;
 };
 
 // A conversation's body: the messages, newest at the bottom, above the input bar. The list is
 // drawn from the bottom up, so a long conversation opens on its last message without measuring
 // what lies above it, and a short one sits just above the input bar.
-export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatConversationProps) {
+export function ChatConversation({ conversation, myId, senderOf, logTag, messageAction }: ChatConversationProps) {
   const headerHeight = useHeaderHeight();
   const { messages, loading, loadFailed, reload, sendMessage } = conversation;
   // Drawn bottom up, so the newest group comes first and each day's separator after its groups.
@@ -38,7 +41,7 @@ export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatC
       await sendMessage(myId, text);
     } catch (error) {
       console.error(`[${logTag}] sendMessage failed`, error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
       throw error;
     }
   };
@@ -90,6 +93,7 @@ export function ChatConversation({ conversation, myId, senderOf, logTag }: ChatC
                 senderName={sender?.name}
                 senderPhoto={sender?.photo}
                 time={item.time}
+                senderAction={item.mine ? null : messageAction?.(item.messages[0])}
               />
             );
           }}

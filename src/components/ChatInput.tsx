@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { errorMessage } from '../lib/errorMessage';
+import { PermissionRefusedError } from '../platform/PermissionRefusedError';
 import { showAlert } from '../platform/showAlert';
+import { showPermissionRefusal } from '../platform/showPermissionRefusal';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
-import { useVoiceDictation } from './useVoiceDictation';
+import { useVoiceDictation } from '../hooks/useVoiceDictation';
 
 export type ChatInputProps = {
   // Called with the trimmed text; when it rejects, the text comes back into the field.
@@ -58,7 +60,8 @@ export function ChatInput({ onSend }: ChatInputProps) {
     try {
       await dictation.start();
     } catch (error) {
-      await showAlert('Dictée vocale indisponible', errorMessage(error));
+      if (error instanceof PermissionRefusedError) await showPermissionRefusal('Dictée vocale indisponible', error);
+      else await showAlert('Dictée vocale indisponible', errorMessage(error));
     }
   };
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
@@ -10,16 +11,19 @@ export type MessageGroupProps = {
   senderPhoto?: string | null;
   /** The clock time of the group's last message, shown once under it. */
   time: string;
+  // A control beside the sender's name, such as the group chat's "…" menu.
+  senderAction?: ReactNode;
 };
 
 // Consecutive messages of one sender: the sender once above, the time once below.
-export function MessageGroup({ messages, isOwn, senderName, senderPhoto, time }: MessageGroupProps) {
+export function MessageGroup({ messages, isOwn, senderName, senderPhoto, time, senderAction }: MessageGroupProps) {
   return (
     <View style={[styles.group, isOwn ? styles.own : styles.other]} testID="message-group">
       {!isOwn ? (
         <View style={styles.sender}>
           <PersonAvatar photo={senderPhoto} fullName={senderName} size={22} fontSize={9} />
           {senderName ? <Text style={styles.senderName}>{senderName}</Text> : null}
+          {senderAction}
         </View>
       ) : null}
       {messages.map((message) => (

@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Stack } from 'expo-router/stack';
 
-import type { Profile } from '../constants/Profile';
 import type { LiveConversation } from '../live/useConversationMessages';
+import { useChatPartnerQuery } from '../queries/conversationList';
+import type { ChatPartnerKind } from '../queries/conversationList';
+import { ConversationUnavailableError } from '../services/conversationUnavailable';
 import { useAuth } from '../session/useAuth';
+import { colors, spacing, typography } from '../theme';
 import { ChatConversation } from './ChatConversation';
 import { HeaderAvatarButton } from './HeaderAvatarButton';
 import { profilePhoto } from './PersonAvatar';
@@ -15,30 +17,28 @@ import { SafetyMenuButton } from './SafetyMenuButton';
 export type OneToOneChatProps = {
   matchId: string | undefined;
   conversation: LiveConversation;
-  lookUpOther: (matchId: string, myId: string) => Promise<Profile>;
+  // Which match the id names: an accepted application's or a profile match's.
+  kind: ChatPartnerKind;
   screenName: string;
-  lookUpName: string;
 };
 
 // A chat of two: every message not mine is the other person's, known once their profile is read.
-export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, lookUpName }: OneToOneChatProps) {
+export function OneToOneChat({ matchId, conversation, kind, screenName }: OneToOneChatProps) {
   const { profile } = useAuth();
   const router = useRouter();
   const myId = profile?.id;
-  const [other, setOther] = useState<Profile | null>(null);
+  const partner = useChatPartnerQuery(kind, matchId, myId);
+  const other = partner.data ?? null;
+  // A blocked pair's conversation is gone: the screen says so instead of a chat.
+  const unavailable = partner.error instanceof ConversationUnavailableError ? partner.error.message : null;
 
-  useEffect(() => {
-    if (!matchId || !myId) return;
-    let current = true;
-    lookUpOther(matchId, myId)
-      .then((found) => {
-        if (current) setOther(found);
-      })
-      .catch((error: unknown) => console.error(`[${screenName}] ${lookUpName} failed`, error));
-    return () => {
-      current = false;
-    };
-  }, [matchId, myId, lookUpOther, screenName, lookUpName]);
+  if (unavailable) {
+    return (
+      <View style={styles.unavailable}>
+        <Text style={styles.unavailableText}>{unavailable}</Text>
+      </View>
+    );
+  }
 
   const otherPhoto = profilePhoto(other);
   // Once the other person is blocked the conversation is gone: back to where it was opened from.
@@ -81,4 +81,6 @@ export function OneToOneChat({ matchId, conversation, lookUpOther, screenName, l
 
 const styles = StyleSheet.create({
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  unavailableText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
 });

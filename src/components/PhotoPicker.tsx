@@ -3,7 +3,9 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { Ionicons } from '@expo/vector-icons';
 
 import { errorMessage } from '../lib/errorMessage';
+import { PermissionRefusedError } from '../platform/PermissionRefusedError';
 import { showAlert } from '../platform/showAlert';
+import { showPermissionRefusal } from '../platform/showPermissionRefusal';
 import { deletePhoto, pickImageFromCamera, pickImageFromLibrary, uploadPhoto } from '../services/photos';
 import type { PhotoBucket } from '../services/photos';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
@@ -49,7 +51,8 @@ export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }:
       onChange([...latest.current, url]);
     } catch (error) {
       console.error('[PhotoPicker] add photo failed', error);
-      void showAlert('Erreur', errorMessage(error));
+      if (error instanceof PermissionRefusedError) void showPermissionRefusal('Erreur', error);
+      else void showAlert('Erreur', errorMessage(error));
     } finally {
       setUploading(false);
     }

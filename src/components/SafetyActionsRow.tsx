@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { spacing } from '../theme';
 import { Button } from './Button';
 import type { ReportTarget } from './ReportForm';
-import { useSafetyActions } from './useSafetyActions';
+import { useSafetyActions } from '../hooks/useSafetyActions';
 
 export type SafetyActionsRowProps = {
   target: ReportTarget;

@@ -5,7 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { colors, radius, spacing, typography } from '../theme';
 import type { IoniconName } from './IoniconName';
 import type { ReportTarget } from './ReportForm';
-import { useSafetyActions } from './useSafetyActions';
+import { useSafetyActions } from '../hooks/useSafetyActions';
 
 export type SafetyMenuButtonProps = {
   target: ReportTarget;

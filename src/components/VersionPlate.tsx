@@ -1,6 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-export const APP_VERSION = 'bêta 1.0.0';
+import release from '../constants/appVersion.json';
+
+// The release stage and version, as the stores know them (app.config.ts reads the same file).
+export const APP_VERSION = `${release.stage} ${release.version}`;
 
 const RIVET_CORNERS = [
   { top: 3, left: 3 },
@@ -12,7 +15,7 @@ const RIVET_CORNERS = [
 // The app's version on a small builder's plate.
 export function VersionPlate() {
   return (
-    <View style={styles.plate} accessibilityLabel={`Version ${APP_VERSION}`}>
+    <View style={styles.plate} accessibilityLabel={`Version ${APP_VERSION}, build ${release.buildNumber}`}>
       {RIVET_CORNERS.map((corner, index) => (
         <View key={index} style={[styles.rivet, corner]} />
       ))}

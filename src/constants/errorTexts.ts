@@ -18,6 +18,8 @@ export const ERROR_TEXTS: Readonly<Record<string, ErrorText>> = {
     otherwise: 'Ton mot de passe est trop faible : choisis-en un plus long.',
   },
   same_password: "Choisis un mot de passe différent de l'actuel.",
+  current_password_required: 'Indique ton mot de passe actuel.',
+  current_password_mismatch: "Ton mot de passe actuel n'est pas le bon.",
   over_email_send_rate_limit: {
     withCount: (count) =>
       `Par sécurité, attends encore ${count} seconde${count > 1 ? 's' : ''} avant de redemander un email.`,

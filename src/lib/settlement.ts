@@ -109,7 +109,8 @@ export function splitExpenseInCents(
 // Running totals of one ledger. Members get a dense index on first sight, so the hot loop adds
 // into typed arrays instead of hashing every share into two maps.
 class LedgerTotals {
-  private readonly indexOf = new Map<string, number>();
+  // A prototype-less object rather than a Map: keyed reads of the few member ids are faster.
+  private readonly indexOf: Record<string, number> = Object.create(null) as Record<string, number>;
   private readonly ids: string[] = [];
   private paid = new Float64Array(64);
   private owed = new Float64Array(64);
@@ -121,17 +122,17 @@ class LedgerTotals {
   private isSharer = new Uint8Array(64);
 
   member(userId: string): number {
-    const known = this.indexOf.get(userId);
+    const known = this.indexOf[userId];
     if (known !== undefined) return known;
     const index = this.ids.length;
     if (index === this.paid.length) this.grow();
-    this.indexOf.set(userId, index);
+    this.indexOf[userId] = index;
     this.ids.push(userId);
     return index;
   }
 
   knownMember(userId: string): number | undefined {
-    return this.indexOf.get(userId);
+    return this.indexOf[userId];
   }
 
   addPaid(member: number, cents: number): void {
@@ -192,6 +193,15 @@ function mismatch(sharesTotal: number, totalCents: number): Error {
   );
 }
 
+/** Whether the share map names exactly the participants, in their order, as the app writes it. */
+function sameInOrder(userIds: readonly string[], participants: readonly string[]): boolean {
+  if (userIds.length !== participants.length) return false;
+  for (let position = 0; position < userIds.length; position += 1) {
+    if (userIds[position] !== participants[position]) return false;
+  }
+  return true;
+}
+
 // The same split as splitInCents, added straight into the totals. Custom shares are read by
 // walking the map once rather than looking each participant up: keyed reads of many different
 // share maps are what made large ledgers slow.
@@ -202,15 +212,28 @@ function addShares(
   participants: readonly string[],
   customShares: Readonly<Record<string, number>> | undefined,
 ): void {
+  const userIds = customShares == null ? null : Object.keys(customShares);
+  if (customShares != null && userIds !== null && sameInOrder(userIds, participants)) {
+    // The keys of a map are distinct, so the participants are too, and the i-th share is the
+    // i-th participant's: no lookup by name, no repeated participant to skip.
+    const shares = Object.values(customShares);
+    let sharesTotal = 0;
+    for (let position = 0; position < shares.length; position += 1) {
+      const cents = toCents(shares[position]);
+      sharesTotal += cents;
+      totals.addOwed(totals.member(userIds[position]), cents);
+    }
+    if (sharesTotal !== totalCents) throw mismatch(sharesTotal, totalCents);
+    return;
+  }
   const members: number[] = [];
   for (const userId of participants) {
     const member = totals.member(userId);
     if (totals.firstTimeIn(member, expenseNumber)) members.push(member);
   }
-  if (customShares != null) {
+  if (customShares != null && userIds !== null) {
     // Every participant is a member of the result, also one without a share.
     for (const member of members) totals.addOwed(member, 0);
-    const userIds = Object.keys(customShares);
     const shares = Object.values(customShares);
     let sharesTotal = 0;
     for (let position = 0; position < userIds.length; position += 1) {

@@ -1,15 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { RealtimePostgresDeletePayload, RealtimePostgresInsertPayload } from '@supabase/supabase-js';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { AVAILABILITY_PAGE_SIZE } from '../constants/Bottle';
 import type { Availability, AvailabilityListing, EmbarkRequest } from '../constants/Bottle';
 import type { Profile } from '../constants/Profile';
-import {
-  listActiveAvailabilities,
-  listMyEmbarkRequestedAvailabilityIds,
-  listPendingEmbarkRequests,
-} from '../services/bottle';
-import { supabase } from '../services/supabase';
+import { bottleBoardRoot, useBottleBoardQuery } from '../queries/bottle';
+import type { BoardContents } from '../queries/bottle';
+import { useLiveChannel } from './useLiveChannel';
 
 export const EXPIRY_SWEEP_MS = 30_000;
 export const AVAILABILITIES_CHANNEL = 'availabilities-changes';
@@ -20,10 +17,14 @@ export type BottleBoard = {
   availabilities: AvailabilityListing[];
   pendingRequests: EmbarkRequest[];
   requestedIds: ReadonlySet<string>;
+  // Nothing read yet.
+  firstLoad: boolean;
+  // A pull to refresh is running.
   refreshing: boolean;
   // The last load failed: what is shown may be out of date.
   loadFailed: boolean;
   load: () => Promise<void>;
+  refresh: () => Promise<void>;
   loadMore: () => void;
   removeAvailability: (availabilityId: string) => void;
   markRequested: (availabilityId: string) => void;
@@ -40,140 +41,107 @@ function concerns(profile: Profile | null, availability: Partial<Availability>):
   return areas.length === 0 || !availability.sailing_area || areas.includes(availability.sailing_area);
 }
 
+type Edit = (contents: BoardContents) => BoardContents;
+
 // The bottle tab's lists: running availabilities, and the proposals that concern the user (made to
 // an équipier, made by a skipper). Deleted bottles leave at once, new ones of the user's waters
-// bring a reload, expired ones leave within a sweep; a channel that joins again reloads.
+// bring a read, expired ones leave within a sweep; every join of the channel reads again.
 export function useBottleBoard(profile: Profile | null): BottleBoard {
-  const profileRef = useRef(profile);
-  useLayoutEffect(() => {
-    profileRef.current = profile;
-  });
-  const [availabilities, setAvailabilities] = useState<AvailabilityListing[]>([]);
-  const [pendingRequests, setPendingRequests] = useState<EmbarkRequest[]>([]);
-  const [requestedIds, setRequestedIds] = useState<ReadonlySet<string>>(new Set());
+  const client = useQueryClient();
+  // A read keeps as many bottles as were shown.
+  const [limit, setLimit] = useState(AVAILABILITY_PAGE_SIZE);
   const [refreshing, setRefreshing] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const mounted = useRef(true);
-  const generation = useRef(0);
-  // A reload keeps as many bottles as were shown.
-  const shownLimit = useRef(AVAILABILITY_PAGE_SIZE);
-  const lastPageFull = useRef(false);
+  const query = useBottleBoardQuery(profile, limit);
+  const { refetch } = query;
 
-  const load = useCallback(async () => {
-    const current = profileRef.current;
-    const isSkipper = current?.active_role === 'skipper';
-    const isEquipier = current?.active_role === 'equipier';
-    const run = (generation.current += 1);
-    // A later load supersedes this one: its answers would be older than what is shown.
-    const live = () => mounted.current && run === generation.current;
-    setRefreshing(true);
-    try {
-      const limit = shownLimit.current;
-      const listed = isSkipper
-        ? await listActiveAvailabilities(current.sailing_area ?? [], current.id, limit)
-        : await listActiveAvailabilities(null, null, limit);
-      if (live()) {
-        setAvailabilities(listed);
-        lastPageFull.current = listed.length >= limit;
+  const edit = useCallback(
+    (change: Edit) =>
+      client.setQueriesData<BoardContents>({ queryKey: bottleBoardRoot }, (contents) => contents && change(contents)),
+    [client],
+  );
+  const removeAvailability = useCallback(
+    (availabilityId: string) =>
+      void edit((contents) => ({
+        ...contents,
+        availabilities: contents.availabilities.filter((availability) => availability.id !== availabilityId),
+      })),
+    [edit],
+  );
+  const markRequested = useCallback(
+    (availabilityId: string) =>
+      void edit((contents) => ({ ...contents, requestedIds: [...contents.requestedIds, availabilityId] })),
+    [edit],
+  );
+
+  useLiveChannel({
+    name: profile ? AVAILABILITIES_CHANNEL : null,
+    feeds: [
+      { event: 'DELETE', table: 'availabilities' },
+      { event: 'INSERT', table: 'availabilities' },
+    ],
+    reads: [bottleBoardRoot],
+    patch: (change) => {
+      if (change.eventType === 'DELETE') {
+        const removedId = (change.old as Partial<Availability>).id;
+        if (removedId) removeAvailability(removedId);
+        return true;
       }
-      const pending = isEquipier ? await listPendingEmbarkRequests(current.id) : [];
-      if (live()) setPendingRequests(pending);
-      const requested = isSkipper ? await listMyEmbarkRequestedAvailabilityIds(current.id) : [];
-      if (live()) {
-        setRequestedIds(new Set(requested));
-        setLoadFailed(false);
-      }
-    } catch (error) {
-      console.error('[BottleScreen] listActiveAvailabilities failed', error);
-      if (live()) setLoadFailed(true);
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, []);
-
-  const loadMore = useCallback(() => {
-    if (!lastPageFull.current) return;
-    lastPageFull.current = false;
-    shownLimit.current += AVAILABILITY_PAGE_SIZE;
-    void load();
-  }, [load]);
-
-  const removeAvailability = useCallback((availabilityId: string) => {
-    setAvailabilities((shown) => shown.filter((availability) => availability.id !== availabilityId));
-  }, []);
-
-  const markRequested = useCallback((availabilityId: string) => {
-    setRequestedIds((ids) => new Set(ids).add(availabilityId));
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    let joined = false;
-    const channel = supabase
-      .channel(AVAILABILITIES_CHANNEL)
-      .on(
-        'postgres_changes',
-        { event: 'DELETE', schema: 'public', table: 'availabilities' },
-        (payload: RealtimePostgresDeletePayload<Availability>) => {
-          if (payload.old.id) removeAvailability(payload.old.id);
-        },
-      )
-      .on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'availabilities' },
-        (payload: RealtimePostgresInsertPayload<Availability>) => {
-          if (isRunning(payload.new, Date.now()) && concerns(profileRef.current, payload.new)) void load();
-        },
-      )
-      .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        if (joined) void load();
-        joined = true;
-      });
-
-    const sweep = setInterval(() => {
-      const now = Date.now();
-      setAvailabilities((shown) =>
-        shown.every((availability) => isRunning(availability, now))
-          ? shown
-          : shown.filter((availability) => isRunning(availability, now)),
-      );
-    }, EXPIRY_SWEEP_MS);
-
-    return () => {
-      mounted.current = false;
-      clearInterval(sweep);
-      void supabase.removeChannel(channel);
-    };
-  }, [load, removeAvailability]);
+      const posted = change.new as Partial<Availability> & Pick<Availability, 'expires_at'>;
+      return !(isRunning(posted, Date.now()) && concerns(profile, posted));
+    },
+  });
 
   // Proposals live both ways: an équipier sees those made on her bottles arrive, a skipper sees his
   // accepted or declined.
-  const userId = profile?.id;
   const role = profile?.active_role;
-  useEffect(() => {
-    if (!userId || (role !== 'skipper' && role !== 'equipier')) return undefined;
-    const column = role === 'skipper' ? 'skipper_id' : 'equipier_id';
-    const channel = supabase
-      .channel(proposalsChannel(userId, role))
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'bottle_embark_requests', filter: `${column}=eq.${userId}` },
-        () => void load(),
-      )
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
-  }, [userId, role, load]);
+  const proposalColumn = role === 'skipper' ? 'skipper_id' : 'equipier_id';
+  useLiveChannel({
+    name: profile && role ? proposalsChannel(profile.id, role) : null,
+    feeds: [{ event: '*', table: 'bottle_embark_requests', filter: `${proposalColumn}=eq.${profile?.id ?? ''}` }],
+    reads: [bottleBoardRoot],
+  });
 
+  useEffect(() => {
+    const sweep = setInterval(() => {
+      const now = Date.now();
+      edit((contents) =>
+        contents.availabilities.every((availability) => isRunning(availability, now))
+          ? contents
+          : {
+              ...contents,
+              availabilities: contents.availabilities.filter((availability) => isRunning(availability, now)),
+            },
+      );
+    }, EXPIRY_SWEEP_MS);
+    return () => clearInterval(sweep);
+  }, [edit]);
+
+  const load = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refetch]);
+  const lastPageFull = query.data?.lastPageFull ?? false;
+  const loadMore = useCallback(() => {
+    if (lastPageFull && !query.isPlaceholderData) setLimit((shown) => shown + AVAILABILITY_PAGE_SIZE);
+  }, [lastPageFull, query.isPlaceholderData]);
+
+  const requestedIds = useMemo(() => new Set(query.data?.requestedIds ?? []), [query.data?.requestedIds]);
   return {
-    availabilities,
-    pendingRequests,
+    availabilities: query.data?.availabilities ?? [],
+    pendingRequests: query.data?.pendingRequests ?? [],
     requestedIds,
+    firstLoad: query.data === undefined && !query.isError,
     refreshing,
-    loadFailed,
+    loadFailed: query.isError,
     load,
+    refresh,
     loadMore,
     removeAvailability,
     markRequested,

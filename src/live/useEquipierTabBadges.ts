@@ -1,4 +1,4 @@
-import { supabase } from '../services/supabase';
+import { countEquipierTabBadges } from '../services/tabMarkers';
 import { useBadgeFeed } from './useBadgeFeed';
 
 export type EquipierTabBadges = {
@@ -32,21 +32,14 @@ export function useEquipierTabBadges(
     tag: 'useEquipierTabBadges',
     channel: EQUIPIER_TAB_BADGES_CHANNEL,
     userId,
-    inputsKey: JSON.stringify([areas, tripsLastSeenAt ?? null, flashLastSeenAt ?? null]),
+    inputs: [areas, tripsLastSeenAt ?? null, flashLastSeenAt ?? null],
     listeners: (user) => [
       { table: 'matches', event: '*', filter: `equipier_id=eq.${user}` },
       { table: 'trips', event: 'INSERT' },
       { table: 'bottle_embark_requests', event: '*', filter: `equipier_id=eq.${user}` },
     ],
     load: async () => {
-      const { data, error } = await supabase
-        .rpc('equipier_tab_badges', {
-          p_sailing_areas: areas,
-          p_trips_last_seen_at: tripsLastSeenAt ?? undefined,
-          p_flash_last_seen_at: flashLastSeenAt ?? undefined,
-        })
-        .single();
-      if (error) throw error;
+      const data = await countEquipierTabBadges(areas, tripsLastSeenAt ?? null, flashLastSeenAt ?? null);
       return {
         pendingTrips: data.pending_trips,
         pendingFlash: data.pending_flash,

@@ -1,4 +1,4 @@
-import { supabase } from '../services/supabase';
+import { countNewMatches } from '../services/tabMarkers';
 import { useBadgeFeed } from './useBadgeFeed';
 
 export type NewMatchesBadge = {
@@ -23,7 +23,7 @@ export function useNewMatchesBadge(
     tag: 'useNewMatchesBadge',
     channel: NEW_MATCHES_BADGE_CHANNEL,
     userId,
-    inputsKey: JSON.stringify([embarkmentsLastSeenAt ?? null, messagesLastSeenAt ?? null]),
+    inputs: [embarkmentsLastSeenAt ?? null, messagesLastSeenAt ?? null],
     listeners: (user) => [
       { table: 'matches', event: '*' },
       { table: 'profile_matches', event: '*' },
@@ -34,13 +34,7 @@ export function useNewMatchesBadge(
       { table: 'conversation_reads', event: '*', filter: `user_id=eq.${user}` },
     ],
     load: async () => {
-      const { data, error } = await supabase
-        .rpc('new_matches_badge', {
-          p_embarkments_last_seen_at: embarkmentsLastSeenAt ?? undefined,
-          p_messages_last_seen_at: messagesLastSeenAt ?? undefined,
-        })
-        .single();
-      if (error) throw error;
+      const data = await countNewMatches(embarkmentsLastSeenAt ?? null, messagesLastSeenAt ?? null);
       return { newEmbarkmentsCount: data.new_embarkments_count, newMessagesCount: data.new_messages_count };
     },
     empty: NOTHING_NEW,

@@ -1,4 +1,4 @@
-import { supabase } from '../services/supabase';
+import { countPendingApplicants } from '../services/tabMarkers';
 import { useBadgeFeed } from './useBadgeFeed';
 
 export type PendingApplicants = {
@@ -29,7 +29,7 @@ export function usePendingApplicants(
     tag: 'usePendingApplicants',
     channel: PENDING_APPLICANTS_CHANNEL,
     userId,
-    inputsKey: JSON.stringify([areas, bottleLastSeenAt ?? null]),
+    inputs: [areas, bottleLastSeenAt ?? null],
     listeners: (user) => [
       { table: 'matches', event: '*', filter: `skipper_id=eq.${user}` },
       { table: 'availabilities', event: '*' },
@@ -37,13 +37,7 @@ export function usePendingApplicants(
       { table: 'bottle_embark_requests', event: '*', filter: `skipper_id=eq.${user}` },
     ],
     load: async () => {
-      const { data, error } = await supabase
-        .rpc('pending_applicants_badges', {
-          p_sailing_areas: areas,
-          p_bottle_last_seen_at: bottleLastSeenAt ?? undefined,
-        })
-        .single();
-      if (error) throw error;
+      const data = await countPendingApplicants(areas, bottleLastSeenAt ?? null);
       return {
         hasPendingTrips: data.has_pending_trips,
         hasPendingFlash: data.has_pending_flash,

@@ -25,6 +25,8 @@ const FULL_SCREEN_TITLES: Record<string, string | undefined> = {
   'profile/edit': 'Modifier mon profil',
   'boat/edit': 'Mon bateau',
   'profile-view/[id]': 'Profil',
+  'account/password': 'Changer de mot de passe',
+  'account/email': "Changer d'adresse e-mail",
 };
 
 // The first-run tour, once per role, after the manifesto; it goes once the profile records it.
@@ -44,16 +46,22 @@ function FirstRunTour({ profile }: { profile: Profile }) {
 }
 
 export function RootNavigation() {
-  const { session, profile, loading } = useAuth();
+  const { session, profile, loading, recoveringPassword } = useAuth();
   const segments = useSegments();
   const router = useRouter();
   usePushNotifications(profile?.id, !loading);
   useDeclinedProposalNotice(profile);
 
   useEffect(() => {
-    const target = navigationGateTarget({ loading, hasSession: Boolean(session), profile, segments });
+    const target = navigationGateTarget({
+      loading,
+      hasSession: Boolean(session),
+      profile,
+      segments,
+      recoveringPassword,
+    });
     if (target) router.replace(target);
-  }, [loading, session, profile, segments, router]);
+  }, [loading, session, profile, segments, router, recoveringPassword]);
 
   if (loading) {
     return (
@@ -64,7 +72,7 @@ export function RootNavigation() {
   }
 
   let tour: ReactNode = null;
-  if (session && profile) tour = <FirstRunTour profile={profile} />;
+  if (session && profile && !recoveringPassword) tour = <FirstRunTour profile={profile} />;
 
   return (
     <>

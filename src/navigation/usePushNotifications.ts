@@ -13,20 +13,33 @@ import {
   subscribeToNotificationTaps,
   takeLaunchNotificationTap,
 } from '../platform/pushNotifications';
+import { PermissionRefusedError } from '../platform/PermissionRefusedError';
 import type { NotificationTap } from '../platform/pushNotificationTypes';
+import { showPermissionRefusal } from '../platform/showPermissionRefusal';
 import { registerPushToken } from '../services/pushTokens';
 
 const TAG = '[usePushNotifications]';
 
 let foregroundPresentationSet = false;
 
+export const NOTIFICATIONS_REFUSED_TITLE = 'Notifications refusées';
+export const NOTIFICATIONS_REFUSED = 'Equipage ne pourra pas te prévenir sur ce téléphone.';
+
 // Asks to notify, records this device's token for the user and sets up the Android channel.
-// Nothing here is shown to the user: a refusal is silent, a failure only logged.
+// A refusal at the prompt is explained once, as it happens; a permission refused for good
+// earlier is left alone, so no start of the app nags about it. Failures are only logged.
 export async function registerForPushNotifications(userId: string): Promise<void> {
   if (!canReceivePush()) return;
-  let permission = await getPushPermission();
-  if (permission !== 'granted') permission = await requestPushPermission();
-  if (permission !== 'granted') return;
+  const current = await getPushPermission();
+  if (current.status !== 'granted') {
+    if (!current.canAskAgain) return;
+    const answer = await requestPushPermission();
+    if (answer.status !== 'granted') {
+      const refusal = new PermissionRefusedError(NOTIFICATIONS_REFUSED, 'notifications', !answer.canAskAgain);
+      void showPermissionRefusal(NOTIFICATIONS_REFUSED_TITLE, refusal);
+      return;
+    }
+  }
 
   const projectId = getPushProjectId();
   if (!projectId) {

@@ -14,11 +14,10 @@ async function scaledDown(uri: string, width: number): Promise<string> {
 }
 
 export async function pickImage(source: ImageSource): Promise<PickedImage> {
-  const permission =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return { status: 'denied' };
+  if (source === 'camera') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) return { status: 'denied', forGood: !permission.canAskAgain };
+  }
   const options: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
     allowsEditing: true,

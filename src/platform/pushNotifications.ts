@@ -3,19 +3,24 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationTap, NotificationTapListener, PushPermission } from './pushNotificationTypes';
+import { NOTIFICATION_CHANNEL } from './pushNotificationTypes';
+import type { NotificationTap, NotificationTapListener, PushPermissionState } from './pushNotificationTypes';
 
 // Emulators and simulators get no push token from the platform's service.
 export function canReceivePush(): boolean {
   return Device.isDevice;
 }
 
-export async function getPushPermission(): Promise<PushPermission> {
-  return (await Notifications.getPermissionsAsync()).status as PushPermission;
+function stateOf({ status, canAskAgain }: Notifications.NotificationPermissionsStatus): PushPermissionState {
+  return { status: status as PushPermissionState['status'], canAskAgain };
 }
 
-export async function requestPushPermission(): Promise<PushPermission> {
-  return (await Notifications.requestPermissionsAsync()).status as PushPermission;
+export async function getPushPermission(): Promise<PushPermissionState> {
+  return stateOf(await Notifications.getPermissionsAsync());
+}
+
+export async function requestPushPermission(): Promise<PushPermissionState> {
+  return stateOf(await Notifications.requestPermissionsAsync());
 }
 
 // The build's push project, from the app config's extra.eas.projectId (EAS_PROJECT_ID).
@@ -31,8 +36,8 @@ export async function getPushToken(projectId: string): Promise<string> {
 
 export async function setUpNotificationChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
-  await Notifications.setNotificationChannelAsync('default', {
-    name: 'default',
+  await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
+    name: NOTIFICATION_CHANNEL.name,
     importance: Notifications.AndroidImportance.DEFAULT,
   });
 }

@@ -1,16 +1,16 @@
-import type { NotificationTap, NotificationTapListener, PushPermission } from './pushNotificationTypes';
+import type { NotificationTap, NotificationTapListener, PushPermissionState } from './pushNotificationTypes';
 
 // A browser registers no push token and receives no notification taps.
 export function canReceivePush(): boolean {
   return false;
 }
 
-export function getPushPermission(): Promise<PushPermission> {
-  return Promise.resolve('denied');
+export function getPushPermission(): Promise<PushPermissionState> {
+  return Promise.resolve({ status: 'denied', canAskAgain: false });
 }
 
-export function requestPushPermission(): Promise<PushPermission> {
-  return Promise.resolve('denied');
+export function requestPushPermission(): Promise<PushPermissionState> {
+  return Promise.resolve({ status: 'denied', canAskAgain: false });
 }
 
 export function getPushProjectId(): string | null {

@@ -15,8 +15,8 @@ function recognizer(): typeof ExpoSpeechRecognitionModule {
 
 export const speechRecognizer: SpeechRecognizer = {
   async requestPermission() {
-    const { granted } = await recognizer().requestPermissionsAsync();
-    return granted;
+    const { granted, canAskAgain } = await recognizer().requestPermissionsAsync();
+    return { granted, canAskAgain };
   },
   start(options) {
     recognizer().start(options);

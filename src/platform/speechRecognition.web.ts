@@ -48,13 +48,14 @@ function utteranceSoFar(results: BrowserResultList): { transcript: string }[] {
 export const speechRecognizer: SpeechRecognizer = {
   async requestPermission() {
     recognitionClass();
-    if (!navigator.mediaDevices?.getUserMedia) return true;
+    if (!navigator.mediaDevices?.getUserMedia) return { granted: true, canAskAgain: true };
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       stream.getTracks().forEach((track) => track.stop());
-      return true;
+      return { granted: true, canAskAgain: true };
     } catch {
-      return false;
+      // A browser remembers a refusal for the site; only its settings undo it.
+      return { granted: false, canAskAgain: false };
     }
   },
   start({ lang, interimResults, continuous }) {

@@ -9,11 +9,14 @@ export type SpeechRecognitionEvents = {
   error: (event: SpeechErrorEvent) => void;
 };
 
+// `canAskAgain` is false once the system will no longer ask (only its settings can grant it).
+export type PermissionAnswer = { granted: boolean; canAskAgain: boolean };
+
 export type SpeechStartOptions = { lang: string; interimResults: boolean; continuous: boolean };
 
 export type SpeechRecognizer = {
   // Asks for the microphone and the recogniser; throws when this device has no recogniser at all.
-  requestPermission(): Promise<boolean>;
+  requestPermission(): Promise<PermissionAnswer>;
   start(options: SpeechStartOptions): void;
   stop(): void;
   addListener<E extends keyof SpeechRecognitionEvents>(

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { RootNavigation } from '../navigation/RootNavigation';
+import { SplashScreenGate } from '../navigation/SplashScreenGate';
 import { AlertHost } from '../platform/AlertHost';
 import { QueryProvider } from '../queries/QueryProvider';
 import { AuthProvider } from '../session/AuthProvider';
@@ -17,6 +18,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <QueryProvider>
           <AuthProvider>
+            <SplashScreenGate />
             <View style={styles.page}>
               <View testID="app-column" style={styles.column}>
                 <RootNavigation />

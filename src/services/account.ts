@@ -45,6 +45,35 @@ export async function resendConfirmationEmail(email: string): Promise<void> {
   if (error) throw error;
 }
 
+// The link leads to the confirmation page, which hands its session to the app with type=recovery.
+export async function sendPasswordResetEmail(email: string): Promise<void> {
+  const { error } = await supabase.auth.resetPasswordForEmail(email.trim(), { redirectTo: settings.emailConfirmUrl });
+  if (error) throw error;
+}
+
+// With a session from a recovery link the server asks for nothing more.
+export async function setNewPassword(password: string): Promise<void> {
+  const { error } = await supabase.auth.updateUser({ password });
+  if (error) throw error;
+}
+
+// The server checks the current password; the other devices signed in are signed out.
+export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  const { error } = await supabase.auth.updateUser({ password: newPassword, current_password: currentPassword });
+  if (error) throw error;
+}
+
+// The address changes once the link mailed to the new one is opened; until then the user record
+// carries it as `new_email`.
+export async function requestEmailChange(newEmail: string): Promise<string | null> {
+  const { data, error } = await supabase.auth.updateUser(
+    { email: newEmail.trim() },
+    { emailRedirectTo: settings.emailConfirmUrl },
+  );
+  if (error) throw error;
+  return data.user.new_email ?? null;
+}
+
 export function isEmailSendFailure(message: string): boolean {
   const lower = message.toLowerCase();
   return EMAIL_SEND_FAILURE_PATTERNS.some((pattern) => lower.includes(pattern));

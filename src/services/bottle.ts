@@ -38,16 +38,6 @@ export async function dismissAvailability(availabilityId: string, skipperId: str
   if (error) throw error;
 }
 
-export async function listMyAvailabilities(userId: string): Promise<Availability[]> {
-  const { data, error } = await supabase
-    .from('availabilities')
-    .select('*')
-    .eq('user_id', userId)
-    .order('created_at', { ascending: false });
-  if (error) throw error;
-  return data;
-}
-
 export async function createAvailability(fields: NewAvailability): Promise<Availability> {
   const { data, error } = await supabase.from('availabilities').insert(fields).select('*').single();
   if (error) throw error;
@@ -94,17 +84,6 @@ export async function listMyEmbarkRequestedAvailabilityIds(skipperId: string): P
     .in('status', ['pending', 'accepted']);
   if (error) throw error;
   return data.map((row) => row.availability_id);
-}
-
-export async function hasMyPendingEmbarkRequests(skipperId: string): Promise<boolean> {
-  const { data, error } = await supabase
-    .from('bottle_embark_requests')
-    .select('id')
-    .eq('skipper_id', skipperId)
-    .eq('status', 'pending')
-    .limit(1);
-  if (error) throw error;
-  return data.length > 0;
 }
 
 export async function listPendingEmbarkRequests(equipierId: string): Promise<EmbarkRequest[]> {
@@ -190,13 +169,4 @@ export async function listMyConfirmedEmbarkments(userId: string): Promise<Availa
   return data.flatMap(({ skipper_id, availability, skipper }) =>
     availability ? [{ ...availability, profile: skipper_id === userId ? availability.profile : skipper }] : [],
   );
-}
-
-export async function listAcceptedEmbarkAvailabilityIds(): Promise<string[]> {
-  const { data, error } = await supabase
-    .from('bottle_embark_requests')
-    .select('availability_id')
-    .eq('status', 'accepted');
-  if (error) throw error;
-  return [...new Set(data.map((row) => row.availability_id))];
 }

@@ -1023,6 +1023,12 @@ export type Database = {
           isSetofReturn: false;
         };
       };
+      blocked: {
+        Args: {
+          p_profile: Database['public']['Tables']['profiles']['Row'];
+        };
+        Returns: boolean;
+      };
       equipier_tab_badges: {
         Args: {
           p_sailing_areas?: string[];

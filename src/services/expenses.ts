@@ -27,16 +27,6 @@ type ExpenseWithShares = Expense & { expense_shares: ShareRow[] };
 /** A trip member as the Zuvodovor names them. */
 export type TripMember = Pick<TableRow<'trip_participants'>, 'user_id'> & { profile: ProfileSummary | null };
 
-export async function listTripExpenses(tripId: string): Promise<Expense[]> {
-  const { data, error } = await supabase
-    .from('expenses')
-    .select('*')
-    .eq('trip_id', tripId)
-    .order('created_at', { ascending: false });
-  if (error) throw error;
-  return data;
-}
-
 /**
  * Records an expense with its shares (user id → euros, in the order to store them). Both are
  * written by one database call, so the expense never exists without its shares.
@@ -149,10 +139,6 @@ export async function recordRepayment(repayment: NewRepayment, recordedBy: strin
 export async function removeRepayment(repaymentId: string): Promise<void> {
   const { error } = await supabase.from('repayments').delete().eq('id', repaymentId);
   if (error) throw error;
-}
-
-export async function loadExpensesForSettlement(tripId: string): Promise<SettlementExpense[]> {
-  return (await loadTripLedger(tripId)).settlement;
 }
 
 /** The trip's members with their short profile, the earliest aboard first. */

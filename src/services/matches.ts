@@ -1,5 +1,6 @@
 import type { Match, MatchWithProfile } from '../constants/Match';
 import type { Profile } from '../constants/Profile';
+import { ConversationUnavailableError } from './conversationUnavailable';
 import { supabase } from './supabase';
 
 // Applying: the pair has at most one row, so applying again touches the same one. The backend
@@ -71,13 +72,9 @@ export async function listMyMatchesWithProfiles(userId: string): Promise<MatchWi
   const matches = await listMyMatches(userId);
   if (matches.length === 0) return [];
   const otherIds = [...new Set(matches.map((match) => otherPartyOf(match, userId)))];
-  // Crew of one trip still see each other after a block; the blocker's list drops the conversation
-  // all the same. Only the caller's own blocks are readable, so the embedding finds theirs alone.
-  const { data, error } = await supabase
-    .from('profiles')
-    .select('*, blockedByMe:blocks!blocks_blocked_id_fkey()')
-    .in('id', otherIds)
-    .is('blockedByMe', null);
+  // Crew of one trip still see each other after a block; their one-to-one conversation goes from
+  // both lists all the same, whoever blocked.
+  const { data, error } = await supabase.from('profiles').select('*').in('id', otherIds).filter('blocked', 'eq', false);
   if (error) throw error;
   const byId = new Map(data.map((profile) => [profile.id, profile]));
   return matches.flatMap((match) => {
@@ -95,5 +92,10 @@ export async function getMatchOtherProfile(matchId: string, userId: string): Pro
     .eq('id', matchId)
     .single();
   if (error) throw error;
-  return data.skipper_id === userId ? data.equipier : data.skipper;
+  const other = data.skipper_id === userId ? data.equipier : data.skipper;
+  // A blocked pair keeps its shared trip, not this conversation: the header shows nobody.
+  const reachable = await supabase.from('profiles').select('id').eq('id', other.id).filter('blocked', 'eq', false);
+  if (reachable.error) throw reachable.error;
+  if (reachable.data.length === 0) throw new ConversationUnavailableError();
+  return other;
 }

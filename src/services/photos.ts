@@ -1,17 +1,16 @@
 import { pickImage } from '../platform/imagePicker';
 import type { ImageSource } from '../platform/imagePickerTypes';
+import { PermissionRefusedError } from '../platform/PermissionRefusedError';
 import { supabase } from './supabase';
 
 export type PhotoBucket = 'avatars' | 'boat-photos';
 
-const REFUSALS: Record<ImageSource, string> = {
-  library: "Permission d'accès aux photos refusée.",
-  camera: "Permission d'accès à l'appareil photo refusée.",
-};
+// Only the camera asks: the library's system picker needs no permission.
+export const CAMERA_REFUSED = "Permission d'accès à l'appareil photo refusée.";
 
 async function pickFrom(source: ImageSource): Promise<string | null> {
   const picked = await pickImage(source);
-  if (picked.status === 'denied') throw new Error(REFUSALS[source]);
+  if (picked.status === 'denied') throw new PermissionRefusedError(CAMERA_REFUSED, 'camera', picked.forGood);
   return picked.status === 'picked' ? picked.uri : null;
 }
 

@@ -1,8 +1,16 @@
 import type { Profile } from '../constants/Profile';
 import { supabase } from './supabase';
 
+// The profile page of someone else. Crew of a shared trip stay readable to each other after a
+// block, for that trip's crew list; their page is not.
 export async function getProfile(userId: string): Promise<Profile> {
-  const { data, error } = await supabase.from('profiles').select('*').eq('id', userId).single();
+  const { data, error } = await supabase
+    .from('profiles')
+    .select('*')
+    .eq('id', userId)
+    // `blocked` is a computed field, which the typed filters do not know.
+    .filter('blocked', 'eq', false)
+    .single();
   if (error) throw error;
   return data;
 }

@@ -43,7 +43,9 @@ export function swipeCandidatesQuery(
     .eq('matchAsA.user_b_id', userId)
     .is('matchAsA', null)
     .eq('matchAsB.user_a_id', userId)
-    .is('matchAsB', null);
+    .is('matchAsB', null)
+    // Crew of a shared trip stay readable to each other after a block; never as a swipe card.
+    .filter('blocked', 'eq', false);
 
   for (const [field, column] of LIST_FILTERS) {
     const values = filters[field];

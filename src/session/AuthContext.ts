@@ -8,6 +8,9 @@ export type AuthContextValue = {
   profile: Profile | null;
   loading: boolean;
   refreshProfile: () => Promise<void>;
+  // True from the opening of a forgotten-password link until a new password is saved.
+  recoveringPassword: boolean;
+  endPasswordRecovery: () => void;
 };
 
 export const AuthContext = createContext<AuthContextValue | undefined>(undefined);

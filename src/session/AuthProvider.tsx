@@ -9,11 +9,13 @@ import { getCurrentProfile } from '../services/account';
 import { supabase } from '../services/supabase';
 import { AuthContext } from './AuthContext';
 import type { AuthContextValue } from './AuthContext';
-import { extractLinkTokens } from './linkTokens';
+import { extractLinkTokens, isPasswordRecoveryLink } from './linkTokens';
 
-async function installSessionFromLink(url: string | null) {
+async function installSessionFromLink(url: string | null, onRecoveryLink: () => void) {
   const tokens = extractLinkTokens(url);
   if (!tokens) return;
+  // Known before the session lands, so the gate never shows the tabs in between.
+  if (isPasswordRecoveryLink(url)) onRecoveryLink();
   try {
     const { error } = await supabase.auth.setSession({
       access_token: tokens.accessToken,
@@ -32,6 +34,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
   const [loadedProfile, setLoadedProfile] = useState<Profile | null>(null);
   const [loading, setLoading] = useState(true);
+  const [recoveringPassword, setRecoveringPassword] = useState(false);
   // Bumped on every session change: a profile read started for an earlier session is dropped.
   const sessionGeneration = useRef(0);
 
@@ -51,11 +54,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         void showAlert(SESSION_READ_FAILED_TITLE, SESSION_READ_FAILED_MESSAGE);
       },
     );
-    const { data: subscription } = supabase.auth.onAuthStateChange((_event, changed) => {
-      if (active) setSession(changed);
+    const { data: subscription } = supabase.auth.onAuthStateChange((event, changed) => {
+      if (!active) return;
+      setSession(changed);
+      // Only a real sign-out ends a recovery: the first event may say "no session" before the link's lands.
+      if (event === 'SIGNED_OUT') setRecoveringPassword(false);
     });
-    getInitialLink().then(installSessionFromLink);
-    const unsubscribeLinks = subscribeToLinks(installSessionFromLink);
+    const startRecovery = () => {
+      if (active) setRecoveringPassword(true);
+    };
+    const handleLink = (url: string | null) => installSessionFromLink(url, startRecovery);
+    getInitialLink().then(handleLink);
+    const unsubscribeLinks = subscribeToLinks(handleLink);
     return () => {
       active = false;
       subscription.subscription.unsubscribe();
@@ -81,9 +91,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     });
   }, [accessToken, userId, refreshProfile]);
 
+  const endPasswordRecovery = useCallback(() => setRecoveringPassword(false), []);
   const value = useMemo<AuthContextValue>(
-    () => ({ session, profile, loading, refreshProfile }),
-    [session, profile, loading, refreshProfile],
+    () => ({ session, profile, loading, refreshProfile, recoveringPassword, endPasswordRecovery }),
+    [session, profile, loading, refreshProfile, recoveringPassword, endPasswordRecovery],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

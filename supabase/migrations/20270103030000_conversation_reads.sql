@@ -69,7 +69,8 @@ declare
   v_read_at timestamptz;
   v_answered_at timestamptz;
 begin
-  if not coalesce(private.can_read_conversation(p_kind, p_conversation_id), false) then
+  if not coalesce(private.can_read_conversation(p_kind, p_conversation_id), false)
+     or (p_kind <> 'trip-group' and private.is_blocked_conversation(p_kind, p_conversation_id)) then
     return;
   end if;
   select r.read_at into v_read_at from public.conversation_reads r
@@ -123,7 +124,7 @@ $$;
 
 -- Every conversation the caller can open, as the Messages tab lists them: accepted trip matches
 -- (one per canonical conversation), profile matches, at most one one-to-one row per other person
--- (the one with the latest activity; the trip row on a tie), and the group chats of trips with at
+-- (the one with the latest activity; the trip row on a tie; none with a blocked pair), and the group chats of trips with at
 -- least two équipiers that the caller has not left. `started_at` is when the conversation became
 -- the caller's (the match, or joining the trip); the list is ordered by the last message, else by
 -- that time. Security invoker: matches, trips and profiles are read as the caller reads them.
@@ -173,9 +174,11 @@ as $$
     from (select * from trip_conversations union all select * from profile_conversations) c
     cross join lateral private.conversation_activity(c.kind, c.id) a
   ),
+  -- A blocked pair keeps no one-to-one conversation, whoever blocked.
   per_person as (
     select distinct on (o.other_id) o.*
     from one_to_one o
+    where not (o.other_id = any ((select private.block_partners())::uuid[]))
     order by o.other_id, o.sort_key desc, o.kind_rank
   ),
   my_trips as (

@@ -163,6 +163,8 @@ language plpgsql volatile security invoker set search_path = ''
 as $$
 declare
   v_me uuid := auth.uid();
+  -- Blocked pairs never meet on the deck, whoever blocked (co-sailors included).
+  v_blocked uuid[] := private.block_partners();
 begin
   perform private.keep_swipe_order(p_role);
   -- Walks the kept order through its index and stops once the page is full.
@@ -172,6 +174,7 @@ begin
   join public.profiles p on p.id = o.candidate_id
   where o.viewer_id = v_me
     and p.active_role = p_role
+    and not (p.id = any (v_blocked))
     and (
       p_after is null
       or not exists (select 1 from private.swipe_orders a where a.viewer_id = v_me and a.candidate_id = p_after)

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../../server/src/index';
+import { swipeCandidatesQuery } from '../../src/services/swipeCandidatesQuery';
 import { startTestBackend } from '../../tests/support/testBackend';
 import { closeClient, signUp, subscribed, type SignedInUser } from '../../tests/support/clients';
 import {
@@ -39,6 +40,10 @@ interface World {
   A1: string;
   A2: string;
   R1: string;
+  boat: string;
+  /** C's accepted application to T2 and S's message in it: a conversation the block leaves alone. */
+  MC: string;
+  messageToC: string;
 }
 
 type Direction = 'the skipper blocks' | 'the équipiers block';
@@ -81,13 +86,20 @@ async function buildWorld(direction: Direction): Promise<World> {
   const T3 = await createTrip(db, s, boat, { title: 'Régate du dimanche' });
   const M2 = await apply(db, f, T2, S.id);
   await accept(db, s, M2);
-  await accept(db, s, await apply(db, c, T2, S.id));
+  const MC = await apply(db, c, T2, S.id);
+  await accept(db, s, MC);
   const M3 = await apply(db, e, T3, S.id);
   await asUser(db, s, 'insert into public.messages (match_id, sender_id, content) values ($1, $2, $3)', [
     M2,
     S.id,
     'On part à 8 h',
   ]);
+  await asUser(db, s, 'insert into public.messages (match_id, sender_id, content) values ($1, $2, $3)', [
+    MC,
+    S.id,
+    'Bienvenue à bord',
+  ]);
+  const messageToC = (await one<{ id: string }>(db, 'select id from public.messages where match_id = $1', [MC])).id;
   await like(db, s, e);
   await like(db, e, s);
   const PM = (
@@ -110,7 +122,7 @@ async function buildWorld(direction: Direction): Promise<World> {
     await block(E, S);
     await block(F, S);
   }
-  return { S, E, F, C, X, T1, T2, T3, M2, M3, PM, A1, A2, R1 };
+  return { S, E, F, C, X, T1, T2, T3, M2, M3, PM, A1, A2, R1, boat, MC, messageToC };
 }
 
 beforeAll(async () => {
@@ -341,6 +353,106 @@ const CASES: Case[] = [
         client.from('messages').insert({ match_id: w.M2, sender_id: w.S.id, content: 'Bonjour' }).select('id'),
       ),
     expected: () => refused('42501'),
+  },
+  {
+    who: 'S',
+    operation: 'reads its swipe deck of équipiers: neither E nor F, crew of T2 or not',
+    run: (client, w) =>
+      rowsOrCode(
+        swipeCandidatesQuery(client, w.S.id, 'equipier', {}, 1000)
+          .in('id', [w.E.id, w.F.id, w.C.id, w.X.id])
+          .returns<{ id: string }[]>(),
+      ),
+    expected: (w) => sorted(w.C.id, w.X.id),
+  },
+  {
+    who: 'F',
+    operation: 'reads its swipe deck of skippers: S, aboard T2 with F, is not on it',
+    run: (client, w) =>
+      rowsOrCode(
+        swipeCandidatesQuery(client, w.F.id, 'skipper', {}, 1000).eq('id', w.S.id).returns<{ id: string }[]>(),
+      ),
+    expected: () => sorted(),
+  },
+  {
+    who: 'X',
+    operation: 'reads its swipe deck of skippers',
+    run: (client, w) =>
+      rowsOrCode(
+        swipeCandidatesQuery(client, w.X.id, 'skipper', {}, 1000).eq('id', w.S.id).returns<{ id: string }[]>(),
+      ),
+    expected: (w) => sorted(w.S.id),
+  },
+  {
+    who: 'F',
+    operation: 'reads the history of its one-to-one conversation with S',
+    run: (client, w) => rowsOrCode(client.from('messages').select('id').eq('match_id', w.M2)),
+    expected: () => sorted(),
+  },
+  {
+    who: 'S',
+    operation: 'reads the history of its one-to-one conversation with F',
+    run: (client, w) => rowsOrCode(client.from('messages').select('id').eq('match_id', w.M2)),
+    expected: () => sorted(),
+  },
+  {
+    who: 'C',
+    operation: 'reads the history of its one-to-one conversation with S',
+    run: (client, w) => rowsOrCode(client.from('messages').select('id').eq('match_id', w.MC)),
+    expected: (w) => sorted(w.messageToC),
+  },
+  {
+    who: 'F',
+    operation: 'finds S among the people it may talk to one-to-one (the conversation list)',
+    run: (client, w) => rowsOrCode(client.from('profiles').select('id').eq('id', w.S.id).eq('blocked', false)),
+    expected: () => sorted(),
+  },
+  {
+    who: 'S',
+    operation: 'finds F among the people it may talk to one-to-one (the conversation list)',
+    run: (client, w) =>
+      rowsOrCode(client.from('profiles').select('id').in('id', [w.F.id, w.C.id]).eq('blocked', false)),
+    expected: (w) => sorted(w.C.id),
+  },
+  {
+    who: 'E',
+    operation: "reads S's boat",
+    run: (client, w) => rowsOrCode(client.from('boats').select('id').eq('owner_id', w.S.id)),
+    expected: () => sorted(),
+  },
+  {
+    who: 'F',
+    operation: "reads S's boat, on which F sails T2",
+    run: (client, w) => rowsOrCode(client.from('boats').select('id').eq('owner_id', w.S.id)),
+    expected: (w) => sorted(w.boat),
+  },
+  {
+    who: 'X',
+    operation: "reads S's boat",
+    run: (client, w) => rowsOrCode(client.from('boats').select('id').eq('owner_id', w.S.id)),
+    expected: (w) => sorted(w.boat),
+  },
+  {
+    who: 'F',
+    operation: 'opens T2 with its boat and its crew',
+    run: async (client, w) => {
+      const { data, error } = await client
+        .from('trips')
+        .select('id, boat:boats(id), crew:trip_participants(user_id, profile:profiles(id))')
+        .eq('id', w.T2)
+        .returns<{ id: string; boat: { id: string } | null; crew: { profile: { id: string } | null }[] }[]>();
+      if (error) return { code: error.code };
+      return {
+        rows: (data ?? [])
+          .flatMap((trip) => [
+            trip.id,
+            trip.boat?.id ?? 'no boat',
+            ...trip.crew.flatMap((member) => (member.profile ? [member.profile.id] : [])),
+          ])
+          .sort(),
+      };
+    },
+    expected: (w) => sorted(w.T2, w.boat, w.S.id, w.F.id, w.C.id),
   },
   {
     who: 'E',

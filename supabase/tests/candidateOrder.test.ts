@@ -110,6 +110,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
+  await backend.database.query('delete from public.blocks');
   await backend.database.query('delete from public.profile_likes');
   await backend.database.query('delete from public.profile_matches');
 });
@@ -208,6 +209,15 @@ describe('swipe_candidates', () => {
         ]);
       },
       ['Fanch Doublon'],
+    ],
+    [
+      'a blocked pair, whoever blocked',
+      () =>
+        backend.database.query('insert into public.blocks (blocker_id, blocked_id) values ($1, $2)', [
+          ids.get('Corentin Contraire'),
+          viewer.id,
+        ]),
+      ['Corentin Contraire'],
     ],
     [
       'nothing for a like older than a day',

@@ -281,3 +281,24 @@ describe('the Messages tab marker', () => {
     expect(await badge(gael, lastSeen)).toBe(expected);
   });
 });
+
+// Last: a block ends the pair's profile match.
+describe('a blocked pair', () => {
+  it('drops the one-to-one conversation of a blocked pair, and its unread messages from the marker, but keeps the crew’s group', async () => {
+    await say('profile', lou, 'Coucou', hoursAgo(2));
+    await say('trip-group', lou, 'Bonjour à tous', hoursAgo(2));
+    await backend.database.query('insert into public.blocks (blocker_id, blocked_id) values ($1, $2)', [
+      gael.id,
+      lou.id,
+    ]);
+    // A block ends the profile match (its messages with it), and hides the trip conversation's history.
+    try {
+      expect((await listed(gael)).map((row) => row.kind).sort()).toEqual(['trip', 'trip-group']);
+      expect((await listed(lou)).map((row) => row.kind)).toEqual(['trip-group']);
+      const { data } = await gael.client.rpc('new_matches_badge', { p_messages_last_seen_at: hoursAgo(1) }).single();
+      expect(data).toMatchObject({ new_messages_count: 1 });
+    } finally {
+      await backend.database.query('delete from public.blocks');
+    }
+  });
+});

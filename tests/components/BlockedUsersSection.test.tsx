@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { recordAlerts } from '../support/alerts';
 import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
+import { freshQueryCache } from '../support/queryCache';
 import { createPerson, PERSON_PASSWORD, removePeople } from '../support/people';
 import type { Person } from '../support/people';
 
@@ -48,6 +49,7 @@ describe('BlockedUsersSection', () => {
       <AuthProvider>
         <BlockedUsersSection />
       </AuthProvider>,
+      { wrapper: freshQueryCache().wrapper },
     );
     await eventually(() => expect(screen.getByText('Brieuc Relou')).toBeOnTheScreen());
     expect(screen.getByText('Tugdual Lourd')).toBeOnTheScreen();
@@ -70,6 +72,7 @@ describe('BlockedUsersSection', () => {
       <AuthProvider>
         <BlockedUsersSection />
       </AuthProvider>,
+      { wrapper: freshQueryCache().wrapper },
     );
     await eventually(() => expect(screen.getByText("Tu n'as bloqué personne.")).toBeOnTheScreen());
   });

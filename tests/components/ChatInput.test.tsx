@@ -111,15 +111,28 @@ describe('ChatInput dictation', () => {
     expect(input.field().props.value).toBe('Bonjour à demain matin');
   });
 
-  it.each([
-    ['a refused permission', false, 'Permission micro / reconnaissance vocale refusée.'],
-    ['a device without recogniser', new Error(SPEECH_UNAVAILABLE_MESSAGE), SPEECH_UNAVAILABLE_MESSAGE],
-  ])('tells of %s in "Dictée vocale indisponible" and stays idle', async (_case, permission, message) => {
+  it('tells of a device without recogniser in "Dictée vocale indisponible" and stays idle', async () => {
     const alerts = recordAlerts();
-    recognizer.permission = permission;
+    recognizer.permission = new Error(SPEECH_UNAVAILABLE_MESSAGE);
     renderInput();
     await startDictation();
-    expect(alerts.find('Dictée vocale indisponible').message).toBe(message);
+    expect(alerts.find('Dictée vocale indisponible').message).toBe(SPEECH_UNAVAILABLE_MESSAGE);
+    expect(recognizer.starts).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Dicter un message' })).toBeTruthy();
+  });
+
+  it.each([
+    ['refused', false, ['OK']],
+    ['refused for good', true, ['Plus tard', 'Ouvrir les réglages']],
+  ])('a microphone permission %s says why and stays idle', async (_case, forGood, buttons) => {
+    const alerts = recordAlerts();
+    recognizer.permission = false;
+    recognizer.permissionForGood = forGood;
+    renderInput();
+    await startDictation();
+    const shown = alerts.find('Dictée vocale indisponible');
+    expect(shown.message).toMatch(/^Permission micro \/ reconnaissance vocale refusée\.\n\n.*dicter tes messages/);
+    expect(shown.buttons.map((button) => button.text)).toEqual(buttons);
     expect(recognizer.starts).toEqual([]);
     expect(screen.getByRole('button', { name: 'Dicter un message' })).toBeTruthy();
   });

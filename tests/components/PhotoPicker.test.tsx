@@ -105,11 +105,20 @@ describe('PhotoPicker', () => {
     expect(alerts.titles()).toEqual(['Ajouter une photo']);
   });
 
-  it('a refused permission shows its message under "Erreur"', async () => {
+  it.each([
+    ['refused', false, ['OK']],
+    ['refused for good', true, ['Plus tard', 'Ouvrir les réglages']],
+  ])('a camera permission %s says why under "Erreur"', async (_case, forGood, buttons) => {
     render(<Owner initial={[]} />);
-    nextPick.outcome = { status: 'denied' };
-    await chooseFromLibrary();
-    await waitFor(() => expect(alerts.find('Erreur').message).toBe("Permission d'accès aux photos refusée."));
+    nextPick.outcome = { status: 'denied', forGood };
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une photo' }));
+    await act(async () => alerts.press('Ajouter une photo', 'Prendre une photo'));
+    await waitFor(() =>
+      expect(alerts.find('Erreur').message).toMatch(
+        /^Permission d'accès à l'appareil photo refusée\.\n\n.*appareil photo/,
+      ),
+    );
+    expect(alerts.find('Erreur').buttons.map((button) => button.text)).toEqual(buttons);
     expect(changes).toEqual([]);
   });
 

@@ -15,6 +15,7 @@ import {
 } from '../support/chatWorld';
 import type { Person } from '../support/chatWorld';
 import { eventually } from '../support/eventually';
+import { freshQueryCache } from '../support/queryCache';
 
 type Live = typeof import('../../src/live/useRealtimeChat') &
   typeof import('../../src/live/useProfileMatchChat') &
@@ -108,7 +109,7 @@ function joined(channel: RealtimeChannel): Promise<void> {
 }
 
 async function openView(kind: Kind, conversationId: string) {
-  const view = renderHook(() => kind.hook(conversationId));
+  const view = renderHook(() => kind.hook(conversationId), { wrapper: freshQueryCache().wrapper });
   await eventually(() => expect(view.result.current.loading).toBe(false));
   // The view's channel must have joined before anything it should hear is written.
   await eventually(() =>
@@ -256,7 +257,7 @@ describe('a chat view', () => {
     const kind = tripKind();
     const { conversationId } = await twoPeople(kind);
     const errors = jest.spyOn(console, 'error');
-    const view = renderHook(() => kind.hook(conversationId));
+    const view = renderHook(() => kind.hook(conversationId), { wrapper: freshQueryCache().wrapper });
     view.unmount();
     await eventually(() => expect(local.supabase.getChannels()).toEqual([]));
     expect(errors).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
+import { freshQueryCache } from '../support/queryCache';
 import type { Sailor } from '../support/tripWorld';
 import { SAILOR_PASSWORD, createApplication, createBoatRow, createSailor, createTripRow } from '../support/tripWorld';
 
@@ -60,7 +61,9 @@ describe('usePendingApplicants', () => {
       title: 'Houat',
     });
     await signInAs(yann);
-    const view = renderHook(() => usePendingApplicants(yann.id, ['atlantique'], null));
+    const view = renderHook(() => usePendingApplicants(yann.id, ['atlantique'], null), {
+      wrapper: freshQueryCache().wrapper,
+    });
 
     // Another skipper's applicant, then one of Yann's flash outing: the second reload has seen both.
     await createApplication(local.backend, otherTripId, lea.id, 'pending');
@@ -82,7 +85,7 @@ describe('usePendingApplicants', () => {
     const before = await baseline();
     const view = renderHook(
       ({ lastSeen }: { lastSeen: string | null }) => usePendingApplicants(claire.id, ['atlantique'], lastSeen),
-      { initialProps: { lastSeen: before } },
+      { wrapper: freshQueryCache().wrapper, initialProps: { lastSeen: before } },
     );
     const post = (area: string | null, hours = 24) =>
       local.backend.query(
@@ -113,6 +116,7 @@ describe('usePendingApplicants', () => {
     await createApplication(local.backend, tripId, hugo.id, 'pending');
     await signInAs(claire);
     const view = renderHook(({ lastSeen }: { lastSeen: string }) => usePendingApplicants(claire.id, [], lastSeen), {
+      wrapper: freshQueryCache().wrapper,
       initialProps: { lastSeen: await backendNow() },
     });
     await eventually(() => expect(view.result.current.hasPendingTrips).toBe(true));
@@ -137,7 +141,7 @@ describe('useEquipierTabBadges', () => {
     const view = renderHook(
       ({ trips, flash }: { trips: string; flash: string }) =>
         useEquipierTabBadges(lea.id, ['atlantique'], trips, flash),
-      { initialProps: { trips: before, flash: before } },
+      { wrapper: freshQueryCache().wrapper, initialProps: { trips: before, flash: before } },
     );
     const trip = (title: string, sailingArea: string | null, isFlash = false) =>
       createTripRow(local.backend, { skipperId: yann.id, boatId: yannBoat, title, sailingArea, isFlash });
@@ -162,7 +166,9 @@ describe('useEquipierTabBadges', () => {
     });
     const maela = await createSailor(local.backend, 'Maëla Équipière', 'equipier', ['atlantique']);
     await signInAs(maela);
-    const view = renderHook(() => useEquipierTabBadges(maela.id, ['atlantique'], null, null));
+    const view = renderHook(() => useEquipierTabBadges(maela.id, ['atlantique'], null, null), {
+      wrapper: freshQueryCache().wrapper,
+    });
     await createApplication(local.backend, flashId, maela.id, 'pending');
     await eventually(() => expect(view.result.current.pendingFlash).toBe(true));
 
@@ -184,6 +190,7 @@ describe('useEquipierTabBadges', () => {
     await createTripRow(local.backend, { skipperId: yann.id, boatId: yannBoat, title: 'Sein', sailingArea: null });
     await signInAs(lea);
     const view = renderHook(({ userId }: { userId: string | null }) => useEquipierTabBadges(userId, [], null, null), {
+      wrapper: freshQueryCache().wrapper,
       initialProps: { userId: lea.id as string | null },
     });
     await eventually(() => expect(view.result.current.newTripsCount).toBeGreaterThan(0));
@@ -248,7 +255,7 @@ describe('useNewMatchesBadge', () => {
       await signInAs(sailor);
       const view = renderHook(
         ({ seenAt }: { seenAt: string | null }) => useNewMatchesBadge(sailor.id, seenAt, seenAt),
-        { initialProps: { seenAt: since as string | null } },
+        { wrapper: freshQueryCache().wrapper, initialProps: { seenAt: since as string | null } },
       );
       await eventually(() =>
         expect([view.result.current.newEmbarkmentsCount, view.result.current.newMessagesCount]).toEqual(expected[side]),
@@ -262,7 +269,9 @@ describe('useNewMatchesBadge', () => {
 
   it('counts a new profile match live', async () => {
     await signInAs(lea);
-    const view = renderHook(() => useNewMatchesBadge(lea.id, null, '2000-01-01T00:00:00Z'));
+    const view = renderHook(() => useNewMatchesBadge(lea.id, null, '2000-01-01T00:00:00Z'), {
+      wrapper: freshQueryCache().wrapper,
+    });
     await eventually(() => expect(channelTopics()).toContain('realtime:new-matches-badge'));
     const start = view.result.current.newMessagesCount;
     const [a, b] = [lea.id, claire.id].sort();
@@ -282,10 +291,15 @@ describe('useNewMatchesBadge', () => {
     );
     await signInAs(equipier);
     // The tab was opened after the match: only unread messages count.
-    const view = renderHook(() =>
-      useNewMatchesBadge(equipier.id, null, new Date(Date.now() - 86_400_000).toISOString()),
+    const seenAt = new Date(Date.now() - 86_400_000).toISOString();
+    const view = renderHook(() => useNewMatchesBadge(equipier.id, null, seenAt), {
+      wrapper: freshQueryCache().wrapper,
+    });
+    await eventually(() =>
+      expect(local.supabase.getChannels().find((open) => open.topic === 'realtime:new-matches-badge')?.state).toBe(
+        'joined',
+      ),
     );
-    await eventually(() => expect(channelTopics()).toContain('realtime:new-matches-badge'));
     await eventually(() => expect(view.result.current.newMessagesCount).toBe(0));
     await local.backend.query(
       `insert into public.profile_match_messages (profile_match_id, sender_id, content) values ($1, $2, 'Bon vent !')`,

@@ -4,6 +4,7 @@ import { AVAILABILITY_PAGE_SIZE } from '../../src/constants/Bottle';
 import type { Profile } from '../../src/constants/Profile';
 import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
+import { freshQueryCache } from '../support/queryCache';
 import type { Sailor } from '../support/tripWorld';
 import { SAILOR_PASSWORD, createSailor } from '../support/tripWorld';
 
@@ -44,9 +45,9 @@ describe('the bottle board', () => {
   it('comes a page at a time, newest first, and a reload keeps what was shown', async () => {
     await postBottles(AVAILABILITY_PAGE_SIZE + 5);
     const profile = await skipperProfile();
-    const { result, unmount } = renderHook(() => live.useBottleBoard(profile));
+    const { result, unmount } = renderHook(() => live.useBottleBoard(profile), { wrapper: freshQueryCache().wrapper });
     await act(() => result.current.load());
-    expect(ports(result.current)).toHaveLength(AVAILABILITY_PAGE_SIZE);
+    await eventually(() => expect(ports(result.current)).toHaveLength(AVAILABILITY_PAGE_SIZE));
     expect(ports(result.current)[0]).toBe('Port 1');
 
     act(() => result.current.loadMore());
@@ -59,12 +60,12 @@ describe('the bottle board', () => {
   it('reads what it missed while its feed was down once the channel joins again', async () => {
     await postBottles(2);
     const profile = await skipperProfile();
-    const { result, unmount } = renderHook(() => live.useBottleBoard(profile));
+    const { result, unmount } = renderHook(() => live.useBottleBoard(profile), { wrapper: freshQueryCache().wrapper });
     const channel = () =>
       local.supabase.getChannels().find((joined) => joined.topic.endsWith(live.AVAILABILITIES_CHANNEL));
     await eventually(() => expect(channel()?.state).toBe('joined'));
     await act(() => result.current.load());
-    expect(ports(result.current)).toEqual(['Port 1', 'Port 2']);
+    await eventually(() => expect(ports(result.current)).toEqual(['Port 1', 'Port 2']));
 
     // The connection drops as on a phone losing its network; realtime-js reconnects by itself.
     const { socket } = (local.supabase.realtime as unknown as PhoenixInternals).socketAdapter;
@@ -93,8 +94,8 @@ describe('the bottle board', () => {
 
     await local.account.signIn(equipier.email, SAILOR_PASSWORD);
     const equipierProfile = (await local.account.getCurrentProfile())!;
-    const asEquipier = renderHook(() => live.useBottleBoard(equipierProfile));
-    await act(() => asEquipier.result.current.load());
+    const asEquipier = renderHook(() => live.useBottleBoard(equipierProfile), { wrapper: freshQueryCache().wrapper });
+    await eventually(() => expect(asEquipier.result.current.firstLoad).toBe(false));
     expect(asEquipier.result.current.pendingRequests).toEqual([]);
     await proposalsJoined(equipier.id, 'equipier');
     const [proposal] = await local.backend.query<{ id: string }>(
@@ -107,9 +108,8 @@ describe('the bottle board', () => {
     asEquipier.unmount();
 
     const profile = await skipperProfile();
-    const asSkipper = renderHook(() => live.useBottleBoard(profile));
-    await act(() => asSkipper.result.current.load());
-    expect(ports(asSkipper.result.current)).toEqual(['Lorient']);
+    const asSkipper = renderHook(() => live.useBottleBoard(profile), { wrapper: freshQueryCache().wrapper });
+    await eventually(() => expect(ports(asSkipper.result.current)).toEqual(['Lorient']));
     await proposalsJoined(skipper.id, 'skipper');
     await local.backend.query(
       `update public.bottle_embark_requests set status = 'accepted', responded_at = now() where id = $1`,

@@ -63,6 +63,36 @@ describe('navigationGateTarget', () => {
       { hasSession: true, profile: accepted, segments: ['chat', '[matchId]'] },
       null,
     ],
+    [
+      'a recovery link opened on "/"',
+      { hasSession: true, profile: accepted, segments: [], recoveringPassword: true },
+      '/(auth)/new-password',
+    ],
+    [
+      'a recovery link opened in the tabs',
+      { hasSession: true, profile: accepted, segments: ['(tabs)', 'trips'], recoveringPassword: true },
+      '/(auth)/new-password',
+    ],
+    [
+      'a recovery link with the manifesto pending',
+      { hasSession: true, profile: pending, segments: ['(auth)', 'manifesto'], recoveringPassword: true },
+      '/(auth)/new-password',
+    ],
+    [
+      'a recovery link, on the new password screen',
+      { hasSession: true, profile: accepted, segments: ['(auth)', 'new-password'], recoveringPassword: true },
+      null,
+    ],
+    [
+      'a new password set, on the new password screen',
+      { hasSession: true, profile: accepted, segments: ['(auth)', 'new-password'] },
+      '/(tabs)',
+    ],
+    [
+      'signed out on the forgotten password screen',
+      { hasSession: false, profile: null, segments: ['(auth)', 'forgot-password'] },
+      null,
+    ],
   ])('%s', (_name, input, expected) => {
     expect(navigationGateTarget({ loading: false, ...input })).toBe(expected);
   });

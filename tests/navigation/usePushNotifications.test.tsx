@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
+import { recordAlerts } from '../support/alerts';
 import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
 import { phone } from '../support/pushStandIn';
@@ -48,8 +49,13 @@ describe('registerForPushNotifications', () => {
     expect(phone.channelsSetUp).toBe(2);
   });
 
-  it('asks once and stops silently when the user refuses', async () => {
+  it.each([
+    ['refused', false, ['OK']],
+    ['refused for good', true, ['Plus tard', 'Ouvrir les réglages']],
+  ])('asks once and, %s at the prompt, says why and registers nothing', async (_case, forGood, buttons) => {
+    const alerts = recordAlerts();
     phone.answer = 'denied';
+    phone.answerForGood = forGood;
     phone.token = 'ExponentPushToken[refused]';
     const warned = jest.spyOn(console, 'warn');
     await signInAs(bruno);
@@ -58,6 +64,21 @@ describe('registerForPushNotifications', () => {
     expect(await tokensOf(bruno.id)).not.toContainEqual({ expo_push_token: 'ExponentPushToken[refused]' });
     expect(phone.channelsSetUp).toBe(0);
     expect(warned).not.toHaveBeenCalled();
+    const shown = alerts.find('Notifications refusées');
+    expect(shown.message).toMatch(/^Equipage ne pourra pas te prévenir sur ce téléphone\.\n\nSans notifications/);
+    expect(shown.buttons.map((button) => button.text)).toEqual(buttons);
+  });
+
+  it('stays quiet, without a prompt, when the permission was refused for good before', async () => {
+    const alerts = recordAlerts();
+    phone.permission = 'denied';
+    phone.canAskAgain = false;
+    phone.token = 'ExponentPushToken[refused-before]';
+    await signInAs(bruno);
+    await push.registerForPushNotifications(bruno.id);
+    expect(phone.permissionRequests).toBe(0);
+    expect(alerts.shown()).toEqual([]);
+    expect(await tokensOf(bruno.id)).not.toContainEqual({ expo_push_token: 'ExponentPushToken[refused-before]' });
   });
 
   it('warns the developer when the build has no project identifier', async () => {

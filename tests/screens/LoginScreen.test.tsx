@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { ERROR_TEXTS } from '../../src/constants/errorTexts';
 import { recordAlerts } from '../support/alerts';
@@ -154,7 +154,9 @@ describe('LoginScreen', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const app = await openLogin();
     signInWith(email, PASSWORD);
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    // The button's own spinner: the swipe deck under the sign-in screen may be loading too.
+    const busyButton = screen.getByRole('button', { name: 'Se connecter' });
+    expect(within(busyButton).UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
     expect(screen.queryByText('Se connecter')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await eventually(() => expect(app.getSegments()).toEqual(['(auth)', 'manifesto']));

@@ -162,7 +162,7 @@ describe('MessagesScreen', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Annuler' })[3]);
     alerts.press('Annuler le match', 'Annuler le match');
     const failure = await eventually(() => alerts.find('Erreur'));
-    expect(failure.message).toBe('Ce changement de statut n’est pas permis.');
+    expect(failure.message).toBe("Tu n'as pas le droit de faire cela.");
     expect(cardLabels()).toContain('Bruno Skipper');
   });
 

@@ -209,20 +209,20 @@ describe('TripsScreen for an équipier', () => {
     await openTripsAs(lea);
     await eventually(() => card(tripId));
     fireEvent.press(within(row(tripId)).getByRole('button', { name: 'Passer' }));
-    expect(screen.queryByTestId(`trip-${tripId}`)).toBeNull();
+    await eventually(() => expect(screen.queryByTestId(`trip-${tripId}`)).toBeNull());
     act(() => router.navigate('/flash'));
     act(() => router.navigate('/trips'));
     await eventually(() => card(tripId));
   });
 
-  it('says what went wrong when applying fails, and keeps the card as it was', async () => {
+  it('says in French what went wrong when applying fails, and keeps the card as it was', async () => {
     const tripId = await yannTrip('Disparue');
     await openTripsAs(lea);
     await eventually(() => card(tripId));
     await local.backend.query('delete from public.trips where id = $1', [tripId]);
     fireEvent.press(within(row(tripId)).getByRole('button', { name: 'Postuler' }));
     await eventually(() => alerts.find('Erreur'));
-    expect(alerts.find('Erreur').message).toMatch(/row-level security/);
+    expect(alerts.find('Erreur').message).toBe("Tu n'as pas le droit de faire cela.");
     expect(within(card(tripId)).queryByText('Demande envoyée')).toBeNull();
   });
 

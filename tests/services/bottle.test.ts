@@ -178,7 +178,7 @@ describe('posting and removing', () => {
       sailing_area: 'mediterranee',
     });
     expect(new Date(created.expires_at).toISOString()).toBe(expiresAt);
-    expect((await bottle.listMyAvailabilities(hugo.id)).map((row) => row.id)[0]).toBe(created.id);
+    expect((await bottle.listActiveAvailabilities(null, null)).map((row) => row.id)[0]).toBe(created.id);
 
     await bottle.deleteAvailability(created.id);
     expect(await local.backend.query('select 1 from public.availabilities where id = $1', [created.id])).toHaveLength(
@@ -240,7 +240,6 @@ describe('proposals and answers', () => {
     await proposeAs(yann);
     await proposeAs(thomas);
     expect(await bottle.listMyEmbarkRequestedAvailabilityIds(thomas.id)).toContain(bottleId);
-    expect(await bottle.hasMyPendingEmbarkRequests(thomas.id)).toBe(true);
 
     await signInAs(lea);
     const pending = (await bottle.listPendingEmbarkRequests(lea.id)).filter(
@@ -397,14 +396,5 @@ describe('proposals and answers', () => {
     expect(restCalls(fetchSpy)).toHaveLength(0);
     await bottle.markRejectionsSeen(unseen.map((rejection) => rejection.id));
     expect(await bottle.listUnseenRejections(claire.id)).toEqual([]);
-  });
-});
-
-describe('accepted bottles for everyone', () => {
-  it('lists each taken bottle once', async () => {
-    await signInAs(thomas);
-    const taken = await bottle.listAcceptedEmbarkAvailabilityIds();
-    expect(taken.filter((availabilityId) => availabilityId === id['prise par Claire'])).toHaveLength(1);
-    expect(new Set(taken).size).toBe(taken.length);
   });
 });

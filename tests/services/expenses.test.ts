@@ -1,4 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
+
+import { freshQueryCache } from '../support/queryCache';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { closeClient } from '../support/clients';
@@ -67,16 +69,16 @@ describe('the expense service', () => {
       settlement.splitEqualSharesInEuros(12, crewIds(), 1),
     );
 
-    await expect(expenses.listTripExpenses(crew.tripId)).resolves.toEqual([second, created]);
-    const ledger = await expenses.loadExpensesForSettlement(crew.tripId);
-    expect(ledger[0]).toEqual({
+    const ledger = await expenses.loadTripLedger(crew.tripId);
+    expect(ledger.expenses).toEqual([second, created]);
+    expect(ledger.settlement[0]).toEqual({
       id: created.id,
       paidBy: lou.id,
       amount: 47.3,
       participants: crewIds(),
       customShares: { [yann.id]: 15.77, [lou.id]: 15.77, [mael.id]: 15.76 },
     });
-    expect(settlement.computeZuvodovor(ledger)).toEqual({
+    expect(settlement.computeZuvodovor(ledger.settlement)).toEqual({
       balances: [
         { userId: lou.id, paid: 59.3, owed: 19.77, net: 39.53 },
         { userId: yann.id, paid: 0, owed: 19.77, net: -19.77 },
@@ -104,8 +106,13 @@ describe('the expense service', () => {
     await expenses.addExpense(fuel(lou), settlement.splitEqualSharesInEuros(47.3, crewIds()));
     await local.account.signOut();
     await signInAs(crew.outsider);
-    await expect(expenses.listTripExpenses(crew.tripId)).resolves.toEqual([]);
-    await expect(expenses.loadExpensesForSettlement(crew.tripId)).resolves.toEqual([]);
+    await expect(expenses.loadTripLedger(crew.tripId)).resolves.toEqual({
+      expenses: [],
+      shares: {},
+      settlement: [],
+      repayments: [],
+      settledRepayments: [],
+    });
     await expect(expenses.listTripMembers(crew.tripId)).resolves.toEqual([]);
     await expect(
       expenses.addExpense(fuel(crew.outsider), settlement.splitEqualSharesInEuros(47.3, crewIds())),
@@ -142,11 +149,14 @@ describe('useZuvodovor', () => {
   it("shows another member's new expense once, whole, with balances and repayments to the cent", async () => {
     await signInAs(mael);
     const seen: string[] = [];
-    const { result, unmount } = renderHook(() => {
-      const view = live.useZuvodovor(crew.tripId);
-      seen.push(JSON.stringify([view.expenses.map((expense) => expense.description), view.balances, view.error]));
-      return view;
-    });
+    const { result, unmount } = renderHook(
+      () => {
+        const view = live.useZuvodovor(crew.tripId);
+        seen.push(JSON.stringify([view.expenses.map((expense) => expense.description), view.balances, view.error]));
+        return view;
+      },
+      { wrapper: freshQueryCache().wrapper },
+    );
     await eventually(() => expect(result.current.loading).toBe(false));
     expect(result.current).toMatchObject({ expenses: [], balances: [], transactions: [], error: null });
     // Give the channel time to join before the other phone writes.
@@ -186,7 +196,9 @@ describe('useZuvodovor', () => {
 
   it('reads what it missed while its feed was down once the channel joins again', async () => {
     await signInAs(mael);
-    const { result, unmount } = renderHook(() => live.useZuvodovor(crew.tripId));
+    const { result, unmount } = renderHook(() => live.useZuvodovor(crew.tripId), {
+      wrapper: freshQueryCache().wrapper,
+    });
     const channel = () => local.supabase.getChannels()[0];
     await eventually(() => expect(channel()?.state).toBe('joined'));
     await eventually(() => expect(result.current.loading).toBe(false));
@@ -218,7 +230,9 @@ describe('useZuvodovor', () => {
   it('keeps the last good figures and shows the error when stored shares stop adding up', async () => {
     await signInAs(lou);
     const created = await expenses.addExpense(fuel(lou), settlement.splitEqualSharesInEuros(47.3, crewIds()));
-    const { result, unmount } = renderHook(() => live.useZuvodovor(crew.tripId));
+    const { result, unmount } = renderHook(() => live.useZuvodovor(crew.tripId), {
+      wrapper: freshQueryCache().wrapper,
+    });
     await eventually(() => expect(result.current.expenses).toHaveLength(1));
     const good = result.current.balances;
 

@@ -51,7 +51,8 @@ describe('listMyConversations', () => {
       other: { id: skipper.id, activeRole: 'skipper' },
       otherRole: 'skipper',
       lastMessage: { content: 'Merci !', senderId: me.id, senderName: 'Léa Marin' },
-      unreadCount: 1,
+      // Her answer read the skipper's welcome.
+      unreadCount: 0,
     });
     expect(rows.slice(1).map((row) => row.label)).toEqual(others.map((other) => other.name));
     expect(rows.slice(1).every((row) => row.kind === 'profile' && row.unreadCount === 1)).toBe(true);

@@ -27,7 +27,7 @@ describe('the inbox queries', () => {
     const other = await createPerson(local.backend, 'Goulven Mât', 'skipper');
     const matchId = await createProfileMatch(local.backend, me, other);
     await local.backend.query(
-      `insert into public.profile_match_messages (profile_match_id, sender_id, content) values ($1, $2, 'Ohé !'), ($1, $2, 'Tu es là ?')`,
+      `insert into public.profile_match_messages (profile_match_id, sender_id, content, created_at) values ($1, $2, 'Ohé !', now() - interval '2 minutes'), ($1, $2, 'Tu es là ?', now() - interval '1 minute')`,
       [matchId, other.id],
     );
     await local.account.signIn(me.email, CHAT_PASSWORD);

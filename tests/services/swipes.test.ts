@@ -28,11 +28,21 @@ beforeAll(() => {
 
 describe('listSwipeCandidates filters', () => {
   let skipper: Person;
+  // The other blocks' people are candidates too, in whatever order the blocks run: look at ours.
+  const ours = new Set<string>();
+  const createOurs = async (...args: Parameters<typeof createPerson>) => {
+    const person = await createPerson(...args);
+    ours.add(person.id);
+    return person;
+  };
+  const ourNames = (rows: Profile[]) => names(rows.filter((row) => ours.has(row.id)));
+  // More than this file ever makes, so that no limit hides one of ours behind the others.
+  const everyone = 1_000;
 
   beforeAll(async () => {
-    skipper = await createPerson('Yves Cap', 'skipper');
-    await createPerson('Autre Skipper', 'skipper', { sailing_area: ['atlantique'] });
-    await createPerson('Anna', 'equipier', {
+    skipper = await createOurs('Yves Cap', 'skipper');
+    await createOurs('Autre Skipper', 'skipper', { sailing_area: ['atlantique'] });
+    await createOurs('Anna', 'equipier', {
       navigation_type: ['cotiere'],
       experience_level: ['debutant'],
       sailing_area: ['atlantique'],
@@ -43,7 +53,7 @@ describe('listSwipeCandidates filters', () => {
       // 18 today.
       date_of_birth: birthDateForAge(18),
     });
-    await createPerson('Bruno', 'equipier', {
+    await createOurs('Bruno', 'equipier', {
       navigation_type: ['regate', 'hauturiere'],
       experience_level: ['expert'],
       sailing_area: ['mediterranee'],
@@ -54,7 +64,7 @@ describe('listSwipeCandidates filters', () => {
       // 31 today.
       date_of_birth: birthDateForAge(31),
     });
-    await createPerson('Chloé', 'equipier', {
+    await createOurs('Chloé', 'equipier', {
       navigation_type: ['balade', 'cotiere'],
       experience_level: ['intermediaire'],
       sailing_area: ['manche_mer_du_nord', 'atlantique'],
@@ -64,7 +74,7 @@ describe('listSwipeCandidates filters', () => {
       date_of_birth: dayAfter(birthDateForAge(31)),
     });
     // No preferences and no birth date.
-    await createPerson('Dany', 'equipier');
+    await createOurs('Dany', 'equipier');
   });
 
   beforeEach(() => signInAs(skipper));
@@ -91,13 +101,13 @@ describe('listSwipeCandidates filters', () => {
     ['bounds with nobody between', { minAge: 40, maxAge: 50 }, []],
     ['filters together', { sailingAreas: ['atlantique'], onboardVibes: ['calme'], maxAge: 25 }, ['Anna']],
   ])('%s', async (_case, filters, expected) => {
-    expect(names(await swipes.listSwipeCandidates(skipper.id, 'equipier', filters))).toEqual(expected);
+    expect(ourNames(await swipes.listSwipeCandidates(skipper.id, 'equipier', filters, everyone))).toEqual(expected);
   });
 
   it('shows the other role and takes the limit', async () => {
     const page = await swipes.listSwipeCandidates(skipper.id, 'equipier', {}, 2);
     expect(page).toHaveLength(2);
-    expect(names(await swipes.listSwipeCandidates(skipper.id, 'skipper', {}))).toEqual(['Autre Skipper']);
+    expect(ourNames(await swipes.listSwipeCandidates(skipper.id, 'skipper', {}, everyone))).toEqual(['Autre Skipper']);
   });
 
   it('sends one request, whatever the filters', async () => {

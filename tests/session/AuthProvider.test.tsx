@@ -35,15 +35,23 @@ function Probe({ useAuth }: { useAuth: UseAuth['useAuth'] }) {
   );
 }
 
+function RecoveryProbe({ useAuth }: { useAuth: UseAuth['useAuth'] }) {
+  const { recoveringPassword } = useAuth();
+  return <Text testID="recovering">{String(recoveringPassword)}</Text>;
+}
+
 function renderProvider() {
   const { AuthProvider } = require('../../src/session/AuthProvider') as Session;
   const { useAuth } = require('../../src/session/useAuth') as UseAuth;
   render(
     <AuthProvider>
       <Probe useAuth={useAuth} />
+      <RecoveryProbe useAuth={useAuth} />
     </AuthProvider>,
   );
 }
+
+const recovering = () => screen.getByTestId('recovering').props.children as string;
 
 const state = () =>
   JSON.parse(String(screen.getByTestId('auth').props.children)) as {
@@ -95,6 +103,20 @@ describe('AuthProvider', () => {
       links.listener!(`equipage://login?access_token=${tokens.access}&refresh_token=${tokens.refresh}`);
     });
     await eventually(() => expect(state()).toMatchObject({ user: tokens.id, profile: 'Tangi Sein' }));
+  });
+
+  it.each([
+    ['a forgotten-password link', 'recovery', 'true'],
+    ['a sign-up confirmation link', 'signup', 'false'],
+  ])('on a phone, %s installs the session and says whether it is for a new password', async (_name, type, expected) => {
+    const tokens = await freshTokens(`Morgane ${type}`);
+    renderProvider();
+    await eventually(() => expect(state().loading).toBe(false));
+    await act(async () => {
+      links.listener!(`equipage://login#access_token=${tokens.access}&refresh_token=${tokens.refresh}&type=${type}`);
+    });
+    await eventually(() => expect(state()).toMatchObject({ user: tokens.id }));
+    expect(recovering()).toBe(expected);
   });
 
   it('ignores tokens in the query when a fragment is present without them', async () => {

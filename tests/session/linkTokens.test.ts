@@ -1,4 +1,4 @@
-import { extractLinkTokens } from '../../src/session/linkTokens';
+import { extractLinkTokens, isPasswordRecoveryLink } from '../../src/session/linkTokens';
 
 describe('extractLinkTokens', () => {
   it.each([
@@ -38,5 +38,22 @@ describe('extractLinkTokens', () => {
     ['an empty refresh token', 'http://x/#access_token=A&refresh_token='],
   ])('gives nothing for %s', (_name, url) => {
     expect(extractLinkTokens(url)).toBeNull();
+  });
+});
+
+describe('isPasswordRecoveryLink', () => {
+  it.each([
+    ['a recovery link with its tokens', 'http://localhost:8081/#access_token=A&refresh_token=R&type=recovery', true],
+    ['a recovery link through the app scheme', 'equipage://login#access_token=A&refresh_token=R&type=recovery', true],
+    ['a sign-up confirmation', 'http://localhost:8081/#access_token=A&refresh_token=R&type=signup', false],
+    ['an address change', 'http://localhost:8081/#access_token=A&refresh_token=R&type=email_change', false],
+    ['a recovery type without tokens', 'http://localhost:8081/#type=recovery', false],
+    [
+      'a recovery type in a query the fragment overrides',
+      'http://x/?type=recovery#access_token=A&refresh_token=R',
+      false,
+    ],
+  ])('%s: %s', (_name, url, expected) => {
+    expect(isPasswordRecoveryLink(url)).toBe(expected);
   });
 });

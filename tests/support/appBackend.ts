@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import type { LocalBackendOptions } from '../../server/src/index';
+import { stopWithTestFile } from './fileTeardown';
 
 export const TEST_CONFIRM_URL = 'http://localhost:8081/confirmed.html';
 
@@ -23,19 +24,39 @@ type Reply = {
 
 const projectRoot = resolve(__dirname, '..', '..');
 
-// A throw-away backend in a child process, answering on a free port.
+// Long enough for the backend to close its database; a PostgreSQL one drops its own.
+const GRACEFUL_STOP_MS = 15_000;
+
+// A throw-away backend in a child process, answering on a free port. Node runs it itself rather
+// than through tsx's wrapper, so that a kill reaches the backend. It stops when its standard input
+// closes, so also when this process ends, however it ends; and it ends with the test file.
 export function startBackendProcess(options: LocalBackendOptions = {}): Promise<AppBackend> {
   const child = spawn(
-    resolve(projectRoot, 'node_modules/.bin/tsx'),
-    [resolve(__dirname, 'backendProcess.ts'), JSON.stringify(options)],
+    process.execPath,
+    ['--import', 'tsx', resolve(__dirname, 'backendProcess.ts'), JSON.stringify(options)],
     { cwd: projectRoot, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const pending = new Map<number, (reply: Reply) => void>();
   let nextId = 1;
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  let stopping: Promise<void> | null = null;
+  const stop = () => {
+    stopping ??= (async () => {
+      forget();
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.stdin.end();
+      const timer = setTimeout(() => child.kill('SIGKILL'), GRACEFUL_STOP_MS);
+      await exited;
+      clearTimeout(timer);
+    })();
+    return stopping;
+  };
+  const forget = stopWithTestFile(stop);
 
   return new Promise((ready, fail) => {
     child.once('error', fail);
+    // After `ready`, this changes nothing.
+    child.once('exit', (code, signal) => fail(new Error(`backend ended before it was ready (${signal ?? code})`)));
     createInterface({ input: child.stdout }).on('line', (line) => {
       const reply = JSON.parse(line) as Reply;
       if (reply.failed) fail(new Error(`backend did not start: ${reply.failed}`));
@@ -54,10 +75,7 @@ export function startBackendProcess(options: LocalBackendOptions = {}): Promise<
             );
             child.stdin.write(`${JSON.stringify({ id, sql, params })}\n`);
           }),
-        stop: async () => {
-          child.stdin.end();
-          await exited;
-        },
+        stop,
       });
     });
   });

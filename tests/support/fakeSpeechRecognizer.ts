@@ -10,6 +10,8 @@ type Listeners = { [E in keyof SpeechRecognitionEvents]: Set<SpeechRecognitionEv
 
 export type FakeSpeechRecognizer = SpeechRecognizer & {
   permission: boolean | Error;
+  // With a refusal: whether the system would ask again.
+  permissionForGood: boolean;
   starts: SpeechStartOptions[];
   stops: number;
   emit<E extends keyof SpeechRecognitionEvents>(event: E, ...payload: Parameters<SpeechRecognitionEvents[E]>): void;
@@ -21,11 +23,12 @@ export function createFakeSpeechRecognizer(): FakeSpeechRecognizer {
   const listeners: Listeners = { start: new Set(), end: new Set(), result: new Set(), error: new Set() };
   const fake: FakeSpeechRecognizer = {
     permission: true,
+    permissionForGood: false,
     starts: [],
     stops: 0,
     async requestPermission() {
       if (fake.permission instanceof Error) throw fake.permission;
-      return fake.permission;
+      return { granted: fake.permission, canAskAgain: fake.permission || !fake.permissionForGood };
     },
     start(options) {
       fake.starts.push(options);
@@ -44,6 +47,7 @@ export function createFakeSpeechRecognizer(): FakeSpeechRecognizer {
     listenerCount: () => Object.values(listeners).reduce((sum, set) => sum + set.size, 0),
     reset() {
       fake.permission = true;
+      fake.permissionForGood = false;
       fake.starts = [];
       fake.stops = 0;
     },

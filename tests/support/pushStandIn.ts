@@ -9,7 +9,10 @@ import type {
 type PhoneState = {
   isDevice: boolean;
   permission: PushPermission;
+  // Whether the system would still show its prompt; a refusal at the prompt may end it.
+  canAskAgain: boolean;
   answer: PushPermission;
+  answerForGood: boolean;
   projectId: string | null;
   token: string | (() => Promise<string>);
   permissionRequests: number;
@@ -22,7 +25,9 @@ type PhoneState = {
 const initialState = (): PhoneState => ({
   isDevice: false,
   permission: 'undetermined',
+  canAskAgain: true,
   answer: 'granted',
+  answerForGood: false,
   projectId: 'equipage-test-project',
   token: 'ExponentPushToken[stand-in]',
   permissionRequests: 0,
@@ -46,11 +51,15 @@ export const phone: PhoneState & { reset(): void; tap(tap: NotificationTap): voi
 // The adapter's shape, answering from `phone`.
 export const pushNotificationsStandIn: typeof import('../../src/platform/pushNotifications') = {
   canReceivePush: () => phone.isDevice,
-  getPushPermission: () => Promise.resolve(phone.permission),
+  getPushPermission: () => Promise.resolve({ status: phone.permission, canAskAgain: phone.canAskAgain }),
+  // As the system does: no prompt once it will not ask again.
   requestPushPermission: () => {
-    phone.permissionRequests += 1;
-    phone.permission = phone.answer;
-    return Promise.resolve(phone.answer);
+    if (phone.canAskAgain && phone.permission !== 'granted') {
+      phone.permissionRequests += 1;
+      phone.permission = phone.answer;
+      phone.canAskAgain = phone.answer === 'granted' || !phone.answerForGood;
+    }
+    return Promise.resolve({ status: phone.permission, canAskAgain: phone.canAskAgain });
   },
   getPushProjectId: () => phone.projectId,
   getPushToken: () => (typeof phone.token === 'string' ? Promise.resolve(phone.token) : phone.token()),

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Caller } from '../../server/src/auth/caller';
+import type { Caller } from '../../server/src/http/types';
 import { insertUser } from '../../server/src/auth/users';
 import { asCaller } from '../../server/src/db/asCaller';
 import type { Database, Queryable, Row } from '../../server/src/db/database';

@@ -1,9 +1,11 @@
 import { json } from '../http/responses';
-import type { ApiRequest, ApiResponse, Service } from '../http/types';
+import type { Service } from '../http/service';
+import type { ApiRequest, ApiResponse } from '../http/types';
 import { adminDeleteUser, adminGetUser } from './adminUsers';
 import { AuthFailure, failureResponse } from './authFailure';
 import type { AuthDeps } from './authDeps';
 import { logout } from './logout';
+import { recover } from './recover';
 import { resend } from './resend';
 import { settings } from './settings';
 import { signup } from './signup';
@@ -19,6 +21,7 @@ const ROUTES: Record<string, Partial<Record<string, Handler>>> = {
   '/user': { GET: getUser, PUT: updateCurrentUser },
   '/logout': { POST: logout },
   '/resend': { POST: resend },
+  '/recover': { POST: recover },
   '/verify': { GET: verify },
   '/settings': { GET: async (_request, deps) => settings(deps.config) },
   '/health': {

@@ -145,7 +145,15 @@ describe('malformed auth requests', () => {
     ['a verification without token', { method: 'GET', path: '/verify?type=signup' }, 400, 'validation_failed'],
     [
       'a verification of another type',
-      { method: 'GET', path: '/verify?token=abc&type=recovery' },
+      { method: 'GET', path: '/verify?token=abc&type=magiclink' },
+      400,
+      'validation_failed',
+    ],
+    ['a recovery without e-mail', { method: 'POST', path: '/recover', body: '{}' }, 400, 'validation_failed'],
+    ['a recovery with broken JSON', { method: 'POST', path: '/recover', body: '{"email":' }, 400, 'bad_json'],
+    [
+      'an address change to a malformed address',
+      { method: 'PUT', path: '/user', body: '{"email": "pas une adresse"}', signedIn: true },
       400,
       'validation_failed',
     ],

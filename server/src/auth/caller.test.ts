@@ -1,7 +1,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { resolveConfig } from '../config';
 import { resolveCaller } from './caller';
-import { signJwt, type JwtClaims } from './jwt';
+import type { JwtClaims } from '../http/types';
+import { signJwt } from './jwt';
 
 const config = resolveConfig({ dataDir: null });
 const userId = 'e0b7f2de-3f7e-4d59-8a47-0c1f0a7c2b10';

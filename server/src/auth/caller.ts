@@ -1,17 +1,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { BackendConfig } from '../config';
 import { pgrstError } from '../http/responses';
-import type { ApiResponse } from '../http/types';
-import { verifyJwt, type ApiRole, type JwtClaims } from './jwt';
-
-export interface Caller {
-  role: ApiRole;
-  claims: JwtClaims;
-  /** The signed-in user's id, or null for the anonymous and service roles. */
-  userId: string | null;
-  /** The bearer token as sent, when it was a JWT rather than one of the API keys. */
-  accessToken: string | null;
-}
+import type { ApiResponse, ApiRole, Caller } from '../http/types';
+import { verifyJwt } from './jwt';
 
 export type CallerResult = { ok: true; caller: Caller | null } | { ok: false; response: ApiResponse };
 

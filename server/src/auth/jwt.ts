@@ -1,19 +1,7 @@
 import { SignJWT, errors, jwtVerify } from 'jose';
-
-export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+import type { ApiRole, JwtClaims } from '../http/types';
 
 export const API_ROLES: readonly ApiRole[] = ['anon', 'authenticated', 'service_role'];
-
-export interface JwtClaims {
-  sub?: string;
-  role: ApiRole;
-  aud?: string;
-  email?: string;
-  exp?: number;
-  iat?: number;
-  session_id?: string;
-  [claim: string]: unknown;
-}
 
 function keyOf(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);

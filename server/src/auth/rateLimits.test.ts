@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import type { LocalBackend } from '../index';
-import { AuthRateLimiter, DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from './rateLimits';
+import { DEFAULT_AUTH_RATE_LIMITS, type AuthRateLimits } from '../config';
+import { AuthRateLimiter } from './rateLimits';
 import { clientFor } from '../../../tests/support/users';
 import { mailsTo, startAuthBackend, uniqueEmail } from '../../../tests/support/authKit';
 

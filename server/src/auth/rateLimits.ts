@@ -1,37 +1,6 @@
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
+import type { AuthRateLimits } from '../config';
 import { AuthFailure } from './authFailure';
-
-/** How many requests each limit lets through, with the hosted auth server's defaults. */
-export interface AuthRateLimits {
-  /**
-   * Sign-ups, password sign-ins and confirmation re-sends per 5 minutes and client; sign-ups and
-   * re-sends per e-mail address too (sign-ins naming an address are slowed, never refused).
-   */
-  signInSignUps: number;
-  /** Refresh-token grants per 5 minutes and client. */
-  tokenRefresh: number;
-  /** Confirmation-link openings per 5 minutes and client. */
-  verify: number;
-  /** E-mails sent per hour, all addresses together. */
-  emailSent: number;
-  /** Failed sign-ins naming one address, from all clients together, before each attempt on it waits. */
-  signInFailuresBeforeDelay: number;
-  /** The first wait, doubled at every further failure on the address. */
-  signInDelayMs: number;
-  /** The longest wait: guessing stays slow and the owner still gets in. */
-  signInMaxDelayMs: number;
-}
-
-export const DEFAULT_AUTH_RATE_LIMITS: AuthRateLimits = {
-  signInSignUps: 30,
-  tokenRefresh: 150,
-  verify: 30,
-  // The hosted default with a project's own mail server; its shared test mailer allows only 2.
-  emailSent: 30,
-  signInFailuresBeforeDelay: 5,
-  signInDelayMs: 250,
-  signInMaxDelayMs: 8_000,
-};
 
 const FIVE_MINUTES = 5 * 60;
 const ONE_HOUR = 60 * 60;

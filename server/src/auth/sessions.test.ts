@@ -153,12 +153,16 @@ describe('sessions', () => {
       port: 'La Rochelle',
     });
 
-    expect((await client.auth.updateUser({ password })).error).toMatchObject({ status: 422, code: 'same_password' });
-    expect((await client.auth.updateUser({ password: '123' })).error).toMatchObject({
+    const current_password = password;
+    expect((await client.auth.updateUser({ password, current_password })).error).toMatchObject({
+      status: 422,
+      code: 'same_password',
+    });
+    expect((await client.auth.updateUser({ password: '123', current_password })).error).toMatchObject({
       status: 422,
       code: 'weak_password',
     });
-    expect((await client.auth.updateUser({ password: 'nouveau-cap-8' })).error).toBeNull();
+    expect((await client.auth.updateUser({ password: 'nouveau-cap-8', current_password })).error).toBeNull();
     expect((await clientFor(backend).auth.signInWithPassword({ email, password })).error?.code).toBe(
       'invalid_credentials',
     );

@@ -71,12 +71,15 @@ async function sessionJson(
   };
 }
 
+/** How a session was opened, as its tokens' `amr` claim says. */
+export type SessionMethod = 'password' | 'otp' | 'recovery' | 'email_change';
+
 /** Opens a session for a user who just proved who they are, and records the sign-in. */
 export async function startSession(
   tx: Queryable,
   issuer: TokenIssuer,
   user: UserRow,
-  method: 'password' | 'otp',
+  method: SessionMethod,
 ): Promise<SessionJson> {
   const signedIn = await tx.query<{ last_sign_in_at: Date }>(
     'update auth.users set last_sign_in_at = now() where id = $1 returning last_sign_in_at',

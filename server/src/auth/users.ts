@@ -29,6 +29,10 @@ export interface UserRow {
   encrypted_password: string | null;
   email_confirmed_at: Date | null;
   confirmation_sent_at: Date | null;
+  recovery_sent_at: Date | null;
+  /** The address asked for and not yet confirmed from its mailbox, or ''. */
+  email_change: string;
+  email_change_sent_at: Date | null;
   last_sign_in_at: Date | null;
   raw_app_meta_data: JsonObject;
   raw_user_meta_data: JsonObject;
@@ -37,7 +41,8 @@ export interface UserRow {
   updated_at: Date;
 }
 
-export const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, confirmation_sent_at, last_sign_in_at,
+export const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, confirmation_sent_at, recovery_sent_at,
+  email_change_sent_at, last_sign_in_at,
   raw_app_meta_data, raw_user_meta_data, is_anonymous, created_at, updated_at, ${VALUE_COLUMNS.join(', ')}`;
 
 /** The address pattern the hosted service accepts: no spaces, one `@`, something on either side. */
@@ -142,6 +147,7 @@ export async function updateUser(
   const { rows } = await db.query<UserRow>(
     `update auth.users
         set encrypted_password = coalesce($2, encrypted_password),
+            recovery_token = case when $2 is null then recovery_token else '' end,
             raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data),
             updated_at = now()
       where id = $1
@@ -170,6 +176,10 @@ export function userJson(user: UserRow): JsonObject {
     email_confirmed_at: confirmedAt,
     phone: '',
     confirmation_sent_at: iso(user.confirmation_sent_at),
+    ...(user.recovery_sent_at ? { recovery_sent_at: iso(user.recovery_sent_at) } : {}),
+    ...(user.email_change
+      ? { new_email: user.email_change, email_change_sent_at: iso(user.email_change_sent_at) }
+      : {}),
     confirmed_at: confirmedAt,
     last_sign_in_at: iso(user.last_sign_in_at),
     app_metadata: user.raw_app_meta_data,

@@ -1,7 +1,7 @@
-import type { Caller } from '../auth/caller';
+import type { Caller } from '../http/types';
 import type { LocalBackend } from '../index';
 import { startTestBackend } from '../../../tests/support/testBackend';
-import { asCaller } from './asCaller';
+import { asCaller, queryAsCaller } from './asCaller';
 
 let backend: LocalBackend;
 
@@ -23,30 +23,61 @@ const signedIn: Caller = {
 const anonymous: Caller = { role: 'anon', claims: { role: 'anon' }, userId: null, accessToken: null };
 
 const WHO = `select current_user::text as who, auth.uid()::text as uid, auth.email() as email,
-  current_setting('request.jwt.claim.role', true) as role`;
+  current_setting('request.jwt.claim.role', true) as role, $1::text as echo`;
 
-type Who = { who: string; uid: string | null; email: string | null; role: string | null };
+type Who = { who: string; uid: string | null; email: string | null; role: string | null; echo: string };
 
-describe('asCaller', () => {
-  const runAs = (caller: Caller | null) =>
-    asCaller(backend.database, caller, async (tx) => (await tx.query<Who>(WHO)).rows[0]);
+// A value with a quote and a backslash: the one-message path sends it as a literal.
+const ECHO = "l'Aber\\Wrac'h";
+
+// Every request runs one of these two ways: a transaction around several statements, or the
+// settings and a single statement sent together.
+const RUNS: [string, (caller: Caller | null) => Promise<Who | undefined>][] = [
+  [
+    'in a transaction',
+    (caller) => asCaller(backend.database, caller, async (tx) => (await tx.query<Who>(WHO, [ECHO])).rows[0]),
+  ],
+  ['in one message', async (caller) => (await queryAsCaller<Who>(backend.database, caller, WHO, [ECHO])).rows[0]],
+];
+
+describe.each(RUNS)('as the caller, %s', (_way, runAs) => {
   it.each([
     [
       'a signed-in user',
       signedIn,
-      { who: 'authenticated', uid: USER, email: "o'brien@example.org", role: 'authenticated' },
+      { who: 'authenticated', uid: USER, email: "o'brien@example.org", role: 'authenticated', echo: ECHO },
     ],
-    ['the anonymous key', anonymous, { who: 'anon', uid: null, email: null, role: 'anon' }],
-    ['no key at all', null, { who: 'anon', uid: null, email: null, role: 'anon' }],
+    ['the anonymous key', anonymous, { who: 'anon', uid: null, email: null, role: 'anon', echo: ECHO }],
+    ['no key at all', null, { who: 'anon', uid: null, email: null, role: 'anon', echo: ECHO }],
   ])('runs as %s', async (_label, caller, expected) => {
     expect(await runAs(caller)).toEqual(expected);
   });
 
-  it('leaves no role or claims behind for the next statement', async () => {
+  it('leaves no role or claims behind for the next statements', async () => {
     await runAs(signedIn);
-    const { rows } = await backend.database.query<Who>(WHO);
-    expect(rows[0]).toEqual(expect.objectContaining({ uid: null, email: null }));
-    expect(rows[0]!.who).not.toBe('authenticated');
+    // Several, so that on a pool each connection the settings could have stayed on is asked.
+    for (let run = 0; run < 20; run += 1) {
+      const { rows } = await backend.database.query<Who>(WHO, [ECHO]);
+      expect(rows[0]).toEqual(expect.objectContaining({ uid: null, email: null }));
+      expect(rows[0]!.who).not.toBe('authenticated');
+    }
+  });
+});
+
+describe('a failing statement sent in one message', () => {
+  it('refuses a NUL in a value as the database does for a bound one', async () => {
+    await expect(queryAsCaller(backend.database, anonymous, WHO, ['a\u0000b'])).rejects.toMatchObject({
+      code: '22021',
+    });
+  });
+
+  it('is refused with its own error and leaves nothing of the caller behind', async () => {
+    await expect(queryAsCaller(backend.database, signedIn, 'select 1 / $1::int', ['0'])).rejects.toMatchObject({
+      code: '22012',
+    });
+    for (let run = 0; run < 20; run += 1) {
+      expect((await backend.database.query<Who>(WHO, [ECHO])).rows[0]!.uid).toBeNull();
+    }
   });
 });
 
@@ -63,6 +94,6 @@ describe('a failing request', () => {
       'select count(*)::int as n from public.as_caller_marks',
     );
     expect(rows).toEqual([{ n: 0 }]);
-    expect((await backend.database.query<Who>(WHO)).rows[0]!.uid).toBeNull();
+    expect((await backend.database.query<Who>(WHO, [ECHO])).rows[0]!.uid).toBeNull();
   });
 });

@@ -27,6 +27,12 @@ export interface Database extends Queryable {
    * `setup`, a parameterless script, runs first, sent with BEGIN where the driver allows it.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>, setup?: string): Promise<T>;
+  /**
+   * Runs the parameterless script `setup`, then `sql` with its values, as one implicit transaction
+   * sent in a single message: the setup's local settings hold for the statement and end with it.
+   * Resolves to the statement's result.
+   */
+  queryAfter<R = Row>(setup: string, sql: string, params: readonly (string | null)[]): Promise<QueryResult<R>>;
   /** Calls `onNotify` for each NOTIFY on `channel`; resolves to the function that stops listening. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -1,5 +1,6 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { Database, Queryable, QueryResult } from './database';
+import { inlineParameters } from './inlineParameters';
 
 function wrap(target: PGlite | Transaction): Queryable {
   return {
@@ -27,6 +28,12 @@ export function pgliteDatabase(pg: PGlite): Database {
         if (setup) await tx.exec(setup);
         return work(wrap(tx));
       }),
+    // A simple query message: two protocol exchanges with the engine, where a bound query takes six.
+    async queryAfter<R>(setup: string, sql: string, params: readonly (string | null)[]): Promise<QueryResult<R>> {
+      const results = await pg.exec(`${setup};\n${inlineParameters(sql, params)}`);
+      const result = results[results.length - 1]!;
+      return { rows: result.rows as R[], fields: result.fields, affectedRows: result.affectedRows ?? 0 };
+    },
     async listen(channel, onNotify) {
       const unlisten = await pg.listen(channel, onNotify);
       return () => unlisten();

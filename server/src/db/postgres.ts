@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Database, Queryable, QueryResult } from './database';
+import { inlineParameters } from './inlineParameters';
 
 type Client = pg.Pool | pg.PoolClient;
 
@@ -105,6 +106,16 @@ export function postgresDatabase(connectionString: string, maxConnections = 16):
         client.off('error', onError);
         client.release(lost);
       }
+    },
+    // One round trip where BEGIN, the statement and COMMIT would take three.
+    async queryAfter<R>(setup: string, sql: string, params: readonly (string | null)[]): Promise<QueryResult<R>> {
+      const results = (await pool.query(`${setup};\n${inlineParameters(sql, params)}`)) as unknown as pg.QueryResult[];
+      const result = results[results.length - 1]!;
+      return {
+        rows: result.rows as R[],
+        fields: result.fields.map((field) => ({ name: field.name, dataTypeID: field.dataTypeID })),
+        affectedRows: result.rowCount ?? 0,
+      };
     },
     async listen(channel, onNotify) {
       const stop = await listenOn(connectionString, channel, onNotify);

@@ -1,6 +1,7 @@
 import type { BackendContext } from '../context';
 import { json } from '../http/responses';
-import type { ApiRequest, ApiResponse, Service } from '../http/types';
+import type { Service } from '../http/service';
+import type { ApiRequest, ApiResponse } from '../http/types';
 import { communeIndex } from './communeIndex';
 import { searchCommunes, type CommuneMatch } from './communeSearch';
 

@@ -5,7 +5,7 @@ import type { BackendContext } from '../context';
 import type { Database } from '../db/database';
 import { json } from './responses';
 import { isLoopbackAddress, requestListener } from './server';
-import type { Service } from './types';
+import type { Service } from './service';
 
 const config = resolveConfig({ dataDir: null });
 

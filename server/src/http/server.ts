@@ -2,7 +2,8 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 import { resolveCaller } from '../auth/caller';
 import type { BackendContext } from '../context';
 import { json } from './responses';
-import type { ApiResponse, Service } from './types';
+import type { Service } from './service';
+import type { ApiResponse } from './types';
 
 const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
@@ -20,7 +21,14 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
+const NO_BODY = Buffer.alloc(0);
+
 function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  // Without a length or a chunked encoding a request has no body: no need to wait for its end.
+  if (request.headers['transfer-encoding'] === undefined && Number(request.headers['content-length'] ?? 0) === 0) {
+    request.resume();
+    return Promise.resolve(NO_BODY);
+  }
   return new Promise((resolve, reject) => {
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {

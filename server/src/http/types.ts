@@ -1,6 +1,29 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { BackendContext } from '../context';
-import type { Caller } from '../auth/caller';
+
+/** The roles a request may act as, as the gateway hands them to the database. */
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+/** What a bearer token says of its holder. */
+export interface JwtClaims {
+  sub?: string;
+  role: ApiRole;
+  aud?: string;
+  email?: string;
+  exp?: number;
+  iat?: number;
+  session_id?: string;
+  [claim: string]: unknown;
+}
+
+/** Who a request comes from, as its keys and bearer token say. */
+export interface Caller {
+  role: ApiRole;
+  claims: JwtClaims;
+  /** The signed-in user's id, or null for the anonymous and service roles. */
+  userId: string | null;
+  /** The bearer token as sent, when it was a JWT rather than one of the API keys. */
+  accessToken: string | null;
+}
 
 export interface ApiRequest {
   method: string;
@@ -19,15 +42,4 @@ export interface ApiResponse {
   status: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
-}
-
-export interface Service {
-  /** Path prefix served, e.g. `/rest/v1`. */
-  prefix: string;
-  maxBodyBytes: number;
-  /** Developer pages that show other users' mail or notifications: answered to this machine only. */
-  machineOnly?: boolean;
-  /** Routes a browser or e-mail link reaches without an API key, such as public objects or the confirmation link. */
-  isPublic?(method: string, path: string): boolean;
-  handle(request: ApiRequest, context: BackendContext): Promise<ApiResponse>;
 }

@@ -1,5 +1,6 @@
 import { html, json } from '../http/responses';
-import type { ApiRequest, ApiResponse, Service } from '../http/types';
+import type { Service } from '../http/service';
+import type { ApiRequest, ApiResponse } from '../http/types';
 import { mailboxPage } from './mailboxPage';
 import type { Outbox } from './outbox';
 

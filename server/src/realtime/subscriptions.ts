@@ -1,4 +1,4 @@
-import type { ApiRole, JwtClaims } from '../auth/jwt';
+import type { ApiRole, JwtClaims } from '../http/types';
 import type { FilterCondition } from './filter';
 import type { ChangeType } from './visibility';
 

@@ -1,4 +1,4 @@
-import type { ApiRole } from '../auth/jwt';
+import type { ApiRole } from '../http/types';
 import type { Queryable, Row } from '../db/database';
 import type { RelationInfo } from './catalog';
 import type { FilterCondition } from './filter';

@@ -1,6 +1,7 @@
 import type { Database } from '../db/database';
 import { html, json } from '../http/responses';
-import type { ApiRequest, ApiResponse, Service } from '../http/types';
+import type { Service } from '../http/service';
+import type { ApiRequest, ApiResponse } from '../http/types';
 import { listReports } from './reportList';
 import { reportsPage } from './reportsPage';
 

@@ -347,7 +347,7 @@ describe('writes', () => {
     [
       'an upsert skipping a duplicate and inserting nothing',
       () => client.from('boats').upsert({ id: 3, name: 'Cap' }, { ignoreDuplicates: true }),
-      200,
+      201,
     ],
     [
       'an upsert inserting one row and updating another',
@@ -453,12 +453,6 @@ describe('counting', () => {
     expect(status).toBe(estimate > 4 ? 206 : 200);
   });
 
-  it('answers count=estimated exactly while no row limit is configured', async () => {
-    const { count, status } = await client.from('berths').select('id', { count: 'estimated' });
-    expect(count).toBe(4);
-    expect(status).toBe(200);
-  });
-
   it('refuses with 416 a page that starts past the counted rows', async () => {
     const response = await fetchRest('/berths?select=id&offset=9', { headers: { prefer: 'count=exact' } });
     expect(response.status).toBe(416);
@@ -468,6 +462,183 @@ describe('counting', () => {
       details: 'An offset of 9 was requested, but there are only 4 rows.',
       hint: null,
     });
+  });
+});
+
+type PlannerEstimate = (sql: string) => Promise<number>;
+
+interface Answer {
+  status: number;
+  /** Headers that must be there with this value, or (null) must be absent. */
+  headers: Record<string, string | null>;
+  body: unknown;
+}
+
+interface Exchange {
+  path: string;
+  method?: string;
+  prefer?: string;
+  body?: unknown;
+}
+
+async function plannedRows(sql: string): Promise<number> {
+  const [plan] = await rowsOf<{ 'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }] }>(`explain (format json) ${sql}`);
+  return plan!['QUERY PLAN'][0].Plan['Plan Rows'];
+}
+
+const unknownColumnAnswer = (message: string): Answer => ({
+  status: 400,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: { code: '42703', message, details: null, hint: null },
+});
+
+// Request by request, what PostgREST 13 answers where a reading of its documentation alone could
+// mislead: the estimated count, a skipping upsert's status, and the names its errors give embedded tables.
+describe('answers as PostgREST 13 does', () => {
+  it.each<[string, Exchange, (estimate: PlannerEstimate) => Promise<Answer>]>([
+    [
+      'count=estimated with no db-max-rows: the planner estimate, never below the rows counted, and 206 under it',
+      { path: '/berths?select=id&order=id', prefer: 'count=estimated' },
+      async (estimate) => {
+        const total = Math.max(4, await estimate('select 1 from public.berths'));
+        return {
+          status: total > 4 ? 206 : 200,
+          headers: { 'content-range': `0-3/${total}`, 'preference-applied': 'count=estimated' },
+          body: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }],
+        };
+      },
+    ],
+    [
+      'count=estimated on a filtered page',
+      { path: '/berths?select=id&id=gt.1&order=id&limit=2', prefer: 'count=estimated' },
+      async (estimate) => ({
+        status: 206,
+        headers: {
+          'content-range': `0-1/${Math.max(3, await estimate('select 1 from public.berths where id > 1'))}`,
+        },
+        body: [{ id: 2 }, { id: 3 }],
+      }),
+    ],
+    [
+      'count=exact stays exact',
+      { path: '/berths?select=id&order=id&limit=2', prefer: 'count=exact' },
+      async () => ({ status: 206, headers: { 'content-range': '0-1/4' }, body: [{ id: 1 }, { id: 2 }] }),
+    ],
+    [
+      'an ignore-duplicates upsert inserting nothing, minimal: 201 and no body',
+      {
+        path: '/members',
+        method: 'POST',
+        prefer: 'resolution=ignore-duplicates',
+        body: { id: 1, name: 'Ana', role: 'skipper' },
+      },
+      async () => ({
+        status: 201,
+        headers: {
+          'content-range': '*/*',
+          'preference-applied': 'resolution=ignore-duplicates',
+          'content-type': null,
+        },
+        body: '',
+      }),
+    ],
+    [
+      'an ignore-duplicates upsert inserting nothing, with representation: 201 and an empty array',
+      {
+        path: '/members?select=id,name',
+        method: 'POST',
+        prefer: 'resolution=ignore-duplicates, return=representation',
+        body: [
+          { id: 2, name: 'Bo' },
+          { id: 3, name: 'Cy' },
+        ],
+      },
+      async () => ({
+        status: 201,
+        headers: {
+          'content-range': '*/*',
+          'content-type': 'application/json; charset=utf-8',
+          'preference-applied': 'resolution=ignore-duplicates, return=representation',
+        },
+        body: [],
+      }),
+    ],
+    [
+      'a merge-duplicates upsert only updating: 200',
+      {
+        path: '/members?select=id,name',
+        method: 'POST',
+        prefer: 'resolution=merge-duplicates, return=representation',
+        body: { id: 3, name: 'Cy', role: 'crew' },
+      },
+      async () => ({
+        status: 200,
+        headers: { 'preference-applied': 'resolution=merge-duplicates, return=representation' },
+        body: [{ id: 3, name: 'Cy' }],
+      }),
+    ],
+    [
+      'an unknown column of the root table, by its own name',
+      { path: '/crews?select=sum' },
+      async () => unknownColumnAnswer('column crews.sum does not exist'),
+    ],
+    [
+      'an unknown column of an embedded table, by its alias',
+      { path: '/crews?select=name,expenses(sum)' },
+      async () => unknownColumnAnswer('column expenses_1.sum does not exist'),
+    ],
+    [
+      'an aggregate of an unknown column of an embedded table',
+      { path: '/crews?select=name,expenses(total.sum())' },
+      async () => unknownColumnAnswer('column expenses_1.total does not exist'),
+    ],
+    [
+      'a filter on an unknown column of an embedded table',
+      { path: '/crews?select=name,expenses(amount)&expenses.sum=gt.1' },
+      async () => unknownColumnAnswer('column expenses_1.sum does not exist'),
+    ],
+    [
+      'an order on an unknown column of an embedded table',
+      { path: '/crews?select=name,expenses(amount)&expenses.order=sum' },
+      async () => unknownColumnAnswer('column expenses_1.sum does not exist'),
+    ],
+    [
+      'an unknown column two levels down, by the depth it sits at',
+      { path: '/folders?select=name,folders(name,folders(sum))' },
+      async () => unknownColumnAnswer('column folders_2.sum does not exist'),
+    ],
+    [
+      'an unknown column of a spread embedding',
+      { path: '/boats?select=name,...members(sum)' },
+      async () => unknownColumnAnswer('column members_1.sum does not exist'),
+    ],
+    [
+      'an unknown column of a computed relationship, by the table it returns',
+      { path: '/crews?select=name,crew_boats(sum)' },
+      async () => unknownColumnAnswer('column boats_1.sum does not exist'),
+    ],
+    [
+      'an unknown column across a join table, which stays unaliased',
+      { path: '/crews?select=name,members(sum)' },
+      async () => unknownColumnAnswer('column members.sum does not exist'),
+    ],
+  ])('%s', async (_name, exchange, answer) => {
+    const expected = await answer(plannedRows);
+    const headers: Record<string, string> = {};
+    if (exchange.prefer) headers.prefer = exchange.prefer;
+    if (exchange.body !== undefined) headers['content-type'] = 'application/json';
+    const before = await rowsOf(`select * from members order by id`);
+    const response = await fetchRest(exchange.path, {
+      method: exchange.method ?? 'GET',
+      headers,
+      body: exchange.body === undefined ? undefined : JSON.stringify(exchange.body),
+    });
+    expect(response.status).toBe(expected.status);
+    for (const [name, value] of Object.entries(expected.headers)) expect(response.headers.get(name)).toBe(value);
+    const text = await response.text();
+    expect(typeof expected.body === 'string' ? text : JSON.parse(text)).toEqual(expected.body);
+    // None of these writes changes a row: they skip duplicates or rewrite a row as it was.
+    expect(await rowsOf(`select * from members order by id`)).toEqual(before);
   });
 });
 
@@ -561,7 +732,8 @@ describe('with db-max-rows', () => {
     });
     expect(response.status).toBe(estimated ? 206 : 200);
     const total = Number(response.headers.get('content-range')!.split('/')[1]);
-    expect(total).toBe(estimated ? planned : 2);
+    // Past the bound the count stops at one row more, and the planner's estimate is taken when larger.
+    expect(total).toBe(estimated ? Math.max(3, planned) : 2);
     if (estimated) expect(total).not.toBe(4);
   });
 });

@@ -1,7 +1,6 @@
-import type { Caller } from '../auth/caller';
 import type { DatabaseError } from '../db/database';
 import { pgrstError } from '../http/responses';
-import type { ApiResponse } from '../http/types';
+import type { ApiResponse, Caller } from '../http/types';
 
 /** The HTTP status PostgREST gives a database error, from its SQLSTATE. */
 export function statusOfSqlState(code: string, caller: Caller | null): number {

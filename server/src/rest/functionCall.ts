@@ -1,4 +1,5 @@
-import type { Catalogue, FunctionArgument, FunctionInfo, TableInfo } from './catalogue';
+import type { Catalogue } from './catalogue';
+import type { FunctionArgument, FunctionInfo, TableInfo } from './catalogueEntries';
 import { planRequest, type PlanOptions } from './plan/plan';
 import type { ParsedQuery } from './query/ast';
 import { RestError } from './restError';

@@ -1,16 +1,18 @@
 import type { BackendContext } from '../context';
-import { asCaller } from '../db/asCaller';
+import { asCaller, queryAsCaller } from '../db/asCaller';
 import { isDatabaseError, type Queryable, type QueryResult } from '../db/database';
 import { json } from '../http/responses';
-import type { ApiRequest, ApiResponse, Service } from '../http/types';
-import type { Catalogue, ColumnInfo, TableInfo } from './catalogue';
+import type { Service } from '../http/service';
+import type { ApiRequest, ApiResponse } from '../http/types';
+import type { Catalogue } from './catalogue';
+import type { ColumnInfo, TableInfo } from './catalogueEntries';
 import { databaseErrorResponse } from './databaseErrorResponse';
 import { argumentNames, callSql, resolveFunction, shapeOfCall, type CallArguments } from './functionCall';
 import { columnOf, planRequest, tableOf, type PlanOptions } from './plan/plan';
 import type { ParsedQuery } from './query/ast';
 import { parseQuery } from './query/parseQuery';
 import { readPreferences, readResponseFormat, schemaOf, type Preferences, type ResponseFormat } from './requestOptions';
-import type { RestSettings } from './restSettings';
+import type { RestSettings } from '../config';
 import { invalidBody, RestError, unknownPayloadColumn } from './restError';
 import type { SchemaCache } from './schemaCache';
 import type { SqlContext } from './sql/conditionSql';
@@ -213,6 +215,10 @@ export class RestHandler {
     }
   }
 
+  private rollsBack(preferences: Preferences): boolean {
+    return preferences.tx === null ? this.rollbackByDefault : preferences.tx === 'rollback';
+  }
+
   /** Runs `work` as the caller; the transaction is rolled back instead of committed when the settings or `tx=rollback` say so. */
   private async transaction<T>(
     context: BackendContext,
@@ -220,8 +226,7 @@ export class RestHandler {
     preferences: Preferences,
     work: (tx: Queryable) => Promise<T>,
   ): Promise<T> {
-    const rollback = preferences.tx === null ? this.rollbackByDefault : preferences.tx === 'rollback';
-    if (!rollback) return asCaller(context.db, request.caller, work);
+    if (!this.rollsBack(preferences)) return asCaller(context.db, request.caller, work);
     return asCaller(context.db, request.caller, async (tx) => {
       throw new RolledBack(await work(tx));
     }).catch((error: unknown) => {
@@ -312,14 +317,21 @@ export class RestHandler {
       const sql = callSql(catalogue, fn, args, query, readShape, sqlContext, this.planOptions);
       return { sql, params: sqlContext.params.values, shape, offset: query.levels.get('')?.offset ?? 0 };
     });
-    const row = await this.transaction(context, request, preferences, async (tx) => {
-      const result = firstRow(await tx.query<ResultRow>(statement.sql, statement.params));
+    const check = (result: ResultRow): ResultRow => {
       if (format.single && statement.shape === 'rows' && result.row_count !== 1) throw singleRowError(result.row_count);
       if (preferences.maxAffected !== null && result.row_count > preferences.maxAffected) {
         throw maxAffectedError(result.row_count);
       }
       return result;
-    });
+    };
+    // Called with GET, the function is stable or immutable and cannot write: a refusal after it has
+    // nothing to undo, so its statement goes with the caller's settings in one message.
+    const row =
+      method !== 'POST' && !this.rollsBack(preferences)
+        ? check(firstRow(await queryAsCaller<ResultRow>(context.db, request.caller, statement.sql, statement.params)))
+        : await this.transaction(context, request, preferences, async (tx) =>
+            check(firstRow(await tx.query<ResultRow>(statement.sql, statement.params))),
+          );
     const headers: Record<string, string> = {};
     if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
     if (statement.shape === 'void') return { status: 204, headers };
@@ -351,6 +363,9 @@ export class RestHandler {
       const shape = {
         ...shapeOf(format, preferences, withBody),
         withCount: preferences.count !== null && preferences.count !== 'planned',
+        // One row past db-max-rows is enough to know the planner must be asked.
+        countLimit:
+          preferences.count === 'estimated' && this.settings.maxRows !== null ? this.settings.maxRows + 1 : null,
       };
       const sql = readSql(root, shape, sqlContext);
       const counting = newContext();
@@ -361,25 +376,53 @@ export class RestHandler {
       return { sql, params: sqlContext.params.values, offset: root.offset ?? 0, estimate };
     });
     const { maxRows } = this.settings;
+    if (!statement.estimate && !this.rollsBack(preferences)) {
+      // One statement and nothing to undo: the caller's settings go with it in one message.
+      const result = firstRow(
+        await queryAsCaller<ResultRow>(context.db, request.caller, statement.sql, statement.params),
+      );
+      return this.readResponse(
+        format,
+        preferences,
+        statement.offset,
+        withBody,
+        result,
+        preferences.count === null ? null : Number(result.total ?? 0),
+      );
+    }
     const { row, total } = await this.transaction(context, request, preferences, async (tx) => {
       const result = firstRow(await tx.query<ResultRow>(statement.sql, statement.params));
       if (preferences.count === null) return { row: result, total: null };
-      const exact = Number(result.total ?? 0);
-      // `estimated` is exact up to db-max-rows, and the planner's estimate past it.
-      const planned =
-        statement.estimate && (preferences.count === 'planned' || (maxRows !== null && exact > maxRows))
-          ? await plannedRows(tx, statement.estimate)
-          : null;
-      return { row: result, total: planned ?? exact };
+      if (preferences.count === 'planned' && statement.estimate) {
+        return { row: result, total: await plannedRows(tx, statement.estimate) };
+      }
+      const counted = Number(result.total ?? 0);
+      // `estimated` is exact up to db-max-rows; past it, or with no db-max-rows to bound the count, the
+      // planner's estimate, never below the rows counted.
+      if (preferences.count === 'estimated' && statement.estimate && (maxRows === null || counted > maxRows)) {
+        return { row: result, total: Math.max(counted, await plannedRows(tx, statement.estimate)) };
+      }
+      return { row: result, total: counted };
     });
+    return this.readResponse(format, preferences, statement.offset, withBody, row, total);
+  }
+
+  private readResponse(
+    format: ResponseFormat,
+    preferences: Preferences,
+    offset: number,
+    withBody: boolean,
+    row: ResultRow,
+    total: number | null,
+  ): ApiResponse {
     if (format.single && row.row_count !== 1) throw singleRowError(row.row_count);
     const headers: Record<string, string> = {
       'content-type': contentType(format),
-      'content-range': contentRange(statement.offset, row.row_count, total),
+      'content-range': contentRange(offset, row.row_count, total),
     };
     if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
     return {
-      status: rangeStatus(statement.offset, row.row_count, total),
+      status: rangeStatus(offset, row.row_count, total),
       headers,
       body: withBody ? (row.body ?? (format.single ? 'null' : '[]')) : undefined,
     };
@@ -461,8 +504,8 @@ export class RestHandler {
 
   /**
    * Runs a write; an exactly-one answer that does not hold one row, or more rows touched than
-   * `max-affected` allows, undoes the write, as PostgREST does. An upsert that inserted nothing
-   * (every row updated or skipped) answers 200 rather than 201.
+   * `max-affected` allows, undoes the write, as PostgREST does. A merging upsert that inserted
+   * nothing (every row updated) answers 200 rather than 201.
    */
   private async mutate(
     status: number,
@@ -482,7 +525,8 @@ export class RestHandler {
         : result.rows.filter((row) => row.pgrst_inserted !== false).length;
       return { count, inserted, body: represented ? firstRow(result).body : null };
     });
-    const answered = status === 201 && preferences.resolution !== null && outcome.inserted === 0 ? 200 : status;
+    // Only merge-duplicates answers 200 for nothing inserted: PostgREST keeps 201 for ignore-duplicates.
+    const answered = status === 201 && preferences.resolution === 'merge' && outcome.inserted === 0 ? 200 : status;
     const headers: Record<string, string> = { 'content-range': `*/${preferences.count ? outcome.count : '*'}` };
     if (preferences.applied.length > 0) headers['preference-applied'] = preferences.applied.join(', ');
     if (!represented) return { status: answered, headers };

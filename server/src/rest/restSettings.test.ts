@@ -1,4 +1,5 @@
-import { DEFAULT_REST_SETTINGS, restSettingsFromEnv } from './restSettings';
+import { DEFAULT_REST_SETTINGS } from '../config';
+import { restSettingsFromEnv } from './restSettings';
 
 describe('table endpoint settings from the environment', () => {
   it.each<[string, Record<string, string>, unknown]>([

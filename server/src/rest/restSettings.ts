@@ -1,22 +1,4 @@
-/** What the table endpoint allows, as a PostgREST deployment configures it. */
-export interface RestSettings {
-  /** Schemas served, the first by default; others are chosen with `Accept-Profile` / `Content-Profile`. */
-  schemas: readonly string[];
-  /** `db-tx-end`: how each request's transaction ends, and whether `Prefer: tx=` may change it. */
-  txEnd: 'commit' | 'commit-allow-override' | 'rollback' | 'rollback-allow-override';
-  /** `db-aggregates-enabled`: whether `select` may use `count()`, `sum()` and the other aggregates. */
-  aggregates: boolean;
-  /** `db-max-rows`: the most rows a read answers at each level, and where `count=estimated` turns to the planner. */
-  maxRows: number | null;
-}
-
-/** A hosted project's defaults: `public` and `graphql_public`, transactions committed, no aggregates. */
-export const DEFAULT_REST_SETTINGS: RestSettings = {
-  schemas: ['public', 'graphql_public'],
-  txEnd: 'commit',
-  aggregates: false,
-  maxRows: null,
-};
+import { DEFAULT_REST_SETTINGS, type RestSettings } from '../config';
 
 const TX_ENDS = ['commit', 'commit-allow-override', 'rollback', 'rollback-allow-override'] as const;
 

@@ -3,7 +3,8 @@ import { asCaller } from '../db/asCaller';
 import { isDatabaseError } from '../db/database';
 import type { BackendContext } from '../context';
 import { json } from '../http/responses';
-import type { ApiRequest, ApiResponse, Service } from '../http/types';
+import type { Service } from '../http/service';
+import type { ApiRequest, ApiResponse } from '../http/types';
 import { essenceOf, isAllowedMimeType } from './mimeTypes';
 import {
   deleteObjects,

@@ -7,6 +7,7 @@ import { Link } from 'expo-router';
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { KeyboardForm } from '../../components/KeyboardForm';
+import { FORGOT_PASSWORD_LINK } from '../../constants/accountTexts';
 import { CONFIRMATION_RESENT, EMAIL_OVERLOAD } from '../../constants/confirmationEmailTexts';
 import { errorMessage } from '../../lib/errorMessage';
 import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
@@ -130,6 +131,11 @@ export default function LoginScreen() {
         <Text style={styles.checkLabel}>Se souvenir de mon email</Text>
       </Pressable>
       <Button label="Se connecter" loading={busy} onPress={() => void submit()} />
+      <View style={styles.linkRow}>
+        <Link href={{ pathname: '/(auth)/forgot-password', params: { email: email.trim() } }} style={styles.link}>
+          {FORGOT_PASSWORD_LINK}
+        </Link>
+      </View>
       <View style={styles.linkRow}>
         <Link href="/(auth)/register" style={styles.link}>
           {"Pas encore de compte ? S'inscrire"}

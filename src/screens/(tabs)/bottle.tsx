@@ -12,31 +12,28 @@ import { ScreenTitle } from '../../components/ScreenTitle';
 import { SwipeableRow } from '../../components/SwipeableRow';
 import { DEFAULT_AVAILABILITY_HOURS } from '../../constants/Bottle';
 import type { AvailabilityListing, EmbarkRequest } from '../../constants/Bottle';
-import { errorMessage } from '../../lib/errorMessage';
+import { userErrorMessage } from '../../lib/userErrorMessage';
 import { useBottleBoard } from '../../live/useBottleBoard';
 import { showAlert } from '../../platform/showAlert';
-import {
-  acceptEmbarkRequest,
-  createAvailability,
-  deleteAvailability,
-  dismissAvailability,
-  rejectEmbarkRequest,
-  sendEmbarkRequest,
-} from '../../services/bottle';
-import { detectSailingArea } from '../../services/geocoding';
+import { useBottleWrites, usePostAvailabilityMutation } from '../../queries/bottle';
 import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
 const HOUR_MS = 60 * 60 * 1000;
 const EMPTY_DRAFT: AvailabilityDraft = { port: '', message: '', hours: DEFAULT_AVAILABILITY_HOURS };
-const failed = (error: unknown) => void showAlert('Erreur', errorMessage(error));
+const failed = (error: unknown) => {
+  console.error('[BottleScreen] write failed', error);
+  void showAlert('Erreur', userErrorMessage(error));
+};
 
 export default function BottleScreen() {
   const { profile } = useAuth();
   const markSeen = useMarkTabSeen('bottle_last_seen_at', '[BottleScreen] mark bottle seen failed');
   const router = useRouter();
   const board = useBottleBoard(profile);
+  const postAvailability = usePostAvailabilityMutation();
+  const writes = useBottleWrites();
   const { load, removeAvailability, markRequested } = board;
   // The focus effect reads the latest profile without being re-run by each profile refresh.
   const profileRef = useRef(profile);
@@ -76,18 +73,15 @@ export default function BottleScreen() {
     // Counted from the tap, so a slow area lookup does not shorten the post.
     const expiresAt = new Date(Date.now() + draft.hours * HOUR_MS).toISOString();
     try {
-      const detected = await detectSailingArea(port);
       const message = draft.message.trim();
-      await createAvailability({
+      await postAvailability.mutateAsync({
         user_id: current.id,
         departure_port: port,
         ...(message ? { message } : {}),
-        sailing_area: detected?.sailingArea ?? null,
         expires_at: expiresAt,
       });
       setDraft(EMPTY_DRAFT);
       setFormOpen(false);
-      await load();
     } catch (error) {
       failed(error);
     } finally {
@@ -99,7 +93,11 @@ export default function BottleScreen() {
     const current = profileRef.current;
     if (!current) return;
     try {
-      await sendEmbarkRequest(availability.id, current.id, availability.profile?.id ?? availability.user_id);
+      await writes.propose.mutateAsync({
+        availabilityId: availability.id,
+        skipperId: current.id,
+        equipierId: availability.profile?.id ?? availability.user_id,
+      });
       markRequested(availability.id);
       void showAlert(
         'Proposition envoyée !',
@@ -114,7 +112,7 @@ export default function BottleScreen() {
     const current = profileRef.current;
     if (!current) return;
     try {
-      await dismissAvailability(availability.id, current.id);
+      await writes.dismiss.mutateAsync({ availabilityId: availability.id, skipperId: current.id });
       removeAvailability(availability.id);
     } catch (error) {
       failed(error);
@@ -128,7 +126,8 @@ export default function BottleScreen() {
         text: 'Annuler la bouteille',
         style: 'destructive',
         onPress: () => {
-          deleteAvailability(availability.id)
+          writes.remove
+            .mutateAsync(availability.id)
             .then(() => removeAvailability(availability.id))
             .catch(failed);
         },
@@ -138,7 +137,7 @@ export default function BottleScreen() {
 
   const accept = async (request: EmbarkRequest) => {
     try {
-      const result = await acceptEmbarkRequest(request);
+      const result = await writes.accept.mutateAsync(request);
       setReviewed((marks) => ({ ...marks, [request.id]: 'accepted' }));
       if (result.matched) router.push({ pathname: '/profile-chat/[matchId]', params: { matchId: result.matchId } });
     } catch (error) {
@@ -148,7 +147,7 @@ export default function BottleScreen() {
 
   const reject = async (request: EmbarkRequest) => {
     try {
-      await rejectEmbarkRequest(request.id);
+      await writes.reject.mutateAsync(request);
       setReviewed((marks) => ({ ...marks, [request.id]: 'rejected' }));
     } catch (error) {
       failed(error);
@@ -221,15 +220,19 @@ export default function BottleScreen() {
           ) : null
         }
         ListEmptyComponent={
-          board.refreshing ? (
-            <ActivityIndicator color={colors.primary} style={styles.loading} />
+          board.firstLoad ? (
+            <ActivityIndicator
+              accessibilityLabel="Chargement des bouteilles"
+              color={colors.primary}
+              style={styles.loading}
+            />
           ) : board.loadFailed ? null : (
             <Text style={styles.empty}>Personne n&apos;est dispo pour l&apos;instant.</Text>
           )
         }
         onEndReached={board.loadMore}
         onEndReachedThreshold={0.5}
-        refreshControl={<RefreshControl refreshing={board.refreshing} onRefresh={() => void load()} />}
+        refreshControl={<RefreshControl refreshing={board.refreshing} onRefresh={() => void board.refresh()} />}
       />
     </Screen>
   );

@@ -1,20 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useFocusEffect, useRouter } from 'expo-router';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { askTripCancellation } from '../../components/askTripCancellation';
 import { SwipeableRow } from '../../components/SwipeableRow';
 import type { SwipeableRowAction } from '../../components/SwipeableRow';
 import { TripCard } from '../../components/TripCard';
 import { TripListFrame } from '../../components/TripListFrame';
-import type { ListLoad } from '../../components/TripListFrame';
-import { useApplicantDecisions } from '../../components/useApplicantDecisions';
+import { useApplicantDecisions } from '../../hooks/useApplicantDecisions';
 import type { TripListing } from '../../constants/Trip';
-import { errorMessage } from '../../lib/errorMessage';
-import { followTrip } from '../../lib/followTrip';
-import { useTripChanges } from '../../live/useTripChanges';
+import { userErrorMessage } from '../../lib/userErrorMessage';
+import { useTripListFeed } from '../../live/useTripListFeed';
 import { showAlert } from '../../platform/showAlert';
-import { swipeOnTrip } from '../../services/matches';
-import { listFlashTrips } from '../../services/trips';
+import { listLoad, tripListKeyOf, useApplyToTripMutation, useTripListQuery, withoutTrip } from '../../queries/trips';
+import type { TripList } from '../../queries/trips';
 import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors } from '../../theme';
@@ -22,99 +21,62 @@ import { colors } from '../../theme';
 export default function FeedScreen() {
   const { profile } = useAuth();
   const router = useRouter();
-  // Loaders read the session's latest profile, whichever render started them.
-  const profileRef = useRef(profile);
-  useEffect(() => {
-    profileRef.current = profile;
-  }, [profile]);
+  const client = useQueryClient();
   const isSkipper = profile?.active_role === 'skipper';
-
-  const [trips, setTrips] = useState<TripListing[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [load, setLoad] = useState<ListLoad>('loading');
-  const [peekKey, setPeekKey] = useState(0);
-  const { reviewedApplicants, acceptApplicant, rejectApplicant } = useApplicantDecisions('FeedScreen');
-  const latestLoad = useRef(0);
-  const applying = useRef(new Set<string>());
-
-  const reload = useCallback(async (showRefreshing: boolean) => {
-    const user = profileRef.current;
-    if (!user) return;
-    const ticket = ++latestLoad.current;
-    if (showRefreshing) setRefreshing(true);
-    try {
-      const listed =
-        user.active_role === 'skipper'
-          ? await listFlashTrips(undefined, user.id, true)
-          : await listFlashTrips(user.sailing_area, user.id, false);
-      if (ticket === latestLoad.current) {
-        setTrips(listed);
-        setLoad('loaded');
-      }
-    } catch (error) {
-      console.error('[FeedScreen] listFlashTrips failed', error);
-      if (ticket === latestLoad.current) setLoad((current) => (current === 'loaded' ? current : 'failed'));
-    } finally {
-      if (showRefreshing) setRefreshing(false);
-    }
-  }, []);
-
-  const markSeen = useMarkTabSeen('flash_last_seen_at', '[FeedScreen] mark flash seen failed');
-  const markFlashSeen = useCallback(async () => {
-    const user = profileRef.current;
-    if (user) await markSeen(user.id);
-  }, [markSeen]);
-
-  // Also once the signed-in profile has arrived, if the tab was shown before it.
   const profileId = profile?.id;
   const role = profile?.active_role;
+  const areasKey = JSON.stringify(profile?.sailing_area ?? []);
+  const list = useMemo<TripList | null>(() => {
+    if (!profileId) return null;
+    return role === 'skipper'
+      ? { kind: 'flash-own', userId: profileId }
+      : { kind: 'flash', userId: profileId, areas: JSON.parse(areasKey) as string[] };
+  }, [role, profileId, areasKey]);
+  const trips = useTripListQuery(list, 'FeedScreen');
+  const apply = useApplyToTripMutation(list, profile);
+  const [refreshing, setRefreshing] = useState(false);
+  const [peekKey, setPeekKey] = useState(0);
+  const { reviewedApplicants, acceptApplicant, rejectApplicant } = useApplicantDecisions('FeedScreen');
+  const { refetch } = trips;
+
+  const markSeen = useMarkTabSeen('flash_last_seen_at', '[FeedScreen] mark flash seen failed');
+
+  // Also once the signed-in profile has arrived, if the tab was shown before it.
   useFocusEffect(
     useCallback(() => {
       if (!profileId) return;
-      void reload(true);
+      void refetch();
       setPeekKey((key) => key + 1);
-      if (role === 'equipier') void markFlashSeen();
-    }, [profileId, role, reload, markFlashSeen]),
+      if (role === 'equipier') void markSeen(profileId);
+    }, [profileId, role, refetch, markSeen]),
   );
 
-  useTripChanges({
+  useTripListFeed({
     channel: 'flash-trips-changes',
+    list,
     flashOnly: true,
-    applicationsOf: isSkipper ? profile?.id : null,
-    onTripUpdate: (changed) => setTrips((list) => followTrip(list, changed)),
-    // A withdrawal made here stays shown as such until the next visit; a reload would drop it.
-    onApplicationChange: (application) => {
-      if (application.status !== 'rejected') void reload(false);
-    },
-    onJoined: () => void reload(false),
+    applicationsOf: isSkipper ? profileId : null,
   });
 
+  const drop = (tripId: string) => client.setQueryData<TripListing[]>(tripListKeyOf(list), withoutTrip(tripId));
   const openProfile = (userId: string) => router.push({ pathname: '/profile-view/[id]', params: { id: userId } });
   const openTrip = (tripId: string) => router.push({ pathname: '/trip/[id]', params: { id: tripId } });
 
   const handleApply = async (trip: TripListing) => {
-    const user = profileRef.current;
-    if (!user || applying.current.has(trip.id)) return;
-    applying.current.add(trip.id);
+    if (apply.isPending) return;
     try {
-      await swipeOnTrip(trip.id, trip.skipper_id, user.id);
-      await reload(false);
+      await apply.mutateAsync(trip);
     } catch (error) {
       console.error('[FeedScreen] swipeOnTrip failed', error);
-      await showAlert('Erreur', errorMessage(error));
-    } finally {
-      applying.current.delete(trip.id);
+      await showAlert('Erreur', userErrorMessage(error));
     }
   };
 
-  const handlePass = (trip: TripListing) => setTrips((list) => list.filter((listed) => listed.id !== trip.id));
+  const handlePass = (trip: TripListing) => drop(trip.id);
 
   const renderTrip = (trip: TripListing) => {
     if (trip.skipper_id === profile?.id) {
-      const cancel = () =>
-        askTripCancellation(trip, 'FeedScreen', () =>
-          setTrips((list) => list.filter((listed) => listed.id !== trip.id)),
-        );
+      const cancel = () => askTripCancellation(trip, 'FeedScreen', () => drop(trip.id));
       return (
         <SwipeableRow testID={`row-${trip.id}`} onCancel={cancel} peekKey={peekKey}>
           <TripCard
@@ -164,12 +126,18 @@ export default function FeedScreen() {
             }
           : undefined
       }
-      trips={trips}
+      trips={trips.data ?? []}
       renderTrip={renderTrip}
-      load={load}
+      load={listLoad(trips)}
       emptyText="Aucune sortie last-minute pour l'instant."
-      onRetry={() => void reload(false)}
-      refresh={{ refreshing, onRefresh: () => void reload(true) }}
+      onRetry={() => void refetch()}
+      refresh={{
+        refreshing,
+        onRefresh: () => {
+          setRefreshing(true);
+          void refetch().finally(() => setRefreshing(false));
+        },
+      }}
     />
   );
 }

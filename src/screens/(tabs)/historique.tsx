@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useRouter } from 'expo-router';
@@ -11,74 +11,41 @@ import { TripCard } from '../../components/TripCard';
 import type { TripCardTrip } from '../../components/TripCard';
 import type { AvailabilityListing } from '../../constants/Bottle';
 import { showAlert } from '../../platform/showAlert';
-import { deleteAvailability, listMyAvailabilityHistory, listMyConfirmedEmbarkments } from '../../services/bottle';
-import { cancelTrip, listMyConfirmedTrips, listMyTripHistory, removeTripFromHistory } from '../../services/trips';
+import { useHistoryQuery, useRemoveFromHistoryMutation } from '../../queries/history';
+import type { History } from '../../queries/history';
 import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
-type History = {
-  confirmedTrips: TripCardTrip[];
-  confirmedBottles: AvailabilityListing[];
-  pastTrips: TripCardTrip[];
-  pastBottles: AvailabilityListing[];
-};
-
 const EMPTY_HISTORY: History = { confirmedTrips: [], confirmedBottles: [], pastTrips: [], pastBottles: [] };
-
-const without =
-  <K extends keyof History>(key: K, id: string) =>
-  (history: History): History => ({
-    ...history,
-    [key]: (history[key] as { id: string }[]).filter((item) => item.id !== id),
-  });
 
 export default function HistoriqueScreen() {
   const { profile } = useAuth();
   const markSeen = useMarkTabSeen('embarkments_last_seen_at', '[HistoriqueScreen] mark embarkments seen failed');
   const router = useRouter();
-  // The loader and the focus effect read the latest profile without being re-run by each refresh.
-  const profileRef = useRef(profile);
-  useLayoutEffect(() => {
-    profileRef.current = profile;
-  });
-  const [history, setHistory] = useState<History>(EMPTY_HISTORY);
-  const [loaded, setLoaded] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const profileId = profile?.id;
+  const query = useHistoryQuery(profileId);
+  const remove = useRemoveFromHistoryMutation(profileId);
+  const history = query.data ?? EMPTY_HISTORY;
+  const loaded = query.data !== undefined;
+  const loadFailed = query.isError;
   const [refreshing, setRefreshing] = useState(false);
   const [peekKey, setPeekKey] = useState(0);
+  const { refetch } = query;
 
-  const load = useCallback(async () => {
-    const current = profileRef.current;
-    if (!current) return;
+  const refresh = () => {
     setRefreshing(true);
-    try {
-      const [confirmedTrips, confirmedBottles, pastTrips, pastBottles] = await Promise.all([
-        listMyConfirmedTrips(current.id),
-        listMyConfirmedEmbarkments(current.id),
-        listMyTripHistory(current.id),
-        listMyAvailabilityHistory(current.id),
-      ]);
-      setHistory({ confirmedTrips, confirmedBottles, pastTrips, pastBottles });
-      setLoaded(true);
-      setLoadFailed(false);
-    } catch (error) {
-      console.error('[HistoriqueScreen] load failed', error);
-      setLoadFailed(true);
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
+    void refetch().finally(() => setRefreshing(false));
+  };
 
   // Runs again once the signed-in profile is first known: a focus before it came loaded nobody's lists.
-  const profileId = profile?.id;
   useFocusEffect(
     useCallback(() => {
-      void load();
       setPeekKey((key) => key + 1);
       if (!profileId) return;
+      void refetch();
       void markSeen(profileId);
-    }, [load, profileId, markSeen]),
+    }, [refetch, profileId, markSeen]),
   );
 
   const askCancelTrip = (trip: TripCardTrip) => {
@@ -87,20 +54,13 @@ export default function HistoriqueScreen() {
       {
         text: 'Annuler la sortie',
         style: 'destructive',
-        onPress: () => {
-          cancelTrip(trip.id)
-            .then(() => setHistory(without('confirmedTrips', trip.id)))
-            .catch((error: unknown) => console.error('[HistoriqueScreen] cancelTrip failed', error));
-        },
+        onPress: () => remove.mutate({ list: 'confirmedTrips', id: trip.id }),
       },
     ]);
   };
 
-  const removeBottle = (key: 'confirmedBottles' | 'pastBottles', availabilityId: string) => {
-    deleteAvailability(availabilityId)
-      .then(() => setHistory(without(key, availabilityId)))
-      .catch((error: unknown) => console.error('[HistoriqueScreen] deleteAvailability failed', error));
-  };
+  const removeBottle = (list: 'confirmedBottles' | 'pastBottles', availabilityId: string) =>
+    remove.mutate({ list, id: availabilityId });
 
   const askCancelBottle = (availability: AvailabilityListing) => {
     void showAlert('Annuler la bouteille', "Confirmer l'annulation de cette bouteille à la mer ?", [
@@ -113,12 +73,7 @@ export default function HistoriqueScreen() {
     ]);
   };
 
-  const hidePastTrip = (tripId: string) => {
-    if (!profile) return;
-    removeTripFromHistory(tripId, profile.id)
-      .then(() => setHistory(without('pastTrips', tripId)))
-      .catch((error: unknown) => console.error('[HistoriqueScreen] removeTripFromHistory failed', error));
-  };
+  const hidePastTrip = (tripId: string) => remove.mutate({ list: 'pastTrips', id: tripId });
 
   const openTrip = (tripId: string) => router.push({ pathname: '/trip/[id]', params: { id: tripId } });
   const openZuvodovor = (tripId: string) => router.push({ pathname: '/zuvodovor/[tripId]', params: { tripId } });
@@ -146,14 +101,20 @@ export default function HistoriqueScreen() {
       <ScrollView
         testID="history-page"
         contentContainerStyle={styles.page}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
         {loadFailed ? (
           <Text accessibilityRole="alert" style={styles.failure}>
             Impossible de charger l&apos;historique. Tire vers le bas pour réessayer.
           </Text>
         ) : null}
-        {!loaded && refreshing ? <ActivityIndicator color={colors.primary} style={styles.loading} /> : null}
+        {!loaded && !loadFailed ? (
+          <ActivityIndicator
+            accessibilityLabel="Chargement de l'historique"
+            color={colors.primary}
+            style={styles.loading}
+          />
+        ) : null}
         {loaded && empty ? <Text style={styles.empty}>Aucun embarquement pour l&apos;instant.</Text> : null}
 
         <Section title="Sorties & Vavozi Rorir confirmés" count={confirmedTrips.length}>

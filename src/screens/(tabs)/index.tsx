@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { ScrollView } from 'react-native-gesture-handler';
@@ -19,7 +19,8 @@ import type { SwipeFilterValues } from '../../lib/swipeFilterValues';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { showAlert } from '../../platform/showAlert';
 import { onUserBlocked } from '../../services/safety';
-import { listSwipeCandidates, swipeProfile } from '../../services/swipes';
+import { resumeKey, useSwipeDeckQuery, useSwipeMutation } from '../../queries/swipeDeck';
+import type { SwipeDeck as SwipeDeckAnswer } from '../../queries/swipeDeck';
 import type { SwipeDirection } from '../../services/swipes';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
@@ -27,75 +28,64 @@ import { colors, spacing, typography } from '../../theme';
 const FILTER_DEBOUNCE_MS = 800;
 const RESET_SPIN_MS = 500;
 
-const resumeKey = (userId: string) => `equipage_resume_${userId}`;
-
 function roleShown(profile: Profile | null): ActiveRole {
   return profile?.active_role === 'skipper' ? 'equipier' : 'skipper';
-}
-
-// Where the marked candidate is in a new list; the first when it is not there.
-function resumedPosition(rows: Profile[], marker: string | null): number {
-  return Math.max(
-    0,
-    rows.findIndex((row) => row.id === marker),
-  );
 }
 
 export default function SwipeScreen() {
   const { profile } = useAuth();
   const router = useRouter();
-  const [candidates, setCandidates] = useState<Profile[]>([]);
   const [position, setPosition] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [panelOpen, setPanelOpen] = useState(false);
   const [filters, setFilters] = useState<SwipeFilterValues>(initialSwipeFilterValues);
-  // The list whose end already started a reload, so a failed reload is not retried in a loop.
-  const endReloadedFor = useRef<Profile[] | null>(null);
-  const resetSpin = useSharedValue(0);
-
-  const load = useCallback(
-    async (options: { forgetMarker?: boolean } = {}) => {
-      if (!profile) return;
-      setLoading(true);
-      const key = resumeKey(profile.id);
-      try {
-        if (options.forgetMarker) await keyValueStorage.removeItem(key).catch(() => undefined);
-        const rows = await listSwipeCandidates(profile.id, roleShown(profile), toSwipeFilters(filters));
-        let marker: string | null = null;
-        let markerRead = true;
-        try {
-          marker = await keyValueStorage.getItem(key);
-        } catch (error) {
-          markerRead = false;
-          console.error('[SwipeScreen] read resume marker failed', error);
-        }
-        setCandidates(rows);
-        if (markerRead) setPosition(resumedPosition(rows, marker));
-      } catch (error) {
-        console.error('[SwipeScreen] listSwipeCandidates failed', error);
-      } finally {
-        setLoading(false);
-      }
-    },
-    [profile, filters],
+  // Filters read once they have rested.
+  const [restedFilters, setRestedFilters] = useState(filters);
+  const swipeFilters = useMemo(() => toSwipeFilters(restedFilters), [restedFilters]);
+  // The end of the list starts the next read from its first candidate.
+  const forgetMarker = useRef(false);
+  const deck = useSwipeDeckQuery(profile?.id, roleShown(profile), swipeFilters, () => {
+    const forget = forgetMarker.current;
+    forgetMarker.current = false;
+    return forget;
+  });
+  // People blocked since the read leave the deck at once, also when blocked from their profile view.
+  const [blocked, setBlocked] = useState<ReadonlySet<string>>(new Set());
+  // A new answer starts where the user left off; a failed read leaves the deck as it was.
+  const [shownDeck, setShownDeck] = useState(deck.data);
+  if (deck.data !== undefined && deck.data !== shownDeck) {
+    setShownDeck(deck.data);
+    if (deck.data.start !== null) setPosition(deck.data.start);
+  }
+  const candidates = useMemo(
+    () => (shownDeck?.candidates ?? []).filter((candidate) => !blocked.has(candidate.id)),
+    [shownDeck, blocked],
   );
+  // Nothing read yet, or the deck ran out and its next read is due or on its way.
+  const ranOut = candidates.length > 0 && position >= candidates.length;
+  const loading = (shownDeck === undefined && !deck.isError) || (ranOut && (deck.isFetching || !deck.isError));
+  // The list whose end already started a reload, so a failed reload is not retried in a loop.
+  const endReloadedFor = useRef<SwipeDeckAnswer | undefined>(undefined);
+  const resetSpin = useSharedValue(0);
+  const { refetch } = deck;
+  const swipe = useSwipeMutation(profile?.id);
 
-  const loadFromEffect = useEffectEvent((options?: { forgetMarker?: boolean }) => void load(options));
-
-  // First show, and every replacement of the profile row (a refresh, or another role).
+  // Filters that rest read the deck again, even when they come back to the values it was read with.
   useEffect(() => {
-    // A load marks itself as running before its request leaves; that is the point of this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadFromEffect();
-  }, [profile]);
-
-  // Filters reload once they have rested; the values of the first show are no change.
-  const firstFilters = useRef(filters);
-  useEffect(() => {
-    if (filters === firstFilters.current) return;
-    const timer = setTimeout(() => loadFromEffect(), FILTER_DEBOUNCE_MS);
+    if (filters === restedFilters) return;
+    const timer = setTimeout(() => {
+      setRestedFilters(filters);
+      if (JSON.stringify(toSwipeFilters(filters)) === JSON.stringify(swipeFilters)) void refetch();
+    }, FILTER_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [filters]);
+  }, [filters, restedFilters, swipeFilters, refetch]);
+
+  // Every replacement of the profile row (a refresh, or another role) deals the deck again.
+  const dealtFor = useRef(profile);
+  useEffect(() => {
+    if (profile === dealtFor.current) return;
+    dealtFor.current = profile;
+    if (profile) void refetch();
+  }, [profile, refetch]);
 
   const current = position < candidates.length ? candidates[position] : undefined;
 
@@ -105,16 +95,17 @@ export default function SwipeScreen() {
   }, [profile, current]);
 
   useEffect(() => {
-    if (loading || candidates.length === 0 || position < candidates.length) return;
-    if (endReloadedFor.current === candidates) return;
-    endReloadedFor.current = candidates;
-    loadFromEffect({ forgetMarker: true });
-  }, [loading, candidates, position]);
+    if (deck.isFetching || candidates.length === 0 || position < candidates.length) return;
+    if (endReloadedFor.current === shownDeck) return;
+    endReloadedFor.current = shownDeck;
+    forgetMarker.current = true;
+    void refetch();
+  }, [deck.isFetching, shownDeck, candidates.length, position, refetch]);
 
   const handleSwipe = (direction: SwipeDirection) => {
     if (!profile || !current) return;
     setPosition((shown) => shown + 1);
-    swipeProfile(profile.id, current.id, direction).then(
+    swipe.mutateAsync({ otherId: current.id, direction }).then(
       (result) => {
         if (!result.matched) return;
         void showAlert("C'est un match ! 🎉", `Vous et ${current.full_name} êtes intéressés l'un par l'autre.`, [
@@ -128,10 +119,7 @@ export default function SwipeScreen() {
 
   // A blocked person leaves the deck at once, also when blocked from their profile view; the next
   // card takes their place.
-  useEffect(
-    () => onUserBlocked((personId) => setCandidates((shown) => shown.filter((candidate) => candidate.id !== personId))),
-    [],
-  );
+  useEffect(() => onUserBlocked((personId) => setBlocked((shown) => new Set(shown).add(personId))), []);
 
   const handleResetFilters = () => {
     resetSpin.set(0);
@@ -171,7 +159,12 @@ export default function SwipeScreen() {
               resetGlyphStyle={resetGlyphStyle}
             />
           </View>
-        ) : loading ? null : current ? (
+        ) : loading ? (
+          <View style={styles.empty}>
+            <ActivityIndicator color={colors.primary} />
+            <Text style={styles.emptyText}>Chargement des profils…</Text>
+          </View>
+        ) : current ? (
           // On a short screen the deck scrolls; a vertical drag on the card is left to the scroll.
           <ScrollView
             contentContainerStyle={styles.deck}
@@ -203,7 +196,7 @@ export default function SwipeScreen() {
             <Text style={styles.emptyText}>
               Modifiez les filtres pour essayer d&apos;afficher d&apos;autres profils.
             </Text>
-            <Button label="Réessayer" variant="secondary" onPress={() => void load()} />
+            <Button label="Réessayer" variant="secondary" onPress={() => void refetch()} />
           </View>
         )}
       </View>

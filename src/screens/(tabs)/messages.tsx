@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 import { useFocusEffect, useRouter } from 'expo-router';
@@ -12,14 +12,17 @@ import { SailorBachiIcon } from '../../components/SailorBachiIcon';
 import { Screen } from '../../components/Screen';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { SwipeableRow } from '../../components/SwipeableRow';
-import { buildConversationList, conversationKey } from '../../lib/conversationList';
+import { conversationKey } from '../../lib/conversationList';
 import type { ConversationRow } from '../../lib/conversationList';
-import { errorMessage } from '../../lib/errorMessage';
+import { userErrorMessage } from '../../lib/userErrorMessage';
+import { useLiveChannel } from '../../live/useLiveChannel';
 import { showAlert } from '../../platform/showAlert';
-import { cancelMatch, listMyMatchesWithProfiles } from '../../services/matches';
-import { supabase } from '../../services/supabase';
-import { cancelProfileMatch, listMyProfileMatches } from '../../services/swipes';
-import { dismissTripGroupChat, listMyGroupChatTrips } from '../../services/trips';
+import {
+  conversationListKey,
+  useConversationListQuery,
+  useLeaveConversationMutation,
+  withoutConversation,
+} from '../../queries/conversationList';
 import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors, radius, shadow, spacing, typography } from '../../theme';
@@ -29,97 +32,54 @@ export default function MessagesScreen() {
   const markSeen = useMarkTabSeen('messages_last_seen_at', '[MessagesScreen] mark messages seen failed');
   const router = useRouter();
   const myId = profile?.id;
-  const [rows, setRows] = useState<ConversationRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const list = useConversationListQuery(myId);
+  const leave = useLeaveConversationMutation(myId);
   const [refreshing, setRefreshing] = useState(false);
   const [peekKey, setPeekKey] = useState(0);
+  const rows = list.data ?? [];
 
-  // Bumped by every removal, local or announced: a read that started before one is out of date.
-  const removals = useRef(0);
-  const latestLoad = useRef<() => Promise<void>>(() => Promise.resolve());
+  useLiveChannel({
+    name: myId ? 'messages-match-changes' : null,
+    feeds: [
+      { event: 'UPDATE', table: 'matches' },
+      { event: 'DELETE', table: 'profile_matches' },
+      { event: 'INSERT', table: 'profile_matches' },
+    ],
+    reads: [conversationListKey(myId)],
+    patch: (change, client) => {
+      if (change.eventType !== 'DELETE' || change.table !== 'profile_matches') return false;
+      const removedId = (change.old as { id?: string }).id;
+      if (!removedId) return false;
+      client.setQueryData<ConversationRow[]>(conversationListKey(myId), (shown) =>
+        withoutConversation(shown, { kind: 'profile', id: removedId }),
+      );
+      return true;
+    },
+  });
 
-  const load = useCallback((): Promise<void> => {
-    if (!myId) return Promise.resolve();
-    const removalsAtStart = removals.current;
-    return Promise.all([listMyMatchesWithProfiles(myId), listMyProfileMatches(myId), listMyGroupChatTrips(myId)])
-      .then(([tripMatches, profileMatches, groups]) => {
-        if (removals.current !== removalsAtStart) return latestLoad.current();
-        setRows(buildConversationList(myId, tripMatches, profileMatches, groups));
-        setLoaded(true);
-        setLoadFailed(false);
-      })
-      .catch((error: unknown) => {
-        console.error('[MessagesScreen] load failed', error);
-        setLoadFailed(true);
-      })
-      .finally(() => setRefreshing(false));
-  }, [myId]);
-
-  // The focus write below replaces the profile record, which brings a fresh load with it.
-  useEffect(() => {
-    void load();
-  }, [load, profile]);
-
-  useEffect(() => {
-    latestLoad.current = load;
-  }, [load]);
-
-  useEffect(() => {
-    let joinedOnce = false;
-    const channel = supabase
-      .channel('messages-match-changes')
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'matches' }, () => {
-        void latestLoad.current();
-      })
-      .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'profile_matches' }, (payload) => {
-        const removedId = (payload.old as { id?: string }).id;
-        removals.current += 1;
-        setRows((shown) => shown.filter((row) => !(row.kind === 'profile' && row.id === removedId)));
-      })
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'profile_matches' }, () => {
-        void latestLoad.current();
-      })
-      .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        // Back after a drop: whatever changed meanwhile was not heard.
-        if (joinedOnce) void latestLoad.current();
-        joinedOnce = true;
-      });
-    return () => {
-      void supabase.removeChannel(channel);
-    };
-  }, []);
-
+  const { refetch } = list;
   useFocusEffect(
     useCallback(() => {
       setPeekKey((key) => key + 1);
       if (!myId) return;
+      void refetch();
       void markSeen(myId);
-    }, [myId, markSeen]),
+    }, [myId, markSeen, refetch]),
   );
 
-  const removeRow = (removed: ConversationRow) => {
-    removals.current += 1;
-    setRows((shown) => shown.filter((row) => conversationKey(row) !== conversationKey(removed)));
-  };
+  const removeConversation = (row: ConversationRow) =>
+    leave.mutateAsync(row).catch((error: unknown) => {
+      console.error('[MessagesScreen] leave conversation failed', error);
+      void showAlert('Erreur', userErrorMessage(error));
+    });
 
   const leaveGroup = (row: ConversationRow) => {
-    if (!myId) return;
     void showAlert(
       'Annuler la discussion de groupe',
       'Cette discussion sera retirée de tes messages. Elle reste visible pour les autres participants.',
       [
         { text: 'Retour', style: 'cancel' },
-        {
-          text: 'Annuler',
-          style: 'destructive',
-          onPress: () => {
-            dismissTripGroupChat(row.id, myId)
-              .then(() => removeRow(row))
-              .catch((error: unknown) => showAlert('Erreur', errorMessage(error)));
-          },
-        },
+        { text: 'Annuler', style: 'destructive', onPress: () => void removeConversation(row) },
       ],
     );
   };
@@ -127,15 +87,7 @@ export default function MessagesScreen() {
   const cancelConversationMatch = (row: Extract<ConversationRow, { kind: 'trip' | 'profile' }>) => {
     void showAlert('Annuler le match', `Confirmer l'annulation du match avec ${row.otherProfile.full_name} ?`, [
       { text: 'Retour', style: 'cancel' },
-      {
-        text: 'Annuler le match',
-        style: 'destructive',
-        onPress: () => {
-          (row.kind === 'trip' ? cancelMatch(row.id) : cancelProfileMatch(row.id))
-            .then(() => removeRow(row))
-            .catch((error: unknown) => showAlert('Erreur', errorMessage(error)));
-        },
-      },
+      { text: 'Annuler le match', style: 'destructive', onPress: () => void removeConversation(row) },
     ]);
   };
 
@@ -149,15 +101,15 @@ export default function MessagesScreen() {
     row.kind === 'trip-group' ? leaveGroup(row) : cancelConversationMatch(row);
 
   const emptyState = () => {
-    if (!loaded && loadFailed) {
+    if (list.data === undefined && list.isError) {
       return (
         <View style={styles.state}>
           <Text style={styles.stateText}>Impossible de charger tes conversations.</Text>
-          <Button label="Réessayer" variant="secondary" onPress={() => void load()} />
+          <Button label="Réessayer" variant="secondary" onPress={() => void refetch()} />
         </View>
       );
     }
-    if (!loaded) {
+    if (list.data === undefined) {
       return (
         <View style={styles.state}>
           <ActivityIndicator color={colors.primary} accessibilityLabel="Chargement des conversations" />
@@ -187,7 +139,7 @@ export default function MessagesScreen() {
             refreshing={refreshing}
             onRefresh={() => {
               setRefreshing(true);
-              void load();
+              void refetch().finally(() => setRefreshing(false));
             }}
             tintColor={colors.primary}
           />

@@ -12,6 +12,7 @@ import { Screen } from '../../components/Screen';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { TutorialOverlay } from '../../components/TutorialOverlay';
 import { VersionPlate } from '../../components/VersionPlate';
+import { CHANGE_EMAIL, CHANGE_PASSWORD } from '../../constants/accountTexts';
 import { profilePictures } from '../../lib/profilePictures';
 import { signOut } from '../../services/account';
 import { useAuth } from '../../session/useAuth';
@@ -61,6 +62,8 @@ export default function ProfileScreen() {
         {profile.active_role === 'skipper' ? (
           <Button label="Gérer mon bateau" variant="secondary" onPress={() => router.push('/boat/edit')} />
         ) : null}
+        <Button label={CHANGE_PASSWORD.title} variant="secondary" onPress={() => router.push('/account/password')} />
+        <Button label={CHANGE_EMAIL.title} variant="secondary" onPress={() => router.push('/account/email')} />
         <BlockedUsersSection reloadSignal={focusCount} />
         <Button label="Se déconnecter" variant="danger" loading={signingOut} onPress={() => void leave()} />
         <View style={styles.plate}>

@@ -1,20 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useFocusEffect, useRouter } from 'expo-router';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { askTripCancellation } from '../../components/askTripCancellation';
 import { SwipeableRow } from '../../components/SwipeableRow';
 import type { SwipeableRowAction } from '../../components/SwipeableRow';
 import { TripCard } from '../../components/TripCard';
 import { TripListFrame } from '../../components/TripListFrame';
-import type { ListLoad } from '../../components/TripListFrame';
-import { useApplicantDecisions } from '../../components/useApplicantDecisions';
+import { useApplicantDecisions } from '../../hooks/useApplicantDecisions';
 import type { TripListing } from '../../constants/Trip';
-import { errorMessage } from '../../lib/errorMessage';
-import { followTrip } from '../../lib/followTrip';
-import { useTripChanges } from '../../live/useTripChanges';
+import { userErrorMessage } from '../../lib/userErrorMessage';
+import { useTripListFeed } from '../../live/useTripListFeed';
 import { showAlert } from '../../platform/showAlert';
-import { swipeOnTrip } from '../../services/matches';
-import { listMyTrips, listPublishedTrips } from '../../services/trips';
+import { listLoad, tripListKeyOf, useApplyToTripMutation, useTripListQuery, withoutTrip } from '../../queries/trips';
+import type { TripList } from '../../queries/trips';
 import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
 import { colors } from '../../theme';
@@ -24,111 +23,54 @@ type ListMode = 'own' | 'discovery';
 export default function TripsScreen() {
   const { profile } = useAuth();
   const router = useRouter();
-  // Loaders read the session's latest profile, whichever render started them.
-  const profileRef = useRef(profile);
-  useEffect(() => {
-    profileRef.current = profile;
-  }, [profile]);
+  const client = useQueryClient();
 
   // Équipiers discover; everyone else manages their own trips (the app never changes a role).
   const mode: ListMode = profile?.active_role === 'equipier' ? 'discovery' : 'own';
-
-  const [ownTrips, setOwnTrips] = useState<TripListing[]>([]);
-  const [discoveryTrips, setDiscoveryTrips] = useState<TripListing[]>([]);
+  const profileId = profile?.id;
+  const areasKey = JSON.stringify(profile?.sailing_area ?? []);
+  const list = useMemo<TripList | null>(() => {
+    if (!profileId) return null;
+    return mode === 'own'
+      ? { kind: 'own', userId: profileId }
+      : { kind: 'discovery', userId: profileId, areas: JSON.parse(areasKey) as string[] };
+  }, [mode, profileId, areasKey]);
+  const trips = useTripListQuery(list, 'TripsScreen');
+  const apply = useApplyToTripMutation(list, profile);
   const [refreshing, setRefreshing] = useState(false);
-  const [loads, setLoads] = useState<Record<ListMode, ListLoad>>({ own: 'loading', discovery: 'loading' });
   const [peekKey, setPeekKey] = useState(0);
   const { reviewedApplicants, acceptApplicant, rejectApplicant } = useApplicantDecisions('TripsScreen');
-  const latestLoad = useRef(0);
-  const applying = useRef(new Set<string>());
-
-  const reload = useCallback(async (listMode: ListMode, showRefreshing: boolean) => {
-    const user = profileRef.current;
-    if (!user) return;
-    // A slower, older answer must not overwrite a newer one.
-    const ticket = ++latestLoad.current;
-    // Once a list has loaded, a failed reload only leaves it as it was.
-    const settle = (outcome: ListLoad) =>
-      setLoads((current) => ({ ...current, [listMode]: current[listMode] === 'loaded' ? 'loaded' : outcome }));
-    if (showRefreshing && listMode === 'own') setRefreshing(true);
-    try {
-      if (listMode === 'own') {
-        const trips = await listMyTrips(user.id);
-        if (ticket === latestLoad.current) setOwnTrips(trips);
-      } else {
-        const trips = await listPublishedTrips(user.sailing_area, user.id);
-        if (ticket === latestLoad.current) setDiscoveryTrips(trips);
-      }
-      if (ticket === latestLoad.current) settle('loaded');
-    } catch (error) {
-      console.error(`[TripsScreen] ${listMode === 'own' ? 'listMyTrips' : 'listPublishedTrips'} failed`, error);
-      if (ticket === latestLoad.current) settle('failed');
-    } finally {
-      if (showRefreshing && listMode === 'own') setRefreshing(false);
-    }
-  }, []);
 
   const markSeen = useMarkTabSeen('trips_last_seen_at', '[TripsScreen] mark trips seen failed');
-  const markTripsSeen = useCallback(async () => {
-    const user = profileRef.current;
-    if (user) await markSeen(user.id);
-  }, [markSeen]);
+  const { refetch } = trips;
 
   // Also once the signed-in profile has arrived, if the tab was shown before it.
-  const profileId = profile?.id;
+  const role = profile?.active_role;
   useFocusEffect(
     useCallback(() => {
       if (!profileId) return;
-      void reload(mode, true);
+      void refetch();
       setPeekKey((key) => key + 1);
-      if (profileRef.current?.active_role === 'equipier') void markTripsSeen();
-    }, [profileId, mode, reload, markTripsSeen]),
+      if (role === 'equipier') void markSeen(profileId);
+    }, [profileId, role, refetch, markSeen]),
   );
 
-  useTripChanges({
-    channel: 'trips-changes',
-    applicationsOf: mode === 'own' ? profile?.id : null,
-    onTripUpdate: (changed) => {
-      setOwnTrips((list) => followTrip(list, changed));
-      setDiscoveryTrips((list) => followTrip(list, changed));
-    },
-    // A withdrawal made here stays shown as such until the next visit; a reload would drop it.
-    onApplicationChange: (application) => {
-      if (application.status !== 'rejected') void reload('own', false);
-    },
-    onJoined: () => void reload(mode, false),
-  });
+  useTripListFeed({ channel: 'trips-changes', list, applicationsOf: mode === 'own' ? profileId : null });
 
+  const drop = (tripId: string) => client.setQueryData<TripListing[]>(tripListKeyOf(list), withoutTrip(tripId));
   const openProfile = (userId: string) => router.push({ pathname: '/profile-view/[id]', params: { id: userId } });
 
   const handleApply = async (trip: TripListing) => {
-    const user = profileRef.current;
-    if (!user || applying.current.has(trip.id)) return;
-    applying.current.add(trip.id);
+    if (apply.isPending) return;
     try {
-      const application = await swipeOnTrip(trip.id, trip.skipper_id, user.id);
-      const mine = {
-        id: application.id,
-        equipier_id: user.id,
-        status: 'pending' as const,
-        equipier: { id: user.id, full_name: user.full_name, photos: user.photos, avatar_url: user.avatar_url },
-      };
-      setDiscoveryTrips((list) =>
-        list.map((listed) =>
-          listed.id === trip.id
-            ? { ...listed, matches: [...listed.matches.filter((match) => match.id !== application.id), mine] }
-            : listed,
-        ),
-      );
+      await apply.mutateAsync(trip);
     } catch (error) {
       console.error('[TripsScreen] swipeOnTrip failed', error);
-      await showAlert('Erreur', errorMessage(error));
-    } finally {
-      applying.current.delete(trip.id);
+      await showAlert('Erreur', userErrorMessage(error));
     }
   };
 
-  const handlePass = (trip: TripListing) => setDiscoveryTrips((list) => list.filter((listed) => listed.id !== trip.id));
+  const handlePass = (trip: TripListing) => drop(trip.id);
 
   const renderOwnTrip = (trip: TripListing) => {
     const ownsTrip = trip.skipper_id === profile?.id;
@@ -149,10 +91,7 @@ export default function TripsScreen() {
       />
     );
     if (!ownsTrip) return card;
-    const cancel = () =>
-      askTripCancellation(trip, 'TripsScreen', () =>
-        setOwnTrips((list) => list.filter((listed) => listed.id !== trip.id)),
-      );
+    const cancel = () => askTripCancellation(trip, 'TripsScreen', () => drop(trip.id));
     return (
       <SwipeableRow testID={`row-${trip.id}`} onCancel={cancel} peekKey={peekKey}>
         {card}
@@ -186,11 +125,11 @@ export default function TripsScreen() {
       <TripListFrame
         title="Sorties"
         testID="sorties-list"
-        trips={discoveryTrips}
+        trips={trips.data ?? []}
         renderTrip={renderDiscoveredTrip}
-        load={loads[mode]}
+        load={listLoad(trips)}
         emptyText="Plus de sorties à découvrir pour le moment."
-        onRetry={() => void reload('discovery', false)}
+        onRetry={() => void refetch()}
       />
     );
   }
@@ -203,12 +142,18 @@ export default function TripsScreen() {
           ? { label: '+ Créer', onPress: () => router.push('/trip/create') }
           : undefined
       }
-      trips={ownTrips}
+      trips={trips.data ?? []}
       renderTrip={renderOwnTrip}
-      load={loads[mode]}
+      load={listLoad(trips)}
       emptyText="Aucune sortie pour l'instant."
-      onRetry={() => void reload('own', false)}
-      refresh={{ refreshing, onRefresh: () => void reload('own', true) }}
+      onRetry={() => void refetch()}
+      refresh={{
+        refreshing,
+        onRefresh: () => {
+          setRefreshing(true);
+          void refetch().finally(() => setRefreshing(false));
+        },
+      }}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AutosaveNotice } from '../../components/AutosaveNotice';
@@ -12,7 +12,7 @@ import { BOAT_TYPES } from '../../constants/boatTypes';
 import { useAutosave } from '../../hooks/useAutosave';
 import { EMPTY_BOAT_FORM, boatFormOf, boatFormSaveable, boatPayloadOf } from '../../lib/boatForm';
 import type { BoatForm } from '../../lib/boatForm';
-import { createBoat, getMyBoat, updateBoat } from '../../services/boats';
+import { useBoatOfQuery, useSaveBoatMutation } from '../../queries/profiles';
 import { useAuth } from '../../session/useAuth';
 import { colors, radius, spacing, typography } from '../../theme';
 
@@ -27,31 +27,26 @@ export default function EditBoatScreen() {
   const { profile } = useAuth();
   const insets = useSafeAreaInsets();
   const userId = profile?.id;
-  const [boat, setBoat] = useState<Boat | null>(null);
+  const boatQuery = useBoatOfQuery(userId, true, 'EditBoatScreen');
+  const saveBoat = useSaveBoatMutation(userId);
   // Saves run one after the other and read the boat from here, so the save after a creation
   // updates that boat instead of creating a second one.
   const boatRef = useRef<Boat | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [boat, setBoat] = useState<Boat | null>(null);
   const [form, setForm] = useState<BoatForm>(EMPTY_BOAT_FORM);
-
+  // The form starts from the boat once it is known (or known to be none), then is the user's.
+  const [started, setStarted] = useState(false);
+  const loading = !started;
+  if (!started && (boatQuery.data !== undefined || boatQuery.isError)) {
+    setStarted(true);
+    if (boatQuery.data) {
+      setBoat(boatQuery.data);
+      setForm(boatFormOf(boatQuery.data));
+    }
+  }
   useEffect(() => {
-    if (!userId) return;
-    let current = true;
-    getMyBoat(userId)
-      .then((found) => {
-        if (!current || !found) return;
-        boatRef.current = found;
-        setBoat(found);
-        setForm(boatFormOf(found));
-      })
-      .catch((error: unknown) => console.error('[EditBoatScreen] getMyBoat failed', error))
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [userId]);
+    if (boat && !boatRef.current) boatRef.current = boat;
+  }, [boat]);
 
   const status = useAutosave({
     values: form,
@@ -59,16 +54,20 @@ export default function EditBoatScreen() {
     canSave: boatFormSaveable,
     save: async (values) => {
       const fields = boatPayloadOf(values);
-      const saved = boatRef.current
-        ? await updateBoat(boatRef.current.id, fields)
-        : await createBoat({ ...fields, owner_id: userId! });
+      const saved = await saveBoat.mutateAsync({ boatId: boatRef.current?.id ?? null, fields });
       boatRef.current = saved;
       setBoat(saved);
     },
     onError: (error) => console.error('[EditBoatScreen] autosave failed', error),
   });
 
-  if (!userId || loading) return <View style={styles.fill} />;
+  if (!userId || loading) {
+    return (
+      <View style={[styles.fill, styles.centred]}>
+        <ActivityIndicator accessibilityLabel="Chargement du bateau" color={colors.primary} />
+      </View>
+    );
+  }
 
   const set = <K extends keyof BoatForm>(field: K, value: BoatForm[K]) =>
     setForm((previous) => ({ ...previous, [field]: value }));
@@ -155,6 +154,7 @@ export default function EditBoatScreen() {
 }
 
 const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.md },
   title: { ...typography.title, color: colors.text },

@@ -1,17 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { BoatCard } from '../../components/BoatCard';
 import { PhotoGalleryModal } from '../../components/PhotoGalleryModal';
 import { ProfileCard } from '../../components/ProfileCard';
 import { SafetyActionsRow } from '../../components/SafetyActionsRow';
-import type { Boat } from '../../constants/Boat';
-import type { Profile } from '../../constants/Profile';
 import { computeCompatibility } from '../../lib/compatibility';
-import { useProfileChanges } from '../../live/useProfileChanges';
-import { getMyBoat } from '../../services/boats';
-import { getProfile } from '../../services/profiles';
+import { useProfileView } from '../../live/useProfileView';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
@@ -24,54 +20,22 @@ export default function ProfileViewScreen() {
 function ProfileView({ id }: { id: string | undefined }) {
   const { profile: me } = useAuth();
   const router = useRouter();
-  const [viewed, setViewed] = useState<Profile | null>(null);
-  const [boat, setBoat] = useState<Boat | null>(null);
+  const { profile, boat: boatQuery } = useProfileView(id);
+  const viewed = profile.data ?? null;
+  const boat = boatQuery.data ?? null;
   const [gallery, setGallery] = useState<string[] | null>(null);
-  const open = useRef(true);
 
-  // Reads the row, and again whenever the feed joins: an answer for a closed screen is dropped.
-  const loadProfile = useCallback(() => {
-    if (!id) return;
-    getProfile(id)
-      .then((row) => {
-        if (open.current) setViewed(row);
-      })
-      .catch((error: unknown) => console.error('[ProfileViewScreen] getProfile failed', error));
-  }, [id]);
-
-  const viewedId = viewed?.id;
-  const viewedRole = viewed?.active_role;
-  const loadBoat = useCallback(() => {
-    if (!viewedId || viewedRole !== 'skipper') return;
-    getMyBoat(viewedId)
-      .then((found) => {
-        if (open.current) setBoat(found);
-      })
-      .catch((error: unknown) => console.error('[ProfileViewScreen] getMyBoat failed', error));
-  }, [viewedId, viewedRole]);
-
-  useEffect(() => {
-    open.current = true;
-    loadProfile();
-    return () => {
-      open.current = false;
-    };
-  }, [loadProfile]);
-
-  useEffect(loadBoat, [loadBoat]);
-
-  useProfileChanges({
-    userId: id,
-    onProfileUpdate: (row) => setViewed((current) => (current ? { ...current, ...row } : current)),
-    onBoatChange: loadBoat,
-    // What changed before the feed joined, first or again after a drop, was not heard.
-    onJoined: () => {
-      loadProfile();
-      loadBoat();
-    },
-  });
-
-  if (!viewed) return <View style={styles.fill} />;
+  if (!viewed) {
+    return (
+      <View style={[styles.fill, styles.centred]}>
+        {profile.isError ? (
+          <Text style={styles.failure}>Impossible de charger ce profil.</Text>
+        ) : (
+          <ActivityIndicator accessibilityLabel="Chargement du profil" color={colors.primary} />
+        )}
+      </View>
+    );
+  }
 
   const compatibility = me ? computeCompatibility(me, viewed) : null;
   return (
@@ -104,4 +68,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.sm },
   section: { ...typography.subtitle, color: colors.text, marginTop: spacing.md },
   safety: { marginTop: spacing.lg },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  failure: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
 });

@@ -1,40 +1,18 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import type { IoniconName } from '../../components/IoniconName';
-import type { TripListing } from '../../constants/Trip';
 import { formatDate } from '../../lib/formatting';
-import { getTrip } from '../../services/trips';
+import { useTripQuery } from '../../queries/trips';
 import { colors, fixedColors, radius, shadow, spacing, typography } from '../../theme';
-
-type Loaded = { id: string; trip: TripListing | null };
 
 export default function TripDetailScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const router = useRouter();
-  // What was loaded, for which id: another id shows as loading until its own answer.
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-
-  useEffect(() => {
-    if (!id) return;
-    let current = true;
-    getTrip(id).then(
-      (trip) => {
-        if (current) setLoaded({ id, trip });
-      },
-      (error: unknown) => {
-        console.error('[TripDetailScreen] getTrip failed', error);
-        if (current) setLoaded({ id, trip: null });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [id]);
-
-  const trip = loaded && loaded.id === id ? loaded.trip : undefined;
+  const query = useTripQuery(id, 'TripDetailScreen');
+  // Opened from a list, the list's row draws at once while the full read comes.
+  const trip = query.data ?? (query.isError ? null : undefined);
   if (!trip) {
     return (
       <View style={[styles.screen, styles.centred]}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 
@@ -7,11 +7,10 @@ import { DateTimeInput } from '../../components/DateTimeInput';
 import { Input } from '../../components/Input';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { crewPlaces } from '../../lib/crewPlaces';
-import { errorMessage } from '../../lib/errorMessage';
+import { userErrorMessage } from '../../lib/userErrorMessage';
 import { showAlert } from '../../platform/showAlert';
-import { getMyBoat } from '../../services/boats';
-import { detectSailingArea } from '../../services/geocoding';
-import { createTrip } from '../../services/trips';
+import { useBoatOfQuery } from '../../queries/profiles';
+import { useCreateTripMutation } from '../../queries/trips';
 import { useAuth } from '../../session/useAuth';
 import { colors, typography } from '../../theme';
 
@@ -27,30 +26,25 @@ export default function CreateTripScreen() {
   const [places, setPlaces] = useState('4');
   const [busy, setBusy] = useState(false);
   const creating = useRef(false);
-  // The latest lookup of the user's boat: a tap that comes before its answer waits for it.
-  const boatLookup = useRef<Promise<string | null> | null>(null);
-
   const profileId = profile?.id;
-  const loadBoat = useCallback(() => {
-    if (!profileId) return;
-    boatLookup.current = getMyBoat(profileId).then(
-      (boat) => boat?.id ?? null,
-      (error: unknown) => {
-        console.error('[CreateTripScreen] getMyBoat failed', error);
-        return null;
-      },
-    );
-  }, [profileId]);
+  const boat = useBoatOfQuery(profileId, true, 'CreateTripScreen');
+  const createTrip = useCreateTripMutation();
+  const { refetch: refetchBoat } = boat;
 
   // Again on focus: a skipper who left to add their boat finds it on coming back.
-  useFocusEffect(loadBoat);
-  useEffect(loadBoat, [profile, loadBoat]);
+  useFocusEffect(
+    useCallback(() => {
+      if (profileId) void refetchBoat();
+    }, [profileId, refetchBoat]),
+  );
 
   const create = async () => {
     if (!profile || creating.current) return;
     creating.current = true;
     try {
-      await submit(profile.id, await (boatLookup.current ?? Promise.resolve(null)));
+      // A tap that comes before the boat's answer waits for it.
+      const found = boat.data !== undefined ? boat.data : (await refetchBoat()).data;
+      await submit(profile.id, found?.id ?? null);
     } finally {
       creating.current = false;
     }
@@ -72,15 +66,11 @@ export default function CreateTripScreen() {
     }
     setBusy(true);
     try {
-      const place = await detectSailingArea(trimmedPort);
-      const trip = await createTrip({
+      const trip = await createTrip.mutateAsync({
         skipper_id: userId,
         boat_id: boatId,
         title: trimmedTitle,
         departure_port: trimmedPort,
-        departure_lat: place?.lat ?? null,
-        departure_lng: place?.lng ?? null,
-        sailing_area: place?.sailingArea ?? null,
         departure_at: departure.toISOString(),
         max_crew: crewPlaces(places),
         is_flash: isFlash,
@@ -88,7 +78,7 @@ export default function CreateTripScreen() {
       router.replace({ pathname: '/trip/[id]', params: { id: trip.id } });
     } catch (error) {
       console.error('[CreateTripScreen] createTrip failed', error);
-      void showAlert('Erreur', errorMessage(error));
+      void showAlert('Erreur', userErrorMessage(error));
     } finally {
       setBusy(false);
     }

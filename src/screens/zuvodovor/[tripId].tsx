@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
@@ -12,11 +12,10 @@ import type { ExpensePayer } from '../../components/ExpenseList';
 import { SettlementList } from '../../components/SettlementList';
 import type { ProfileSummary } from '../../constants/Profile';
 import { useZuvodovor } from '../../live/useZuvodovor';
-import { errorMessage } from '../../lib/errorMessage';
 import { splitEqualSharesInEuros } from '../../lib/settlement';
+import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
 import { showAlert } from '../../platform/showAlert';
-import { addExpense, listTripMembers } from '../../services/expenses';
-import { getProfilesByIds } from '../../services/profiles';
+import { useAddExpenseMutation, useProfilesQuery, useTripMembersQuery } from '../../queries/zuvodovor';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
@@ -24,7 +23,9 @@ type People = Record<string, ExpensePayer>;
 
 // A deleted account's payments and shares stay in the ledger without its name.
 const DEPARTED_MEMBER: ExpensePayer = { full_name: 'Ancien membre', photo: null };
-type Members = { tripId: string; ids: string[]; failure: string | null } | null;
+
+// The backend's failures by their French text; the ledger's own checks say in French what does not add up.
+const ledgerErrorText = (error: Error) => (errorCode(error) ? userErrorMessage(error) : error.message);
 
 function personOf(profile: ProfileSummary): ExpensePayer {
   return { full_name: profile.full_name, photo: profile.photos?.[0] ?? profile.avatar_url ?? null };
@@ -46,56 +47,39 @@ export default function ZuvodovorScreen() {
   const tripId = Array.isArray(tripParam) ? (tripParam[0] ?? '') : (tripParam ?? '');
   const { profile } = useAuth();
   const insets = useSafeAreaInsets();
-  const { balances, transactions, expenses, loading, error, reload } = useZuvodovor(tripId);
-  const [members, setMembers] = useState<Members>(null);
-  const [people, setPeople] = useState<People>({});
+  const { balances, transactions, expenses, loading, error } = useZuvodovor(tripId);
+  const membersQuery = useTripMembersQuery(tripId);
+  const addExpenseMutation = useAddExpenseMutation(tripId);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
-  const askedForProfiles = useRef(new Set<string>());
 
-  useEffect(() => {
-    let active = true;
-    listTripMembers(tripId)
-      .then((rows) => {
-        if (!active) return;
-        setMembers({ tripId, ids: rows.map((row) => row.user_id), failure: null });
-        setPeople((known) => ({
-          ...known,
-          ...Object.fromEntries(rows.flatMap((row) => (row.profile ? [[row.user_id, personOf(row.profile)]] : []))),
-        }));
-      })
-      .catch((failure: unknown) => {
-        console.error('[ZuvodovorScreen] listTripParticipants failed', failure);
-        if (active) setMembers({ tripId, ids: [], failure: errorMessage(failure) });
-      });
-    return () => {
-      active = false;
-    };
-  }, [tripId]);
+  const memberPeople = useMemo<People>(
+    () =>
+      Object.fromEntries(
+        (membersQuery.data ?? []).flatMap((row) => (row.profile ? [[row.user_id, personOf(row.profile)]] : [])),
+      ),
+    [membersQuery.data],
+  );
+  const unnamed = useMemo(
+    () =>
+      membersQuery.data === undefined
+        ? []
+        : balances.map((balance) => balance.userId).filter((userId) => !(userId in memberPeople)),
+    [balances, memberPeople, membersQuery.data],
+  );
+  const departed = useProfilesQuery(unnamed).data;
+  // Someone who paid or owes and whose profile is gone is named "Ancien membre".
+  const people = useMemo<People>(
+    () => ({
+      ...(departed ? Object.fromEntries(unnamed.map((userId) => [userId, DEPARTED_MEMBER])) : {}),
+      ...Object.fromEntries((departed ?? []).map((found) => [found.id, personOf(found)])),
+      ...memberPeople,
+    }),
+    [departed, memberPeople, unnamed],
+  );
 
-  // Members who left the trip but still paid or owe are named from their profiles.
-  useEffect(() => {
-    // Asked once each, so an account that no longer exists is not asked for again and again.
-    const unnamed = balances
-      .map((balance) => balance.userId)
-      .filter((userId) => !(userId in people) && !askedForProfiles.current.has(userId));
-    if (unnamed.length === 0) return;
-    for (const userId of unnamed) askedForProfiles.current.add(userId);
-    // Kept whenever it arrives: it names people by id, whatever the screen shows by then, and
-    // each is asked only once.
-    getProfilesByIds(unnamed)
-      .then((profiles) => {
-        const found = new Map(profiles.map((profile) => [profile.id, personOf(profile)]));
-        setPeople((known) => ({
-          ...known,
-          ...Object.fromEntries(unnamed.map((userId) => [userId, found.get(userId) ?? DEPARTED_MEMBER])),
-        }));
-      })
-      .catch((failure: unknown) => console.error('[ZuvodovorScreen] getProfilesByIds failed', failure));
-  }, [balances, people]);
-
-  const shownMembers = members?.tripId === tripId ? members : null;
-  const participants = shownMembers?.ids ?? null;
+  const membersFailure = membersQuery.data === undefined && membersQuery.error ? membersQuery.error : null;
+  const participants = membersQuery.data?.map((row) => row.user_id) ?? null;
   const resolveName = useCallback((userId: string) => people[userId]?.full_name || userId, [people]);
   const resolvePayer = useCallback((userId: string) => people[userId], [people]);
 
@@ -106,13 +90,15 @@ export default function ZuvodovorScreen() {
     try {
       // Offsetting by the number of expenses moves each new expense's odd cents to the next member.
       const shares = splitEqualSharesInEuros(amount, participants, expenses.length);
-      await addExpense({ trip_id: tripId, paid_by: profile.id, amount, description, category }, shares);
-      await reload();
+      await addExpenseMutation.mutateAsync({
+        expense: { trip_id: tripId, paid_by: profile.id, amount, description, category },
+        shares,
+      });
       void showAlert('Dépense ajoutée', 'Elle apparaît maintenant dans la liste ci-dessous.');
       return true;
     } catch (failure) {
       console.error('[ZuvodovorScreen] addExpense failed', failure);
-      void showAlert('Erreur', errorMessage(failure));
+      void showAlert('Erreur', userErrorMessage(failure));
       return false;
     } finally {
       submittingRef.current = false;
@@ -121,7 +107,7 @@ export default function ZuvodovorScreen() {
   };
 
   const firstLoad = loading && expenses.length === 0 && balances.length === 0 && error === null;
-  const outsider = shownMembers !== null && shownMembers.failure === null && shownMembers.ids.length === 0;
+  const outsider = participants !== null && participants.length === 0;
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -135,12 +121,14 @@ export default function ZuvodovorScreen() {
         </Text>
         {error ? (
           <Text accessibilityRole="alert" style={styles.error}>
-            {`Impossible de charger le Zuvodovor : ${error.message}`}
+            {`Impossible de charger le Zuvodovor : ${ledgerErrorText(error)}`}
           </Text>
         ) : null}
         <Section title="Ajouter une dépense">
-          {shownMembers?.failure ? (
-            <Text style={styles.error}>{`Impossible de lire l'équipage de la sortie : ${shownMembers.failure}`}</Text>
+          {membersFailure ? (
+            <Text style={styles.error}>
+              {`Impossible de lire l'équipage de la sortie : ${userErrorMessage(membersFailure)}`}
+            </Text>
           ) : outsider ? (
             <Text style={styles.muted}>Seuls les membres de la sortie partagent ses dépenses.</Text>
           ) : (

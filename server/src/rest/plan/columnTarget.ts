@@ -1,4 +1,4 @@
-import type { ColumnInfo, TableInfo } from '../catalogue';
+import type { ColumnInfo, TableInfo } from '../catalogueEntries';
 import { parseError, unknownColumn } from '../restError';
 
 export interface JsonStep {
@@ -18,12 +18,15 @@ export interface ColumnTarget {
   name: string;
 }
 
-/** Resolves `column`, `column->key` or `column->key->>0` against the table's columns and computed fields. */
-export function targetOf(table: TableInfo, text: string): ColumnTarget {
+/**
+ * Resolves `column`, `column->key` or `column->key->>0` against the table's columns and computed fields.
+ * `sqlName` is the name the table goes by in PostgREST's statement, which its error quotes.
+ */
+export function targetOf(table: TableInfo, text: string, sqlName = table.name): ColumnTarget {
   const parts = text.split(/(->>?)/);
   const columnName = parts[0]!;
   const column = table.columns.get(columnName) ?? table.computedFields.get(columnName);
-  if (!column) throw unknownColumn(table.name, columnName);
+  if (!column) throw unknownColumn(sqlName, columnName);
   const path: JsonStep[] = [];
   for (let index = 1; index < parts.length; index += 2) {
     const key = parts[index + 1] ?? '';

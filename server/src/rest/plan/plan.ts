@@ -1,4 +1,5 @@
-import type { Catalogue, ColumnInfo, TableInfo } from '../catalogue';
+import type { Catalogue } from '../catalogue';
+import type { ColumnInfo, TableInfo } from '../catalogueEntries';
 import type { AggregateFunction, Condition, LevelOptions, OrderTerm, ParsedQuery, SelectItem } from '../query/ast';
 import { RestError, unknownColumn, unknownTable } from '../restError';
 import { targetOf, type ColumnTarget } from './columnTarget';
@@ -86,6 +87,13 @@ export function columnOf(table: TableInfo, name: string): ColumnInfo {
   return column;
 }
 
+/**
+ * PostgREST names an embedded table `<table>_<depth>` in its statement, except across a join table,
+ * where it stays unaliased.
+ */
+const embeddedName = (relationship: Relationship, depth: number) =>
+  relationship.cardinality === 'many-to-many' ? relationship.foreignTable : `${relationship.foreignTable}_${depth}`;
+
 const emptyLevel: LevelOptions = { conditions: [], order: null, limit: null, offset: null };
 
 export interface PlanOptions {
@@ -104,7 +112,12 @@ class Planner {
     private readonly options: PlanOptions,
   ) {}
 
-  private output(table: TableInfo, item: Extract<SelectItem, { kind: 'column' }>, embedded: boolean): PlannedOutput {
+  private output(
+    table: TableInfo,
+    sqlName: string,
+    item: Extract<SelectItem, { kind: 'column' }>,
+    embedded: boolean,
+  ): PlannedOutput {
     // Inside an embedding, a bare `count` that names no column counts the embedded rows.
     const countsRows =
       item.aggregate === 'count'
@@ -112,7 +125,7 @@ class Planner {
         : embedded && item.name === 'count' && item.cast === undefined && !targetExists(table, 'count');
     if (countsRows || item.aggregate) this.checkAggregatesAllowed();
     if (countsRows) return { kind: 'count', key: item.alias ?? 'count', cast: this.cast(item.aggregateCast) };
-    const target = targetOf(table, item.name);
+    const target = targetOf(table, item.name, sqlName);
     return {
       kind: 'column',
       target,
@@ -133,7 +146,8 @@ class Planner {
     if (!this.options.aggregates) throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
   }
 
-  level(table: TableInfo, items: SelectItem[], path: string, depth = 0): PlannedLevel {
+  /** `sqlName` is what PostgREST's statement calls the level's table, as its errors name it. */
+  level(table: TableInfo, items: SelectItem[], path: string, depth = 0, sqlName = table.name): PlannedLevel {
     this.usedPaths.add(path);
     const options = this.query.levels.get(path) ?? emptyLevel;
     const embeds: PlannedEmbed[] = [];
@@ -141,7 +155,7 @@ class Planner {
     const joinNames = new Set<string>();
     for (const item of items) {
       if (item.kind === 'star') outputs.push({ kind: 'star' });
-      else if (item.kind === 'column') outputs.push(this.output(table, item, depth > 0));
+      else if (item.kind === 'column') outputs.push(this.output(table, sqlName, item, depth > 0));
       else {
         const relationship = findRelationship(
           this.catalogue.relationships,
@@ -167,6 +181,7 @@ class Planner {
             item.items,
             path === '' ? key : `${path}.${key}`,
             depth + 1,
+            embeddedName(relationship, depth + 1),
           ),
         };
         embeds.push(embed);
@@ -183,17 +198,17 @@ class Planner {
           (output.kind === 'embed' && output.embed.spread && output.embed.level.aggregated),
       ),
       outputs,
-      conditions: options.conditions.map((condition) => this.condition(table, embeds, condition)),
-      order: (options.order ?? []).map((term) => this.order(table, embeds, term)),
+      conditions: options.conditions.map((condition) => this.condition(table, sqlName, embeds, condition)),
+      order: (options.order ?? []).map((term) => this.order(table, sqlName, embeds, term)),
       limit: this.limitOf(options.limit),
       offset: options.offset,
       embeds,
     };
   }
 
-  private order(table: TableInfo, embeds: PlannedEmbed[], term: OrderTerm): PlannedOrder {
+  private order(table: TableInfo, sqlName: string, embeds: PlannedEmbed[], term: OrderTerm): PlannedOrder {
     const related = /^([^()]+)\(([^()]+)\)$/.exec(term.column);
-    if (!related) return { ...term, target: targetOf(table, term.column), embed: null };
+    if (!related) return { ...term, target: targetOf(table, term.column, sqlName), embed: null };
     const [, name = '', column = ''] = related;
     const embed = embeds.find((candidate) => candidate.key === name);
     if (!embed) {
@@ -229,9 +244,12 @@ class Planner {
     return normalised;
   }
 
-  private condition(table: TableInfo, embeds: PlannedEmbed[], condition: Condition): PlannedCondition {
+  private condition(table: TableInfo, sqlName: string, embeds: PlannedEmbed[], condition: Condition): PlannedCondition {
     if (condition.kind === 'group') {
-      return { ...condition, children: condition.children.map((child) => this.condition(table, embeds, child)) };
+      return {
+        ...condition,
+        children: condition.children.map((child) => this.condition(table, sqlName, embeds, child)),
+      };
     }
     const { predicate } = condition;
     const embed = table.columns.has(condition.column)
@@ -240,7 +258,12 @@ class Planner {
     if (embed && predicate.operator === 'is' && (predicate.value === 'null' || predicate.value === 'not_null')) {
       return { kind: 'embedPresence', embed, present: (predicate.value === 'not_null') !== condition.negated };
     }
-    return { kind: 'filter', target: targetOf(table, condition.column), negated: condition.negated, predicate };
+    return {
+      kind: 'filter',
+      target: targetOf(table, condition.column, sqlName),
+      negated: condition.negated,
+      predicate,
+    };
   }
 
   checkEveryPathUsed(): void {

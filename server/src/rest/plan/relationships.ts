@@ -1,4 +1,4 @@
-import type { ForeignKey, TableInfo, ViewSource } from '../catalogue';
+import type { ForeignKey, TableInfo, ViewSource } from '../catalogueEntries';
 import { RestError } from '../restError';
 
 export type Cardinality = 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';

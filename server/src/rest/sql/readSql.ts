@@ -144,6 +144,8 @@ export interface ReadShape {
   single: boolean;
   stripNulls: boolean;
   withCount: boolean;
+  /** Stop counting past this many rows (`count=estimated` under db-max-rows); null counts them all. */
+  countLimit?: number | null;
   withBody: boolean;
   /** The body as CSV: a header line of the keys, then one line per row. */
   csv?: boolean;
@@ -188,7 +190,11 @@ export function readSql(
   const row = context.aliases.take('r');
   const from = source ? source(alias) : `${qualified(root.table.schema, root.table.name)} as ${alias}`;
   const conditions = whereSql(levelConditions(root, alias, context));
-  const total = shape.withCount ? `, (select count(*) from ${from}${conditions}) as total` : '';
+  const counted =
+    shape.countLimit === null || shape.countLimit === undefined
+      ? `select count(*) from ${from}${conditions}`
+      : `select count(*) from (select 1 from ${from}${conditions} limit ${shape.countLimit}) as pgrst_counted`;
+  const total = shape.withCount ? `, (${counted}) as total` : '';
   if (root.aggregated) {
     // Groups are the rows here: order and page them after grouping.
     const projection = projectionSql(root, alias, context);

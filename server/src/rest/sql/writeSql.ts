@@ -1,4 +1,4 @@
-import type { ColumnInfo, TableInfo } from '../catalogue';
+import type { ColumnInfo, TableInfo } from '../catalogueEntries';
 import type { PlannedLevel } from '../plan/plan';
 import { RestError } from '../restError';
 import { levelConditions, orderSql, pagingSql, whereSql, type SqlContext } from './conditionSql';

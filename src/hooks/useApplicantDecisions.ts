@@ -2,34 +2,35 @@ import { useCallback, useState } from 'react';
 
 import { errorMessage } from '../lib/errorMessage';
 import { showAlert } from '../platform/showAlert';
-import { acceptMatch, rejectMatch } from '../services/matches';
-import type { Decision } from './AcceptRejectButtons';
+import { useAnswerApplicantMutation } from '../queries/applicants';
+import type { Decision } from '../components/AcceptRejectButtons';
 
 // A skipper's answers to the applicants of their trips, remembered for the screen's life so a
 // reload that still carries the old status does not undo what the skipper just did.
 export function useApplicantDecisions(screenName: string) {
   const [reviewedApplicants, setReviewedApplicants] = useState<Readonly<Record<string, Decision>>>({});
+  const { mutateAsync: answer } = useAnswerApplicantMutation();
   const record = (matchId: string, decision: Decision) =>
     setReviewedApplicants((current) => ({ ...current, [matchId]: decision }));
 
   const acceptApplicant = useCallback(
     async (matchId: string) => {
       try {
-        await acceptMatch(matchId, true);
+        await answer({ matchId, accept: true });
         record(matchId, 'accepted');
       } catch (error) {
         console.error(`[${screenName}] acceptMatch failed`, error);
         await showAlert('Erreur', errorMessage(error));
       }
     },
-    [screenName],
+    [screenName, answer],
   );
 
   const rejectApplicant = useCallback(
     (matchId: string, fullName: string) => {
       const reject = async () => {
         try {
-          await rejectMatch(matchId);
+          await answer({ matchId, accept: false });
           record(matchId, 'rejected');
         } catch (error) {
           console.error(`[${screenName}] rejectMatch failed`, error);
@@ -41,7 +42,7 @@ export function useApplicantDecisions(screenName: string) {
         { text: 'Retirer', style: 'destructive', onPress: () => void reject() },
       ]);
     },
-    [screenName],
+    [screenName, answer],
   );
 
   return { reviewedApplicants, acceptApplicant, rejectApplicant };

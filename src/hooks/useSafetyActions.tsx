@@ -5,8 +5,8 @@ import { errorMessage } from '../lib/errorMessage';
 import { showAlert } from '../platform/showAlert';
 import { blockUser } from '../services/safety';
 import { useAuth } from '../session/useAuth';
-import { ReportForm } from './ReportForm';
-import type { ReportTarget } from './ReportForm';
+import { ReportForm } from '../components/ReportForm';
+import type { ReportTarget } from '../components/ReportForm';
 
 export type SafetyActions = {
   confirmBlock: () => void;

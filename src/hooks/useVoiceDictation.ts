@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { PermissionRefusedError } from '../platform/PermissionRefusedError';
 import { speechRecognizer } from '../platform/speechRecognition';
 
 export const DICTATION_PERMISSION_REFUSED = 'Permission micro / reconnaissance vocale refusée.';
@@ -45,8 +46,8 @@ export function useVoiceDictation(onResult: (transcript: string, isFinal: boolea
   }, []);
 
   const start = useCallback(async () => {
-    const granted = await speechRecognizer.requestPermission();
-    if (!granted) throw new Error(DICTATION_PERMISSION_REFUSED);
+    const { granted, canAskAgain } = await speechRecognizer.requestPermission();
+    if (!granted) throw new PermissionRefusedError(DICTATION_PERMISSION_REFUSED, 'microphone', !canAskAgain);
     speechRecognizer.start({ lang: 'fr-FR', interimResults: true, continuous: false });
   }, []);
 

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useMutation } from '@tanstack/react-query';
+import { Link, useLocalSearchParams } from 'expo-router';
+
+import { Button } from '../../components/Button';
+import { Input } from '../../components/Input';
+import { KeyboardForm } from '../../components/KeyboardForm';
+import { FORGOT_PASSWORD, MALFORMED_ADDRESS } from '../../constants/accountTexts';
+import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
+import { sendPasswordResetEmail } from '../../services/account';
+import { colors, spacing, typography } from '../../theme';
+
+export default function ForgotPasswordScreen() {
+  const { email: typedOnSignIn } = useLocalSearchParams<{ email?: string }>();
+  const [email, setEmail] = useState(typedOnSignIn ?? '');
+  const send = useMutation({
+    mutationFn: sendPasswordResetEmail,
+    onError: (error) => console.error('[ForgotPasswordScreen] sendPasswordResetEmail failed', error),
+  });
+
+  return (
+    <KeyboardForm>
+      <Text accessibilityRole="header" style={styles.title}>
+        {FORGOT_PASSWORD.title}
+      </Text>
+      {send.isSuccess ? (
+        <Text accessibilityRole="alert" style={styles.sent}>
+          {FORGOT_PASSWORD.sent}
+        </Text>
+      ) : (
+        <>
+          <Text style={styles.intro}>{FORGOT_PASSWORD.intro}</Text>
+          <Input
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoComplete="email"
+            keyboardType="email-address"
+            returnKeyType="send"
+            onSubmitEditing={() => send.mutate(email)}
+          />
+          {send.isError ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {errorCode(send.error) === 'validation_failed' ? MALFORMED_ADDRESS : userErrorMessage(send.error)}
+            </Text>
+          ) : null}
+          <Button label={FORGOT_PASSWORD.send} loading={send.isPending} onPress={() => send.mutate(email)} />
+        </>
+      )}
+      <View style={styles.linkRow}>
+        <Link href="/(auth)/login" style={styles.link}>
+          {FORGOT_PASSWORD.back}
+        </Link>
+      </View>
+    </KeyboardForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...typography.title, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
+  intro: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  sent: { ...typography.body, color: colors.text, textAlign: 'center' },
+  error: { ...typography.body, color: colors.danger },
+  linkRow: { alignItems: 'center' },
+  link: { ...typography.body, color: colors.primary, fontWeight: '600' },
+});

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useMutation } from '@tanstack/react-query';
+
+import { Button } from '../../components/Button';
+import { Input } from '../../components/Input';
+import { KeyboardForm } from '../../components/KeyboardForm';
+import { CHANGE_EMAIL, MALFORMED_ADDRESS } from '../../constants/accountTexts';
+import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
+import { requestEmailChange } from '../../services/account';
+import { useAuth } from '../../session/useAuth';
+import { colors, typography } from '../../theme';
+
+function changeErrorText(error: unknown): string {
+  const code = errorCode(error);
+  if (code === 'email_exists') return CHANGE_EMAIL.taken;
+  if (code === 'validation_failed') return MALFORMED_ADDRESS;
+  return userErrorMessage(error);
+}
+
+// The new address is confirmed from its own mailbox before it replaces the current one.
+export default function ChangeEmailScreen() {
+  const { session } = useAuth();
+  const [email, setEmail] = useState('');
+  const ask = useMutation({
+    mutationFn: requestEmailChange,
+    onError: (error) => console.error('[ChangeEmailScreen] requestEmailChange failed', error),
+  });
+  const user = session?.user;
+  const pending = ask.data ?? user?.new_email ?? null;
+
+  return (
+    <KeyboardForm>
+      {user?.email ? <Text style={styles.text}>{CHANGE_EMAIL.current(user.email)}</Text> : null}
+      {ask.isSuccess && ask.data ? (
+        <Text accessibilityRole="alert" style={styles.text}>
+          {CHANGE_EMAIL.sent(ask.data)}
+        </Text>
+      ) : (
+        <>
+          {pending ? <Text style={styles.muted}>{CHANGE_EMAIL.pending(pending)}</Text> : null}
+          <Input
+            label={CHANGE_EMAIL.field}
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoComplete="email"
+            keyboardType="email-address"
+            returnKeyType="send"
+            onSubmitEditing={() => ask.mutate(email)}
+          />
+          {ask.isError ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {changeErrorText(ask.error)}
+            </Text>
+          ) : null}
+          <Button label={CHANGE_EMAIL.send} loading={ask.isPending} onPress={() => ask.mutate(email)} />
+        </>
+      )}
+    </KeyboardForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { ...typography.body, color: colors.text },
+  muted: { ...typography.body, color: colors.textMuted },
+  error: { ...typography.body, color: colors.danger },
+});
