@@ -6,6 +6,8 @@ import { useHeaderHeight } from 'expo-router/react-navigation';
 import { groupChatMessages } from '../lib/chatGroups';
 import { userErrorMessage } from '../lib/userErrorMessage';
 import type { LiveConversation } from '../live/useConversationMessages';
+import { useReadWhileOpen } from '../queries/inbox';
+import type { ReadConversation } from '../queries/inbox';
 import { showAlert } from '../platform/showAlert';
 import type { ChatMessage } from '../services/messages';
 import { colors, spacing, typography } from '../theme';
@@ -24,14 +26,24 @@ export type ChatConversationProps = {
   logTag: string;
   // Drawn beside the sender of each message not mine (the group chat's "…" menu).
   messageAction?: (message: ChatMessage) => ReactNode;
+  // The conversation as the Messages tab names it, marked read while it is open.
+  readAs?: ReadConversation | null;
 };
 
 // A conversation's body: the messages, newest at the bottom, above the input bar. The list is
 // drawn from the bottom up, so a long conversation opens on its last message without measuring
 // what lies above it, and a short one sits just above the input bar.
-export function ChatConversation({ conversation, myId, senderOf, logTag, messageAction }: ChatConversationProps) {
+export function ChatConversation({
+  conversation,
+  myId,
+  senderOf,
+  logTag,
+  messageAction,
+  readAs = null,
+}: ChatConversationProps) {
   const headerHeight = useHeaderHeight();
   const { messages, loading, loadFailed, reload, sendMessage } = conversation;
+  useReadWhileOpen(myId, readAs, messages[messages.length - 1]?.id);
   // Drawn bottom up, so the newest group comes first and each day's separator after its groups.
   const newestFirst = useMemo(() => groupChatMessages(messages, myId).reverse(), [messages, myId]);
 
