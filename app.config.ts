@@ -72,6 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-system-ui',
     '@react-native-community/datetimepicker',
+    'expo-sharing',
     [
       'expo-speech-recognition',
       {

@@ -1,10 +1,13 @@
-// Swipe queue figures: the app's candidate read (listSwipeCandidates' request, three filters, the
-// exclusions resolved by the database) over 10,000 profiles and 20,000 likes, timed from the
-// client's side through supabase-js against a local backend in its own process.
+// Swipe queue figures over 10,000 profiles and 20,000 likes, timed from the client's side through
+// supabase-js against a local backend in its own process: the unordered candidate read (three
+// filters, the exclusions resolved by the database) and the ordered one listSwipeCandidates makes
+// (the same candidates, most compatible first, then the latest active, the day's tie-break), both in
+// one run. Budget: the ordered read's median within 1.5 times the unordered one's.
 // Run: npx tsx bench/swipeCandidates.bench.ts (PostgreSQL too when DATABASE_URL is set).
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { rankedCandidatesQuery } from '../src/services/rankedCandidatesQuery';
 import { swipeCandidatesQuery } from '../src/services/swipeCandidatesQuery';
 import type { SwipeFilters } from '../src/services/swipeFilters';
 import type { AppBackend } from '../tests/support/appBackend';
@@ -99,7 +102,9 @@ function worldStatements(): string[] {
   ];
 }
 
-type Figures = { label: string; scenario: string; rows: number; median: number; p95: number };
+type Figures = { label: string; scenario: string; read: string; rows: number; median: number; p95: number };
+
+const BUDGET_RATIO = 1.5;
 
 async function measure(label: string, backend: AppBackend): Promise<Figures[]> {
   for (const statement of worldStatements()) await backend.query(statement);
@@ -118,19 +123,29 @@ async function measure(label: string, backend: AppBackend): Promise<Figures[]> {
 
   const figures: Figures[] = [];
   for (const { name, filters } of SCENARIOS) {
-    const read = async () => {
-      const { data, error } = await swipeCandidatesQuery(client, BENCH_USER, 'equipier', filters, 20);
-      if (error) throw error;
-      return data.length;
+    const reads = {
+      unordered: async () => {
+        const { data, error } = await swipeCandidatesQuery(client, BENCH_USER, 'equipier', filters, 20);
+        if (error) throw error;
+        return data.length;
+      },
+      ordered: async () => {
+        const { data, error } = await rankedCandidatesQuery(client, 'equipier', filters, 20);
+        if (error) throw error;
+        return data.length;
+      },
     };
-    const { rows, median, p95 } = await timeReads(read, WARM_UP, TIMED);
-    figures.push({
-      label: `${label} (${counts.profiles} profiles, ${counts.likes} likes)`,
-      scenario: name,
-      rows,
-      median,
-      p95,
-    });
+    for (const [read, run] of Object.entries(reads)) {
+      const { rows, median, p95 } = await timeReads(run, WARM_UP, TIMED);
+      figures.push({
+        label: `${label} (${counts.profiles} profiles, ${counts.likes} likes)`,
+        scenario: name,
+        read,
+        rows,
+        median,
+        p95,
+      });
+    }
   }
   await client.auth.signOut();
   return figures;
@@ -138,9 +153,21 @@ async function measure(label: string, backend: AppBackend): Promise<Figures[]> {
 
 async function main() {
   const figures = await onEachDatabase(measure);
-  console.log(`listSwipeCandidates, three filters, limit 20, ${TIMED} timed requests after ${WARM_UP} warm-up`);
-  for (const { label, scenario, rows, median, p95 } of figures) {
-    console.log(`  ${label}, ${scenario}: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${rows} rows)`);
+  console.log(
+    `Swipe candidates, three filters, limit 20, ${TIMED} timed requests after ${WARM_UP} warm-up (budget: ordered median within ${BUDGET_RATIO}× the unordered)`,
+  );
+  for (const { label, scenario, read, rows, median, p95 } of figures) {
+    const unordered = figures.find(
+      (other) => other.label === label && other.scenario === scenario && other.read === 'unordered',
+    );
+    const ratio = read === 'ordered' && unordered ? median / unordered.median : null;
+    const verdict =
+      ratio === null
+        ? ''
+        : `, ${ratio.toFixed(2)}× the unordered${ratio <= BUDGET_RATIO ? ' within budget' : ' OVER BUDGET'}`;
+    console.log(
+      `  ${label}, ${scenario}, ${read}: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${rows} rows)${verdict}`,
+    );
   }
   if (!process.env.DATABASE_URL) console.log('  PostgreSQL: skipped (set DATABASE_URL)');
 }

@@ -152,8 +152,10 @@ values
   ('5a1d0000-0000-4000-8000-000000000001', 'e91d0000-0000-4000-8000-000000000001', 'like'),
   ('e91d0000-0000-4000-8000-000000000004', '5a1d0000-0000-4000-8000-000000000002', 'like');
 
-insert into public.profile_match_messages (profile_match_id, sender_id, content)
-select pm.id, '5a1d0000-0000-4000-8000-000000000001', 'Salut Léa ! Partante pour le coucher de soleil de jeudi ?'
+-- Dated before the replies that seeds/30_messages.sql writes, so the chat reads in the order it was written.
+insert into public.profile_match_messages (profile_match_id, sender_id, content, created_at)
+select pm.id, '5a1d0000-0000-4000-8000-000000000001', 'Salut Léa ! Partante pour le coucher de soleil de jeudi ?',
+       now() - interval '35 minutes'
 from public.profile_matches pm
 where pm.user_a_id = '5a1d0000-0000-4000-8000-000000000001' and pm.user_b_id = 'e91d0000-0000-4000-8000-000000000001';
 

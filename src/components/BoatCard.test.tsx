@@ -32,7 +32,7 @@ describe('boatTags', () => {
     [
       'a known type and a decimal length',
       { boat_type: 'catamaran', length_meters: 9.5 },
-      ['Catamaran', '9.5 m', '4 places'],
+      ['Catamaran', '9,5 m', '4 places'],
     ],
     ['a length of 0', { length_meters: 0 }, ['0 m', '4 places']],
     ['a type outside the vocabulary', { boat_type: 'paquebot' }, ['4 places']],

@@ -4,6 +4,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { Boat } from '../constants/Boat';
 import { BOAT_TYPES } from '../constants/boatTypes';
 import { labelOf } from '../constants/vocabularies';
+import { formatDecimal } from '../lib/decimalNumbers';
 import { colors, fixedColors, radius, shadow, spacing, typography } from '../theme';
 import type { IoniconName } from './IoniconName';
 import type { MaterialIconName } from './MaterialIconName';
@@ -26,7 +27,11 @@ export function boatTags(boat: Boat): Tag[] {
   const typeLabel = labelOf(BOAT_TYPES, boat.boat_type);
   if (typeLabel) tags.push({ key: 'type', label: typeLabel, glyph: { material: 'sail-boat' } });
   if (boat.length_meters !== null && boat.length_meters !== undefined) {
-    tags.push({ key: 'length', label: `${Number(boat.length_meters)} m`, glyph: { ionicon: 'resize-outline' } });
+    tags.push({
+      key: 'length',
+      label: `${formatDecimal(Number(boat.length_meters))} m`,
+      glyph: { ionicon: 'resize-outline' },
+    });
   }
   tags.push({ key: 'capacity', label: `${boat.capacity} places`, glyph: { ionicon: 'people-outline' } });
   if (boat.single_berths > 0) {

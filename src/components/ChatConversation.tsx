@@ -4,15 +4,18 @@ import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet
 import { useHeaderHeight } from 'expo-router/react-navigation';
 
 import { MESSAGE_ERROR_TEXTS } from '../constants/errorTexts';
+import { groupChatMessages } from '../lib/chatGroups';
 import { userErrorMessage } from '../lib/userErrorMessage';
 import type { LiveConversation } from '../live/useConversationMessages';
+import { useReadWhileOpen } from '../queries/inbox';
+import type { ReadConversation } from '../queries/inbox';
 import { showAlert } from '../platform/showAlert';
 import type { ChatMessage } from '../services/messages';
 import { colors, spacing, typography } from '../theme';
 import { Button } from './Button';
 import { ChatInput } from './ChatInput';
 import { LiveAnnouncement } from './LiveAnnouncement';
-import { MessageBubble } from './MessageBubble';
+import { DaySeparator, MessageGroup } from './MessageGroup';
 
 const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } as const);
 
@@ -25,15 +28,26 @@ export type ChatConversationProps = {
   logTag: string;
   // Drawn beside the sender of each message not mine (the group chat's "…" menu).
   messageAction?: (message: ChatMessage) => ReactNode;
+  // The conversation as the Messages tab names it, marked read while it is open.
+  readAs?: ReadConversation | null;
 };
 
 // A conversation's body: the messages, newest at the bottom, above the input bar. The list is
 // drawn from the bottom up, so a long conversation opens on its last message without measuring
 // what lies above it, and a short one sits just above the input bar.
-export function ChatConversation({ conversation, myId, senderOf, logTag, messageAction }: ChatConversationProps) {
+export function ChatConversation({
+  conversation,
+  myId,
+  senderOf,
+  logTag,
+  messageAction,
+  readAs = null,
+}: ChatConversationProps) {
   const headerHeight = useHeaderHeight();
   const { messages, loading, loadFailed, reload, sendMessage } = conversation;
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  useReadWhileOpen(myId, readAs, messages[messages.length - 1]?.id);
+  // Drawn bottom up, so the newest group comes first and each day's separator after its groups.
+  const newestFirst = useMemo(() => groupChatMessages(messages, myId).reverse(), [messages, myId]);
   const arrival = useArrivalAnnouncement(messages, loading, myId, senderOf);
 
   const send = async (text: string) => {
@@ -83,17 +97,18 @@ export function ChatConversation({ conversation, myId, senderOf, logTag, message
         <FlatList
           inverted
           data={newestFirst}
-          keyExtractor={(message) => message.id}
+          keyExtractor={(item) => item.key}
           renderItem={({ item }) => {
-            const isOwn = item.sender_id === myId;
-            const sender = isOwn ? null : senderOf(item);
+            if (item.kind === 'day') return <DaySeparator label={item.label} />;
+            const sender = item.mine ? null : senderOf(item.messages[0]);
             return (
-              <MessageBubble
-                content={item.content}
-                isOwn={isOwn}
+              <MessageGroup
+                messages={item.messages}
+                isOwn={item.mine}
                 senderName={sender?.name}
                 senderPhoto={sender?.photo}
-                senderAction={isOwn ? null : messageAction?.(item)}
+                time={item.time}
+                senderAction={item.mine ? null : messageAction?.(item.messages[0])}
               />
             );
           }}

@@ -4,12 +4,17 @@ import { expenseCategoryLabel } from '../constants/expenseCategories';
 import { formatCurrency, formatDate, initials } from '../lib/formatting';
 import type { Expense } from '../services/expenses';
 import { colors, radius, shadow, spacing, typography } from '../theme';
+import { IconButton } from './IconButton';
 
 export type ExpensePayer = { full_name: string; photo: string | null };
 
 export type ExpenseListProps = {
   expenses: readonly Expense[];
   resolvePayer: (userId: string) => ExpensePayer | undefined;
+  /** The signed-in member: the payer of an expense may correct or remove it. */
+  myId?: string | null;
+  onEdit?: (expense: Expense) => void;
+  onRemove?: (expense: Expense) => void;
 };
 
 const AVATAR_SIZE = 36;
@@ -24,7 +29,7 @@ function PayerAvatar({ payer }: { payer: ExpensePayer | undefined }) {
   );
 }
 
-export function ExpenseList({ expenses, resolvePayer }: ExpenseListProps) {
+export function ExpenseList({ expenses, resolvePayer, myId, onEdit, onRemove }: ExpenseListProps) {
   if (expenses.length === 0) {
     return <Text style={styles.empty}>Aucune dépense enregistrée pour l&apos;instant.</Text>;
   }
@@ -42,6 +47,23 @@ export function ExpenseList({ expenses, resolvePayer }: ExpenseListProps) {
               </Text>
             </View>
             <Text style={styles.amount}>{formatCurrency(expense.amount)}</Text>
+            {myId && expense.paid_by === myId && onEdit ? (
+              <IconButton
+                name="create-outline"
+                size={36}
+                accessibilityLabel={`Corriger la dépense ${expense.description}`}
+                onPress={() => onEdit(expense)}
+              />
+            ) : null}
+            {myId && expense.paid_by === myId && onRemove ? (
+              <IconButton
+                name="trash-outline"
+                size={36}
+                tone="danger"
+                accessibilityLabel={`Supprimer la dépense ${expense.description}`}
+                onPress={() => onRemove(expense)}
+              />
+            ) : null}
           </View>
         );
       })}

@@ -71,6 +71,7 @@ export function OneToOneChat({ matchId, conversation, kind, screenName }: OneToO
       />
       <ChatConversation
         conversation={conversation}
+        readAs={matchId ? { kind, id: matchId } : null}
         myId={myId}
         senderOf={() => ({ name: other?.full_name ?? null, photo: otherPhoto })}
         logTag={screenName}

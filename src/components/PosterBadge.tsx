@@ -33,7 +33,7 @@ export function PosterBadge({ photo, fullName, onPress }: PosterBadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  chip: { width: 64, alignItems: 'center', gap: 4 },
+  chip: { width: 72, alignItems: 'center', gap: 4 },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,

@@ -7,7 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { TutorialStepKey } from '../constants/tutorialSteps';
 import { tutorialStepsFor } from '../constants/tutorialSteps';
 import { tutorialLayout } from '../lib/tutorialLayout';
-import { colors, fixedColors, radius, shadow, spacing, typography } from '../theme';
+import { colors, fixedColors, layout as appLayout, radius, shadow, spacing, typography } from '../theme';
 import { BottleIcon } from './BottleIcon';
 import { CaptainCapIcon } from './CaptainCapIcon';
 import { PontonFlashIcon } from './PontonFlashIcon';
@@ -49,7 +49,7 @@ export function TutorialOverlay({ role, onComplete }: TutorialOverlayProps) {
   const insets = useSafeAreaInsets();
   const step = steps[index]!;
   const last = index === steps.length - 1;
-  const layout = tutorialLayout(index, width, height, insets.bottom);
+  const layout = tutorialLayout(index, width, height, insets.bottom, appLayout.maxContentWidth);
 
   const advance = () => {
     if (last) onComplete();
@@ -79,7 +79,16 @@ export function TutorialOverlay({ role, onComplete }: TutorialOverlayProps) {
             },
           ]}
         />
-        <View style={[styles.bubble, { bottom: layout.bubbleBottom }]}>
+        <View
+          style={[
+            styles.bubble,
+            {
+              bottom: layout.bubbleBottom,
+              left: layout.column.left + BUBBLE_MARGIN,
+              right: width - layout.column.left - layout.column.width + BUBBLE_MARGIN,
+            },
+          ]}
+        >
           <View style={styles.iconDisc} testID={`tutorial-icon-${iconId(step.key, role)}`}>
             <StepIcon stepKey={step.key} role={role} />
           </View>
@@ -116,13 +125,25 @@ export function TutorialOverlay({ role, onComplete }: TutorialOverlayProps) {
   );
 }
 
+// The bubble's distance from the sides of the app's column.
+const BUBBLE_MARGIN = 24;
+
 const styles = StyleSheet.create({
   dim: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(11,26,36,0.88)' },
-  ring: { position: 'absolute', borderWidth: 3, borderColor: fixedColors.white },
+  // Drawn over the white tab bar: a coloured ring with a white halo outside it.
+  ring: {
+    position: 'absolute',
+    borderWidth: 3,
+    borderColor: colors.primary,
+    backgroundColor: 'rgba(11,110,153,0.12)',
+    shadowColor: fixedColors.white,
+    shadowOpacity: 1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
   bubble: {
     position: 'absolute',
-    left: 24,
-    right: 24,
     backgroundColor: colors.surface,
     borderRadius: radius.xl,
     padding: spacing.lg,

@@ -1,4 +1,5 @@
 import type { Boat, BoatFields } from '../constants/Boat';
+import { formatDecimal } from './decimalNumbers';
 
 export type BoatForm = {
   name: string;
@@ -36,7 +37,7 @@ export function boatFormOf(boat: Boat): BoatForm {
   return {
     name: boat.name,
     boat_type: boat.boat_type,
-    length_meters: boat.length_meters === null ? '' : String(boat.length_meters),
+    length_meters: boat.length_meters === null ? '' : formatDecimal(boat.length_meters, 6),
     capacity: String(boat.capacity),
     home_port: boat.home_port ?? '',
     description: boat.description ?? '',

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import {
+  applyRepayments,
   calculateBalances,
   computeZuvodovor,
   simplifyDebts,
@@ -442,5 +443,54 @@ describe('calculateBalances against the plain algorithm', () => {
       }),
       { numRuns: 2_000 },
     );
+  });
+});
+
+describe('recorded repayments', () => {
+  const dinner = { id: 'resto', paidBy: 'lou', amount: 30, participants: ['lou', 'mael', 'gael'] };
+
+  it.each<[string, { from: string; to: string; amount: number }[], Record<string, number>, string[]]>([
+    ['none recorded', [], { lou: 20, mael: -10, gael: -10 }, ['mael→lou 10', 'gael→lou 10']],
+    [
+      'one debtor paid back in full',
+      [{ from: 'mael', to: 'lou', amount: 10 }],
+      { lou: 10, mael: 0, gael: -10 },
+      ['gael→lou 10'],
+    ],
+    [
+      'a part paid back',
+      [{ from: 'gael', to: 'lou', amount: 2.5 }],
+      { lou: 17.5, mael: -10, gael: -7.5 },
+      ['mael→lou 10', 'gael→lou 7.5'],
+    ],
+    [
+      'everyone settled',
+      [
+        { from: 'mael', to: 'lou', amount: 10 },
+        { from: 'gael', to: 'lou', amount: 10 },
+      ],
+      { lou: 0, mael: 0, gael: 0 },
+      [],
+    ],
+    [
+      'paid back too much, the other way round',
+      [{ from: 'mael', to: 'lou', amount: 15 }],
+      { lou: 5, mael: 5, gael: -10 },
+      ['gael→lou 5', 'gael→mael 5'],
+    ],
+  ])('%s', (_case, repayments, nets, transactions) => {
+    const { balances, transactions: owed } = computeZuvodovor([dinner], repayments);
+    expect(Object.fromEntries(balances.map((balance) => [balance.userId, balance.net]))).toEqual(nets);
+    expect(owed.map(({ from, to, amount }) => `${from}→${to} ${amount}`)).toEqual(transactions);
+    // What was spent stays what was spent.
+    expect(balances.find((balance) => balance.userId === 'lou')).toMatchObject({ paid: 30, owed: 10 });
+  });
+
+  it('names a party who has no expense', () => {
+    const balances = applyRepayments([], [{ from: 'mael', to: 'lou', amount: 3 }]);
+    expect(balances).toEqual([
+      { userId: 'mael', paid: 0, owed: 0, net: 3 },
+      { userId: 'lou', paid: 0, owed: 0, net: -3 },
+    ]);
   });
 });

@@ -27,6 +27,13 @@ export interface SettlementTransaction {
   amount: number;
 }
 
+/** Money handed over between two members, recorded once it is done. */
+export interface SettlementRepayment {
+  from: string;
+  to: string;
+  amount: number;
+}
+
 export interface ZuvodovorResult {
   balances: UserBalance[];
   transactions: SettlementTransaction[];
@@ -304,8 +311,34 @@ export function simplifyDebts(balances: readonly UserBalance[]): SettlementTrans
   return transactions;
 }
 
-export function computeZuvodovor(expenses: readonly SettlementExpense[]): ZuvodovorResult {
-  const balances = calculateBalances(expenses);
+/**
+ * Balances once the recorded repayments are counted: the one who paid back is owed that much more,
+ * the one who received it that much less. `paid` and `owed` stay the totals of the expenses.
+ */
+export function applyRepayments(
+  balances: readonly UserBalance[],
+  repayments: readonly SettlementRepayment[],
+): UserBalance[] {
+  const netCents = new Map(balances.map(({ userId, net }) => [userId, toCents(net)]));
+  const added: UserBalance[] = [];
+  for (const { from, to, amount } of repayments) {
+    for (const userId of [from, to]) {
+      if (netCents.has(userId)) continue;
+      netCents.set(userId, 0);
+      added.push({ userId, paid: 0, owed: 0, net: 0 });
+    }
+    const cents = toCents(amount);
+    netCents.set(from, netCents.get(from)! + cents);
+    netCents.set(to, netCents.get(to)! - cents);
+  }
+  return [...balances, ...added].map((balance) => ({ ...balance, net: toEuros(netCents.get(balance.userId)!) }));
+}
+
+export function computeZuvodovor(
+  expenses: readonly SettlementExpense[],
+  repayments: readonly SettlementRepayment[] = [],
+): ZuvodovorResult {
+  const balances = applyRepayments(calculateBalances(expenses), repayments);
   return { balances, transactions: simplifyDebts(balances) };
 }
 

@@ -10,6 +10,8 @@ import { useLiveChannel } from './useLiveChannel';
 
 export const EXPIRY_SWEEP_MS = 30_000;
 export const AVAILABILITIES_CHANNEL = 'availabilities-changes';
+// Per user and role, so a switch of role never waits for the previous channel of that name.
+export const proposalsChannel = (userId: string, role: string) => `bottle-proposals-${role}-${userId}`;
 
 export type BottleBoard = {
   availabilities: AvailabilityListing[];
@@ -87,6 +89,16 @@ export function useBottleBoard(profile: Profile | null): BottleBoard {
       const posted = change.new as Partial<Availability> & Pick<Availability, 'expires_at'>;
       return !(isRunning(posted, Date.now()) && concerns(profile, posted));
     },
+  });
+
+  // Proposals live both ways: an équipier sees those made on her bottles arrive, a skipper sees his
+  // accepted or declined.
+  const role = profile?.active_role;
+  const proposalColumn = role === 'skipper' ? 'skipper_id' : 'equipier_id';
+  useLiveChannel({
+    name: profile && role ? proposalsChannel(profile.id, role) : null,
+    feeds: [{ event: '*', table: 'bottle_embark_requests', filter: `${proposalColumn}=eq.${profile?.id ?? ''}` }],
+    reads: [bottleBoardRoot],
   });
 
   useEffect(() => {

@@ -3,13 +3,17 @@ import { useQueryClient } from '@tanstack/react-query';
 
 import type { SettlementTransaction, UserBalance } from '../lib/settlement';
 import { useZuvodovorQuery, zuvodovorKey } from '../queries/zuvodovor';
-import type { Expense } from '../services/expenses';
+import type { Expense, Repayment, ShareRow } from '../services/expenses';
 import { useLiveChannel } from './useLiveChannel';
 
 export type ZuvodovorView = {
   balances: UserBalance[];
   transactions: SettlementTransaction[];
   expenses: Expense[];
+  /** Each expense's stored shares, by expense id. */
+  shares: Record<string, ShareRow[]>;
+  /** Repayments made, newest first. */
+  repayments: Repayment[];
   // Nothing read yet.
   loading: boolean;
   error: Error | null;
@@ -17,7 +21,7 @@ export type ZuvodovorView = {
   reload: () => Promise<void>;
 };
 
-const NONE = { balances: [], transactions: [], expenses: [] };
+const NONE = { balances: [], transactions: [], expenses: [], shares: {}, repayments: [] };
 
 /**
  * A trip's expenses, balances and repayments, kept current by the change feed. One expense
@@ -32,6 +36,7 @@ export function useZuvodovor(tripId: string): ZuvodovorView {
     feeds: [
       { event: '*', table: 'expenses', filter: `trip_id=eq.${tripId}` },
       { event: '*', table: 'expense_shares' },
+      { event: '*', table: 'repayments', filter: `trip_id=eq.${tripId}` },
     ],
     reads: [zuvodovorKey(tripId)],
   });

@@ -1,11 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { ConversationRow } from '../lib/conversationList';
 import { blockUser, listBlockedUsers, reportUser, unblockUser } from '../services/safety';
 import type { BlockedUser, NewReport } from '../services/safety';
+import type { InboxRow } from '../services/inbox';
 import { writeOver } from './cacheWrites';
-import { conversationListKey } from './conversationList';
 import { OWN_RECORD_STALE_TIME } from './freshness';
+import { inboxKey } from './inbox';
 import { profileKey } from './profiles';
 
 export const blockedUsersKey = (myId: string | undefined) => ['blocked-users', myId ?? 'none'] as const;
@@ -43,9 +43,7 @@ export function useBlockMutation(myId: string | undefined) {
     mutationFn: (person: BlockedPerson) => blockUser(myId!, person.id),
     onSuccess: async (_answer, person) => {
       client.removeQueries({ queryKey: profileKey(person.id) });
-      await writeOver<ConversationRow[]>(client, conversationListKey(myId), (rows) =>
-        rows?.filter((row) => row.kind === 'trip-group' || row.otherProfile.id !== person.id),
-      );
+      await writeOver<InboxRow[]>(client, inboxKey(myId), (rows) => rows?.filter((row) => row.other?.id !== person.id));
       const listed: BlockedUser = { ...person, photos: [], avatar_url: null, blocked_at: new Date().toISOString() };
       await writeOver<BlockedUser[]>(client, blockedUsersKey(myId), (users) => [
         listed,

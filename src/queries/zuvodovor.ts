@@ -2,12 +2,27 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { computeZuvodovor } from '../lib/settlement';
 import type { SettlementTransaction, UserBalance, ShareMap } from '../lib/settlement';
-import { addExpense, listTripMembers, loadTripLedger } from '../services/expenses';
-import type { Expense, NewExpense } from '../services/expenses';
+import type { ExpenseShare } from '../lib/expenseSplit';
+import {
+  addExpense,
+  deleteExpense,
+  listTripMembers,
+  loadTripLedger,
+  recordRepayment,
+  removeRepayment,
+  updateExpense,
+} from '../services/expenses';
+import type { Expense, ExpenseCorrection, NewExpense, NewRepayment, Repayment, ShareRow } from '../services/expenses';
 import { getProfilesByIds } from '../services/profiles';
 import { LIVE_STALE_TIME, LIST_STALE_TIME, OWN_RECORD_STALE_TIME } from './freshness';
 
-export type Ledger = { balances: UserBalance[]; transactions: SettlementTransaction[]; expenses: Expense[] };
+export type Ledger = {
+  balances: UserBalance[];
+  transactions: SettlementTransaction[];
+  expenses: Expense[];
+  shares: Record<string, ShareRow[]>;
+  repayments: Repayment[];
+};
 
 export const zuvodovorKey = (tripId: string) => ['zuvodovor', tripId] as const;
 export const tripMembersKey = (tripId: string) => ['trip-members', tripId] as const;
@@ -20,8 +35,8 @@ export function useZuvodovorQuery(tripId: string) {
     enabled: tripId !== '',
     staleTime: LIVE_STALE_TIME,
     queryFn: async () => {
-      const { expenses, settlement } = await loadTripLedger(tripId);
-      return { ...computeZuvodovor(settlement), expenses };
+      const { expenses, shares, settlement, repayments, settledRepayments } = await loadTripLedger(tripId);
+      return { ...computeZuvodovor(settlement, settledRepayments), expenses, shares, repayments };
     },
   });
 }
@@ -62,3 +77,24 @@ export function useAddExpenseMutation(tripId: string) {
     onSuccess: () => client.invalidateQueries({ queryKey: zuvodovorKey(tripId) }),
   });
 }
+
+// Corrections, removals and repayments: each settles once the ledger has been read again.
+export function useLedgerWrites(tripId: string) {
+  const client = useQueryClient();
+  const reread = () => client.invalidateQueries({ queryKey: zuvodovorKey(tripId) });
+  const correct = useMutation({
+    mutationFn: ({ expenseId, correction, shares }: ExpenseCorrectionCall) =>
+      updateExpense(expenseId, correction, shares),
+    onSuccess: reread,
+  });
+  const remove = useMutation({ mutationFn: (expenseId: string) => deleteExpense(expenseId), onSuccess: reread });
+  const repay = useMutation({
+    mutationFn: ({ repayment, recordedBy }: { repayment: NewRepayment; recordedBy: string }) =>
+      recordRepayment(repayment, recordedBy),
+    onSuccess: reread,
+  });
+  const unrepay = useMutation({ mutationFn: (repaymentId: string) => removeRepayment(repaymentId), onSuccess: reread });
+  return { correct, remove, repay, unrepay };
+}
+
+type ExpenseCorrectionCall = { expenseId: string; correction: ExpenseCorrection; shares: ExpenseShare[] };

@@ -32,14 +32,26 @@ type NarrowedTable<Table extends GeneratedTables[keyof GeneratedTables], Vocabul
   Relationships: Table['Relationships'];
 };
 
+type GeneratedFunctions = Database['public']['Functions'];
+
+// Functions that return rows of a narrowed table, and that table.
+type RowFunctions = { swipe_candidates: 'profiles' };
+
+type NarrowedRow<Name extends keyof Vocabularies> = Narrowed<GeneratedTables[Name]['Row'], Vocabularies[Name]>;
+
 /** The schema the app's client speaks: the generated one with the vocabulary columns narrowed. */
 export type AppDatabase = {
   __InternalSupabase: Database['__InternalSupabase'];
-  public: Omit<Database['public'], 'Tables'> & {
+  public: Omit<Database['public'], 'Tables' | 'Functions'> & {
     Tables: {
       [Name in keyof GeneratedTables]: Name extends keyof Vocabularies
         ? NarrowedTable<GeneratedTables[Name], Vocabularies[Name]>
         : GeneratedTables[Name];
+    };
+    Functions: {
+      [Name in keyof GeneratedFunctions]: Name extends keyof RowFunctions
+        ? Omit<GeneratedFunctions[Name], 'Returns'> & { Returns: NarrowedRow<RowFunctions[Name]>[] }
+        : GeneratedFunctions[Name];
     };
   };
 };

@@ -243,6 +243,35 @@ export type Database = {
           },
         ];
       };
+      conversation_reads: {
+        Row: {
+          conversation_id: string;
+          conversation_kind: string;
+          read_at: string;
+          user_id: string;
+        };
+        Insert: {
+          conversation_id: string;
+          conversation_kind: string;
+          read_at?: string;
+          user_id: string;
+        };
+        Update: {
+          conversation_id?: string;
+          conversation_kind?: string;
+          read_at?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'conversation_reads_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'profiles';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       expense_shares: {
         Row: {
           expense_id: string;
@@ -691,6 +720,44 @@ export type Database = {
           },
         ];
       };
+      repayments: {
+        Row: {
+          amount: number;
+          created_at: string;
+          from_user_id: string;
+          id: string;
+          recorded_by: string;
+          to_user_id: string;
+          trip_id: string;
+        };
+        Insert: {
+          amount: number;
+          created_at?: string;
+          from_user_id: string;
+          id?: string;
+          recorded_by: string;
+          to_user_id: string;
+          trip_id: string;
+        };
+        Update: {
+          amount?: number;
+          created_at?: string;
+          from_user_id?: string;
+          id?: string;
+          recorded_by?: string;
+          to_user_id?: string;
+          trip_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'repayments_trip_id_fkey';
+            columns: ['trip_id'];
+            isOneToOne: false;
+            referencedRelation: 'trips';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       reports: {
         Row: {
           context: string;
@@ -992,6 +1059,35 @@ export type Database = {
           blocked_at: string;
         }[];
       };
+      mark_conversation_read: {
+        Args: {
+          p_kind: string;
+          p_conversation_id: string;
+        };
+        Returns: string;
+      };
+      my_conversations: {
+        Args: never;
+        Returns: {
+          kind: string;
+          id: string;
+          label: string;
+          other_user_id: string;
+          other_photo: string;
+          other_active_role: string;
+          other_role: string;
+          participant_ids: string[];
+          participant_names: string[];
+          participant_photos: string[];
+          started_at: string;
+          last_message_at: string;
+          last_message_content: string;
+          last_message_sender_id: string;
+          last_message_sender_name: string;
+          unread_count: number;
+          sort_key: string;
+        }[];
+      };
       new_matches_badge: {
         Args: {
           p_embarkments_last_seen_at?: string;
@@ -1013,6 +1109,87 @@ export type Database = {
           has_pending_bottle: boolean;
           new_bottle_count: number;
         }[];
+      };
+      swipe_candidates: {
+        Args: {
+          p_role: string;
+          p_navigation_types?: string[];
+          p_experience_levels?: string[];
+          p_sailing_areas?: string[];
+          p_trip_duration_prefs?: string[];
+          p_night_sailing_comfort?: string;
+          p_onboard_vibes?: string[];
+          p_smoker?: string;
+          p_born_on_or_before?: string;
+          p_born_after?: string;
+          p_after?: string;
+          p_limit?: number;
+        };
+        Returns: {
+          active_role: string | null;
+          alcohol_onboard: string | null;
+          avatar_url: string | null;
+          bio: string | null;
+          bottle_last_seen_at: string | null;
+          created_at: string;
+          daily_rhythm: string | null;
+          date_of_birth: string | null;
+          decision_style: string | null;
+          dietary_notes: string | null;
+          embarkments_last_seen_at: string | null;
+          equipier_badges: string[];
+          experience_level: string[] | null;
+          flash_last_seen_at: string | null;
+          full_name: string;
+          home_port: string | null;
+          id: string;
+          manifesto_accepted_at: string | null;
+          messages_last_seen_at: string | null;
+          navigation_type: string[] | null;
+          night_sailing_comfort: string | null;
+          onboard_vibe: string[] | null;
+          photos: string[];
+          preferred_role: string[] | null;
+          sailing_area: string[] | null;
+          seasickness: string | null;
+          skipper_badges: string[];
+          smoker: string | null;
+          social_style: string | null;
+          trip_duration_pref: string[] | null;
+          trips_last_seen_at: string | null;
+          tutorial_equipier_seen_at: string | null;
+          tutorial_skipper_seen_at: string | null;
+        }[];
+        SetofOptions: {
+          from: '*';
+          to: 'profiles';
+          isOneToOne: false;
+          isSetofReturn: true;
+        };
+      };
+      update_expense: {
+        Args: {
+          p_expense_id: string;
+          p_amount: number;
+          p_description: string;
+          p_category: string;
+          p_shares: Json;
+        };
+        Returns: {
+          amount: number;
+          category: string | null;
+          created_at: string;
+          description: string;
+          id: string;
+          paid_by: string;
+          trip_id: string;
+        };
+        SetofOptions: {
+          from: '*';
+          to: 'expenses';
+          isOneToOne: true;
+          isSetofReturn: false;
+        };
       };
     };
     Enums: { [_ in never]: never };

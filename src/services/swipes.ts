@@ -1,6 +1,6 @@
 import type { ActiveRole, Profile } from '../constants/Profile';
 import type { TableRow } from './database';
-import { swipeCandidatesQuery } from './swipeCandidatesQuery';
+import { rankedCandidatesQuery } from './rankedCandidatesQuery';
 import type { SwipeFilters } from './swipeFilters';
 import { supabase } from './supabase';
 
@@ -14,13 +14,19 @@ export type ProfileMatch = TableRow<'profile_matches'>;
 
 export type ProfileMatchWithOther = ProfileMatch & { otherProfile: Profile };
 
+/**
+ * The next candidates, most compatible first, then the most recently active; the order holds for
+ * the day. `after` is the last candidate already shown. The caller is the signed-in `userId`, whom
+ * the database knows from the session.
+ */
 export async function listSwipeCandidates(
-  userId: string,
+  _userId: string,
   role: ActiveRole,
   filters: SwipeFilters,
   limit = 20,
+  after?: string,
 ): Promise<Profile[]> {
-  const { data, error } = await swipeCandidatesQuery(supabase, userId, role, filters, limit);
+  const { data, error } = await rankedCandidatesQuery(supabase, role, filters, limit, after);
   if (error) throw error;
   return data;
 }

@@ -20,7 +20,7 @@ afterAll(async () => {
 
 describe('demo Zuvodovor', () => {
   it.each(['hugo.bernard@demo.equipage.fr', 'ines.moreau@demo.equipage.fr'])(
-    'shows %s the finished convoy with balances and repayments at once',
+    'shows %s the finished convoy with balances and the repayments still due at once',
     async (email) => {
       const member = await signIn(backend, email, 'bonvent2026');
       const { data, error } = await member.client
@@ -29,7 +29,7 @@ describe('demo Zuvodovor', () => {
         .eq('trip_id', CONVOY)
         .order('created_at');
       expect(error).toBeNull();
-      expect(data).toHaveLength(4);
+      expect(data).toHaveLength(5);
       const ledger = data!.map((row) => ({
         id: row.id,
         paidBy: row.paid_by,
@@ -37,15 +37,25 @@ describe('demo Zuvodovor', () => {
         participants: row.expense_shares.map((share) => share.user_id),
         customShares: Object.fromEntries(row.expense_shares.map((share) => [share.user_id, share.share_amount])),
       }));
-      const { balances, transactions } = computeZuvodovor(ledger);
+      // The breakfast is shared by Thomas and Hugo only.
+      expect(ledger[4]!.participants.sort()).toEqual([THOMAS, HUGO].sort());
+      const { data: repayments } = await member.client
+        .from('repayments')
+        .select('from_user_id, to_user_id, amount')
+        .eq('trip_id', CONVOY);
+      expect(repayments).toEqual([{ from_user_id: INES, to_user_id: THOMAS, amount: 9.19 }]);
+      const { balances, transactions } = computeZuvodovor(
+        ledger,
+        repayments!.map((row) => ({ from: row.from_user_id, to: row.to_user_id, amount: row.amount })),
+      );
       expect(balances.map(({ userId, net }) => [userId, net])).toEqual([
-        [THOMAS, 9.19],
-        [HUGO, 17.03],
-        [INES, -26.22],
+        [THOMAS, -6],
+        [HUGO, 23.03],
+        [INES, -17.03],
       ]);
       expect(transactions).toEqual([
         { from: INES, to: HUGO, amount: 17.03 },
-        { from: INES, to: THOMAS, amount: 9.19 },
+        { from: THOMAS, to: HUGO, amount: 6 },
       ]);
     },
   );

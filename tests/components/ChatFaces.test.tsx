@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import { GroupAvatarStack } from '../../src/components/GroupAvatarStack';
-import { MessageBubble } from '../../src/components/MessageBubble';
+import { MessageGroup } from '../../src/components/MessageGroup';
 
 const crew = (count: number) =>
   Array.from({ length: count }, (_, index) => ({
@@ -28,18 +28,31 @@ describe('GroupAvatarStack', () => {
   });
 });
 
-describe('MessageBubble', () => {
+describe('MessageGroup', () => {
+  const messages = [
+    { id: 'm1', content: 'Salut' },
+    { id: 'm2', content: 'Tu viens jeudi ?' },
+  ];
+
   it.each([
-    ['no name nor photo', { senderName: null, senderPhoto: null }, ['?', 'Salut']],
-    ['a name', { senderName: 'Léa Martin', senderPhoto: null }, ['LM', 'Léa Martin', 'Salut']],
-    ['a photo', { senderName: 'Léa Martin', senderPhoto: 'https://photos.example/l.jpg' }, ['Léa Martin', 'Salut']],
-  ])("shows someone else's message with %s", (_case, sender, shown) => {
-    render(<MessageBubble content="Salut" isOwn={false} {...sender} />);
+    ['no name nor photo', { senderName: null, senderPhoto: null }, ['?', 'Salut', 'Tu viens jeudi ?', '14:32']],
+    [
+      'a name',
+      { senderName: 'Léa Martin', senderPhoto: null },
+      ['LM', 'Léa Martin', 'Salut', 'Tu viens jeudi ?', '14:32'],
+    ],
+    [
+      'a photo',
+      { senderName: 'Léa Martin', senderPhoto: 'https://photos.example/l.jpg' },
+      ['Léa Martin', 'Salut', 'Tu viens jeudi ?', '14:32'],
+    ],
+  ])("shows someone else's messages with %s: the sender once, the time once", (_case, sender, shown) => {
+    render(<MessageGroup messages={messages} isOwn={false} time="14:32" {...sender} />);
     expect(texts()).toEqual(shown);
   });
 
-  it('shows my own message alone, without sender row', () => {
-    render(<MessageBubble content="Salut" isOwn senderName="Moi" senderPhoto={null} />);
-    expect(texts()).toEqual(['Salut']);
+  it('shows my own messages without a sender row, the time under them', () => {
+    render(<MessageGroup messages={messages} isOwn senderName="Moi" senderPhoto={null} time="09:05" />);
+    expect(texts()).toEqual(['Salut', 'Tu viens jeudi ?', '09:05']);
   });
 });

@@ -64,6 +64,58 @@ describe('ExpenseForm', () => {
   });
 });
 
+describe('ExpenseForm split among members', () => {
+  const CREW = [
+    { id: 'gael', name: 'Gaël Kerjean' },
+    { id: 'lou', name: 'Lou Tanguy' },
+    { id: 'mael', name: 'Maël Cozic' },
+  ];
+  const renderForm = (offset = 0) => {
+    const onSubmit = jest.fn<Promise<boolean>, [ExpenseDraft]>().mockResolvedValue(true);
+    render(<ExpenseForm onSubmit={onSubmit} submitting={false} members={CREW} splitOffset={offset} />);
+    return onSubmit;
+  };
+  const sharesSent = (onSubmit: jest.Mock<Promise<boolean>, [ExpenseDraft]>) =>
+    Object.fromEntries((onSubmit.mock.calls[0]?.[0].shares ?? []).map((share) => [share.user_id, share.share_amount]));
+
+  it.each<[string, number, string[], Record<string, number>]>([
+    ['everyone by default, the odd cent first', 0, [], { gael: 3.34, lou: 3.33, mael: 3.33 }],
+    ['everyone, the next expense’s odd cent on the second', 1, [], { gael: 3.33, lou: 3.34, mael: 3.33 }],
+    ['two of three once one is unticked', 0, ['Lou Tanguy'], { gael: 5, mael: 5 }],
+  ])('splits equally among %s', async (_case, offset, untick, expected) => {
+    const onSubmit = renderForm(offset);
+    for (const name of untick) fireEvent.press(screen.getByRole('checkbox', { name }));
+    fill('Glaces', '10');
+    await press();
+    expect(sharesSent(onSubmit)).toEqual(expected);
+  });
+
+  it('refuses a split among nobody', async () => {
+    const onSubmit = renderForm();
+    for (const { name } of CREW) fireEvent.press(screen.getByRole('checkbox', { name }));
+    fill('Glaces', '10');
+    await press();
+    expect(screen.getByText('Choisis au moins un membre pour partager la dépense.')).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('says what is left to split by typed amounts and sends only a split that adds up', async () => {
+    const onSubmit = renderForm();
+    fill('Courses', '10');
+    fireEvent.press(screen.getByRole('radio', { name: 'Montants' }));
+    fireEvent.changeText(screen.getByLabelText('Part de Gaël Kerjean (€)'), '3,33');
+    fireEvent.changeText(screen.getByLabelText('Part de Lou Tanguy (€)'), '6,66');
+    expect(screen.getByText('Reste à répartir : 0,01 €')).toBeTruthy();
+    await press();
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(screen.getAllByText('Reste à répartir : 0,01 €').length).toBeGreaterThanOrEqual(1);
+    fireEvent.changeText(screen.getByLabelText('Part de Lou Tanguy (€)'), '6,67');
+    expect(screen.getByText('Tout est réparti.')).toBeTruthy();
+    await press();
+    expect(sharesSent(onSubmit)).toEqual({ gael: 3.33, lou: 6.67 });
+  });
+});
+
 describe('BalanceSummary', () => {
   it('signs zero and credits with a plus in green and debts in red', () => {
     render(

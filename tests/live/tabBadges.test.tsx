@@ -279,4 +279,39 @@ describe('useNewMatchesBadge', () => {
     await eventually(() => expect(view.result.current.newMessagesCount).toBe(start + 1));
     view.unmount();
   });
+
+  it('counts a conversation with an unread message live, and drops it once the conversation is read', async () => {
+    const skipper = await createSailor(local.backend, 'Nolwenn Barre', 'skipper', ['atlantique']);
+    const equipier = await createSailor(local.backend, 'Tudual Écoute', 'equipier', ['atlantique']);
+    const [a, b] = [skipper.id, equipier.id].sort();
+    const [match] = await local.backend.query<{ id: string }>(
+      `insert into public.profile_matches (user_a_id, user_b_id, matched_at) values ($1, $2, now() - interval '2 days')
+       returning id`,
+      [a, b],
+    );
+    await signInAs(equipier);
+    // The tab was opened after the match: only unread messages count.
+    const seenAt = new Date(Date.now() - 86_400_000).toISOString();
+    const view = renderHook(() => useNewMatchesBadge(equipier.id, null, seenAt), {
+      wrapper: freshQueryCache().wrapper,
+    });
+    await eventually(() =>
+      expect(local.supabase.getChannels().find((open) => open.topic === 'realtime:new-matches-badge')?.state).toBe(
+        'joined',
+      ),
+    );
+    await eventually(() => expect(view.result.current.newMessagesCount).toBe(0));
+    await local.backend.query(
+      `insert into public.profile_match_messages (profile_match_id, sender_id, content) values ($1, $2, 'Bon vent !')`,
+      [match!.id, skipper.id],
+    );
+    await eventually(() => expect(view.result.current.newMessagesCount).toBe(1));
+    const { error } = await local.supabase.rpc('mark_conversation_read', {
+      p_kind: 'profile',
+      p_conversation_id: match!.id,
+    });
+    expect(error).toBeNull();
+    await eventually(() => expect(view.result.current.newMessagesCount).toBe(0));
+    view.unmount();
+  });
 });

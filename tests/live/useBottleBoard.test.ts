@@ -77,4 +77,46 @@ describe('the bottle board', () => {
     await eventually(() => expect(ports(result.current)).toEqual(['Port 2']));
     unmount();
   });
+
+  it('shows an équipière a proposal on her bottle as it is made, and the skipper its answer as it is given', async () => {
+    const [bottle] = await local.backend.query<{ id: string }>(
+      `insert into public.availabilities (user_id, departure_port, sailing_area, expires_at)
+       values ($1, 'Lorient', 'atlantique', now() + interval '6 hours') returning id`,
+      [equipier.id],
+    );
+    const proposalsJoined = (userId: string, role: string) =>
+      eventually(() =>
+        expect(
+          local.supabase.getChannels().find((joined) => joined.topic.endsWith(live.proposalsChannel(userId, role)))
+            ?.state,
+        ).toBe('joined'),
+      );
+
+    await local.account.signIn(equipier.email, SAILOR_PASSWORD);
+    const equipierProfile = (await local.account.getCurrentProfile())!;
+    const asEquipier = renderHook(() => live.useBottleBoard(equipierProfile), { wrapper: freshQueryCache().wrapper });
+    await eventually(() => expect(asEquipier.result.current.firstLoad).toBe(false));
+    expect(asEquipier.result.current.pendingRequests).toEqual([]);
+    await proposalsJoined(equipier.id, 'equipier');
+    const [proposal] = await local.backend.query<{ id: string }>(
+      `insert into public.bottle_embark_requests (availability_id, skipper_id, equipier_id) values ($1, $2, $3) returning id`,
+      [bottle!.id, skipper.id, equipier.id],
+    );
+    await eventually(() =>
+      expect(asEquipier.result.current.pendingRequests.map((request) => request.id)).toEqual([proposal!.id]),
+    );
+    asEquipier.unmount();
+
+    const profile = await skipperProfile();
+    const asSkipper = renderHook(() => live.useBottleBoard(profile), { wrapper: freshQueryCache().wrapper });
+    await eventually(() => expect(ports(asSkipper.result.current)).toEqual(['Lorient']));
+    await proposalsJoined(skipper.id, 'skipper');
+    await local.backend.query(
+      `update public.bottle_embark_requests set status = 'accepted', responded_at = now() where id = $1`,
+      [proposal!.id],
+    );
+    // Taken by this skipper: the bottle leaves the open board.
+    await eventually(() => expect(ports(asSkipper.result.current)).toEqual([]));
+    asSkipper.unmount();
+  });
 });

@@ -40,7 +40,7 @@ async function world() {
   await local.backend.query(`update public.profile_matches set matched_at = now() - interval '1 hour' where id = $1`, [
     profileWithAnna,
   ]);
-  // Bruno: a trip match a day ago. Claire's crew of two sails in a month: its group chat heads the list.
+  // Bruno: a trip match a day ago. Claire's crew of two sails in a month.
   const withBruno = await createTripMatch(local.backend, bruno, me, 'Sortie avec Bruno');
   await local.backend.query(`update public.matches set matched_at = now() - interval '1 day' where id = $1`, [
     withBruno.matchId,
@@ -48,8 +48,17 @@ async function world() {
   const crewTrip = await createTrip(local.backend, claire, 'Croisière aux Scilly', 30);
   await acceptApplication(local.backend, crewTrip, me);
   await acceptApplication(local.backend, crewTrip, mate);
+  // Claire's own conversation with me dates from a minute ago; without messages, the group chat
+  // counts from when I came aboard, just now, and heads the list.
+  await local.backend.query(
+    `update public.matches set matched_at = now() - interval '1 minute' where trip_id = $1 and equipier_id = $2`,
+    [crewTrip, me.id],
+  );
+  await local.backend.query(
+    `update public.trip_participants set joined_at = now() + interval '1 second' where trip_id = $1 and user_id = $2`,
+    [crewTrip, me.id],
+  );
   await local.account.signIn(me.email, CHAT_PASSWORD);
-  // Claire's own conversation with me dates from that acceptance, just now: it comes next.
   return { me, anna, bruno, claire, withAnna, profileWithAnna, withBruno, crewTrip };
 }
 
@@ -60,7 +69,7 @@ async function openMessages() {
 }
 
 describe('MessagesScreen', () => {
-  it('lists one row per person, newest first, group chats by departure, and marks the tab seen', async () => {
+  it('lists one row per person, latest first, a group chat without messages from when one came aboard, and marks the tab seen', async () => {
     const { me } = await world();
     const before = new Date();
     await openMessages();
@@ -198,7 +207,7 @@ describe('MessagesScreen', () => {
     jest
       .spyOn(globalThis, 'fetch')
       .mockImplementation((input, init) =>
-        down && String(input).includes('/rest/v1/profile_matches')
+        down && String(input).includes('/rest/v1/rpc/my_conversations')
           ? Promise.reject(new TypeError('Network request failed'))
           : realFetch(input, init),
       );

@@ -24,8 +24,7 @@ const resumeKey = (user: Person) => `equipage_resume_${user.id}`;
 
 // Candidate reads the screen has sent so far.
 function candidateReads(fetchSpy: jest.SpyInstance) {
-  return fetchSpy.mock.calls.filter(([input]) => String(input).includes('/rest/v1/profiles?select=*%2CrecentLike'))
-    .length;
+  return fetchSpy.mock.calls.filter(([input]) => String(input).includes('/rest/v1/rpc/swipe_candidates')).length;
 }
 
 // Captured before the router's fake timers: lets the app's pending promises and requests run

@@ -35,6 +35,7 @@ afterEach(async () => {
   });
   await eventually(() => expect(closed).toBe(true));
   await local.backend.query('delete from public.expenses where trip_id = $1', [crew.tripId]);
+  await local.backend.query('delete from public.repayments where trip_id = $1', [crew.tripId]);
 });
 
 async function openAs(member: CrewMember) {
@@ -217,5 +218,47 @@ describe('ZuvodovorScreen', () => {
     expect(screen.getByText(euros('+10,00 €'))).toBeTruthy();
     expect(screen.queryByText(/Gwen/)).toBeNull();
     expect(screen.queryByText(gwen.id)).toBeNull();
+  });
+
+  it('splits an expense between two of three members, as chosen in the form', async () => {
+    await openAs(lou);
+    await formReady();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Yann Le Gall' }));
+    await typeExpense('Glaces', '7,5');
+    await eventually(() => alerts.find('Dépense ajoutée'));
+    expect((await storedShares()).map(({ user_id, share }) => [user_id, share]).sort()).toEqual(
+      [
+        [lou.id, '3.75'],
+        [mael.id, '3.75'],
+      ].sort(),
+    );
+  });
+
+  // Lou paid 20 € of crêpes shared with Maël.
+  async function crepesPaidByLou() {
+    // One statement: the shares must be there when the expense's check runs at commit.
+    await local.backend.query(
+      `with expense as (
+         insert into public.expenses (trip_id, paid_by, amount, description, category)
+         values ($1, $2, 20, 'Crêpes', 'resto') returning id
+       )
+       insert into public.expense_shares (expense_id, user_id, share_amount)
+       select expense.id, member, 10 from expense cross join unnest(array[$2::uuid, $3::uuid]) member`,
+      [crew.tripId, lou.id, mael.id],
+    );
+  }
+
+  it('records a repayment marked by the debtor, which settles the line; he cannot remove the payer’s expense', async () => {
+    await crepesPaidByLou();
+    await openAs(mael);
+    await eventually(() => screen.getByRole('button', { name: 'Marquer comme remboursé' }));
+    expect(screen.queryByRole('button', { name: 'Supprimer la dépense Crêpes' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Marquer comme remboursé' }));
+    await eventually(() => screen.getByText('Tous les comptes sont réglés'));
+    const recorded = await local.backend.query<{ from_user_id: string; to_user_id: string; amount: string }>(
+      'select from_user_id, to_user_id, amount::text from public.repayments where trip_id = $1',
+      [crew.tripId],
+    );
+    expect(recorded).toEqual([{ from_user_id: mael.id, to_user_id: lou.id, amount: '10' }]);
   });
 });

@@ -106,7 +106,13 @@ describe('the expense service', () => {
     await expenses.addExpense(fuel(lou), settlement.splitEqualSharesInEuros(47.3, crewIds()));
     await local.account.signOut();
     await signInAs(crew.outsider);
-    await expect(expenses.loadTripLedger(crew.tripId)).resolves.toEqual({ expenses: [], settlement: [] });
+    await expect(expenses.loadTripLedger(crew.tripId)).resolves.toEqual({
+      expenses: [],
+      shares: {},
+      settlement: [],
+      repayments: [],
+      settledRepayments: [],
+    });
     await expect(expenses.listTripMembers(crew.tripId)).resolves.toEqual([]);
     await expect(
       expenses.addExpense(fuel(crew.outsider), settlement.splitEqualSharesInEuros(47.3, crewIds())),

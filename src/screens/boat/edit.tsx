@@ -106,7 +106,7 @@ export default function EditBoatScreen() {
         />
         <Input
           label="Longueur (mètres)"
-          placeholder="9.5"
+          placeholder="9,5"
           keyboardType="decimal-pad"
           value={form.length_meters}
           onChangeText={(text) => set('length_meters', text)}

@@ -35,6 +35,7 @@ export default function TripGroupChatScreen() {
       <Stack.Screen options={{ title: title || 'Chat de groupe' }} />
       <ChatConversation
         conversation={conversation}
+        readAs={tripId ? { kind: 'trip-group', id: tripId } : null}
         myId={profile?.id}
         senderOf={(message) => {
           // Someone who has left the crew since is shown without a name.

@@ -5,17 +5,29 @@ import { useLocalSearchParams } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BalanceSummary } from '../../components/BalanceSummary';
+import { Button } from '../../components/Button';
 import { ExpenseForm } from '../../components/ExpenseForm';
-import type { ExpenseDraft } from '../../components/ExpenseForm';
+import type { ExpenseDraft, ExpenseFormStart } from '../../components/ExpenseForm';
 import { ExpenseList } from '../../components/ExpenseList';
 import type { ExpensePayer } from '../../components/ExpenseList';
-import { SettlementList } from '../../components/SettlementList';
+import { RepaymentList } from '../../components/RepaymentList';
+import { SettlementList, transactionKey } from '../../components/SettlementList';
+import { EXPENSE_CATEGORIES } from '../../constants/expenseCategories';
+import type { ExpenseCategory } from '../../constants/expenseCategories';
 import type { ProfileSummary } from '../../constants/Profile';
 import { useZuvodovor } from '../../live/useZuvodovor';
+import { balanceShareText } from '../../lib/balanceShareText';
+import { formatDecimal } from '../../lib/decimalNumbers';
+import { formatCurrency } from '../../lib/formatting';
+import { ledgerCsv } from '../../lib/ledgerCsv';
 import { splitEqualSharesInEuros } from '../../lib/settlement';
+import type { SettlementTransaction } from '../../lib/settlement';
 import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
+import { shareFile, shareText } from '../../platform/share';
 import { showAlert } from '../../platform/showAlert';
-import { useAddExpenseMutation, useProfilesQuery, useTripMembersQuery } from '../../queries/zuvodovor';
+import { useTripQuery } from '../../queries/trips';
+import { useAddExpenseMutation, useLedgerWrites, useProfilesQuery, useTripMembersQuery } from '../../queries/zuvodovor';
+import type { Expense, Repayment } from '../../services/expenses';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
 
@@ -26,6 +38,12 @@ const DEPARTED_MEMBER: ExpensePayer = { full_name: 'Ancien membre', photo: null 
 
 // The backend's failures by their French text; the ledger's own checks say in French what does not add up.
 const ledgerErrorText = (error: Error) => (errorCode(error) ? userErrorMessage(error) : error.message);
+
+const asCategory = (category: string | null): ExpenseCategory =>
+  EXPENSE_CATEGORIES.find((key) => key === category) ?? 'autre';
+
+const shareMapOf = (shares: { user_id: string; share_amount: number }[]) =>
+  Object.fromEntries(shares.map((share) => [share.user_id, share.share_amount]));
 
 function personOf(profile: ProfileSummary): ExpensePayer {
   return { full_name: profile.full_name, photo: profile.photos?.[0] ?? profile.avatar_url ?? null };
@@ -47,11 +65,15 @@ export default function ZuvodovorScreen() {
   const tripId = Array.isArray(tripParam) ? (tripParam[0] ?? '') : (tripParam ?? '');
   const { profile } = useAuth();
   const insets = useSafeAreaInsets();
-  const { balances, transactions, expenses, loading, error } = useZuvodovor(tripId);
+  const { balances, transactions, expenses, shares, repayments, loading, error } = useZuvodovor(tripId);
   const membersQuery = useTripMembersQuery(tripId);
   const addExpenseMutation = useAddExpenseMutation(tripId);
+  const writes = useLedgerWrites(tripId);
+  const tripTitle = useTripQuery(tripId, 'ZuvodovorScreen').data?.title ?? '';
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  const [editing, setEditing] = useState<Expense | null>(null);
+  const [marking, setMarking] = useState<string | null>(null);
 
   const memberPeople = useMemo<People>(
     () =>
@@ -83,16 +105,21 @@ export default function ZuvodovorScreen() {
   const resolveName = useCallback((userId: string) => people[userId]?.full_name || userId, [people]);
   const resolvePayer = useCallback((userId: string) => people[userId], [people]);
 
-  const submit = async ({ description, amount, category }: ExpenseDraft): Promise<boolean> => {
+  const members = useMemo(
+    () => (participants ?? []).map((id) => ({ id, name: people[id]?.full_name || 'Un participant' })),
+    [participants, people],
+  );
+
+  const submit = async ({ description, amount, category, shares: chosen }: ExpenseDraft): Promise<boolean> => {
     if (!profile || !participants || participants.length === 0 || submittingRef.current) return false;
     submittingRef.current = true;
     setSubmitting(true);
     try {
       // Offsetting by the number of expenses moves each new expense's odd cents to the next member.
-      const shares = splitEqualSharesInEuros(amount, participants, expenses.length);
+      const split = chosen ? shareMapOf(chosen) : splitEqualSharesInEuros(amount, participants, expenses.length);
       await addExpenseMutation.mutateAsync({
         expense: { trip_id: tripId, paid_by: profile.id, amount, description, category },
-        shares,
+        shares: split,
       });
       void showAlert('Dépense ajoutée', 'Elle apparaît maintenant dans la liste ci-dessous.');
       return true;
@@ -104,6 +131,116 @@ export default function ZuvodovorScreen() {
       submittingRef.current = false;
       setSubmitting(false);
     }
+  };
+
+  const saveCorrection = async ({ description, amount, category, shares: chosen }: ExpenseDraft): Promise<boolean> => {
+    if (!editing || !chosen) return false;
+    try {
+      await writes.correct.mutateAsync({
+        expenseId: editing.id,
+        correction: { description, amount, category },
+        shares: chosen,
+      });
+      setEditing(null);
+      return true;
+    } catch (failure) {
+      console.error('[ZuvodovorScreen] updateExpense failed', failure);
+      void showAlert('Erreur', userErrorMessage(failure));
+      return false;
+    }
+  };
+
+  const startOf = (expense: Expense): ExpenseFormStart => {
+    const stored = shares[expense.id] ?? [];
+    const amounts = Object.fromEntries(stored.map((share) => [share.user_id, formatDecimal(share.share_amount)]));
+    return {
+      description: expense.description,
+      amountText: formatDecimal(expense.amount),
+      category: asCategory(expense.category),
+      mode: 'amounts',
+      chosen: stored.map((share) => share.user_id),
+      typed: amounts,
+    };
+  };
+
+  const confirmRemoval = (expense: Expense) => {
+    void showAlert('Supprimer la dépense', `Supprimer « ${expense.description} » ? Ses parts quittent les soldes.`, [
+      { text: 'Retour', style: 'cancel' },
+      {
+        text: 'Supprimer',
+        style: 'destructive',
+        onPress: () =>
+          void writes.remove.mutateAsync(expense.id).catch((failure: unknown) => {
+            console.error('[ZuvodovorScreen] deleteExpense failed', failure);
+            void showAlert('Erreur', userErrorMessage(failure));
+          }),
+      },
+    ]);
+  };
+
+  const markRepaid = (transaction: SettlementTransaction) => {
+    if (!profile) return;
+    const key = transactionKey(transaction);
+    setMarking(key);
+    writes.repay
+      .mutateAsync({
+        repayment: {
+          trip_id: tripId,
+          from_user_id: transaction.from,
+          to_user_id: transaction.to,
+          amount: transaction.amount,
+        },
+        recordedBy: profile.id,
+      })
+      .catch((failure: unknown) => {
+        console.error('[ZuvodovorScreen] recordRepayment failed', failure);
+        void showAlert('Erreur', userErrorMessage(failure));
+      })
+      .finally(() => setMarking((shown) => (shown === key ? null : shown)));
+  };
+
+  const confirmRepaymentRemoval = (repayment: Repayment) => {
+    void showAlert(
+      'Supprimer le remboursement',
+      `${resolveName(repayment.from_user_id)} → ${resolveName(repayment.to_user_id)} : ${formatCurrency(repayment.amount)}`,
+      [
+        { text: 'Retour', style: 'cancel' },
+        {
+          text: 'Supprimer',
+          style: 'destructive',
+          onPress: () =>
+            void writes.unrepay.mutateAsync(repayment.id).catch((failure: unknown) => {
+              console.error('[ZuvodovorScreen] removeRepayment failed', failure);
+              void showAlert('Erreur', userErrorMessage(failure));
+            }),
+        },
+      ],
+    );
+  };
+
+  const exportLedger = () => {
+    const rows = expenses.map((expense) => ({ ...expense, shares: shares[expense.id] ?? [] }));
+    const columns = members.map((member) => ({ id: member.id, name: resolveName(member.id) }));
+    shareFile({
+      fileName: `zuvodovor-${new Date().toISOString().slice(0, 10)}.csv`,
+      mimeType: 'text/csv',
+      content: ledgerCsv(rows, columns),
+    }).catch((failure: unknown) => {
+      console.error('[ZuvodovorScreen] export failed', failure);
+      void showAlert('Erreur', userErrorMessage(failure));
+    });
+  };
+
+  const shareSummary = () => {
+    shareText(balanceShareText(tripTitle, balances, transactions, resolveName)).then(
+      (outcome) => {
+        if (outcome === 'copied') void showAlert('Bilan copié', 'Colle-le dans la conversation de ton équipage.');
+      },
+      (failure: unknown) => {
+        console.error('[ZuvodovorScreen] share failed', failure);
+        void showAlert('Erreur', userErrorMessage(failure));
+      },
+    );
   };
 
   const firstLoad = loading && expenses.length === 0 && balances.length === 0 && error === null;
@@ -133,7 +270,13 @@ export default function ZuvodovorScreen() {
             <Text style={styles.muted}>Seuls les membres de la sortie partagent ses dépenses.</Text>
           ) : (
             // Busy until the crew and the payer are known too: the split and the row need them.
-            <ExpenseForm onSubmit={submit} submitting={submitting || participants === null || !profile} />
+            <ExpenseForm
+              key={members.map((member) => member.id).join(',')}
+              onSubmit={submit}
+              submitting={submitting || participants === null || !profile}
+              members={members}
+              splitOffset={expenses.length}
+            />
           )}
         </Section>
         <Section title="Soldes">
@@ -144,11 +287,57 @@ export default function ZuvodovorScreen() {
           )}
         </Section>
         <Section title="Dépenses">
-          {firstLoad ? null : <ExpenseList expenses={expenses} resolvePayer={resolvePayer} />}
+          {editing ? (
+            <View style={styles.editing}>
+              <Text style={styles.muted}>{`Corriger « ${editing.description} »`}</Text>
+              <ExpenseForm
+                key={editing.id}
+                onSubmit={saveCorrection}
+                submitting={writes.correct.isPending}
+                members={members}
+                start={startOf(editing)}
+                submitLabel="Enregistrer la correction"
+              />
+              <Button label="Annuler la correction" variant="secondary" onPress={() => setEditing(null)} />
+            </View>
+          ) : null}
+          {firstLoad ? null : (
+            <ExpenseList
+              expenses={expenses}
+              resolvePayer={resolvePayer}
+              myId={profile?.id}
+              onEdit={setEditing}
+              onRemove={confirmRemoval}
+            />
+          )}
         </Section>
         <Section title="Remboursements à effectuer">
-          {firstLoad ? null : <SettlementList transactions={transactions} resolveName={resolveName} />}
+          {firstLoad ? null : (
+            <SettlementList
+              transactions={transactions}
+              resolveName={resolveName}
+              myId={profile?.id}
+              onMarkRepaid={markRepaid}
+              markingKey={marking}
+            />
+          )}
         </Section>
+        {repayments.length > 0 ? (
+          <Section title="Remboursements effectués">
+            <RepaymentList
+              repayments={repayments}
+              resolveName={resolveName}
+              myId={profile?.id}
+              onRemove={confirmRepaymentRemoval}
+            />
+          </Section>
+        ) : null}
+        {expenses.length > 0 ? (
+          <View style={styles.actions}>
+            <Button label="Exporter" variant="secondary" onPress={exportLedger} />
+            <Button label="Partager le bilan" variant="secondary" onPress={shareSummary} />
+          </View>
+        ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -162,4 +351,6 @@ const styles = StyleSheet.create({
   section: { gap: spacing.sm },
   sectionTitle: { ...typography.subtitle, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
+  editing: { gap: spacing.sm },
+  actions: { gap: spacing.sm },
 });
