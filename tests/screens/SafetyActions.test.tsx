@@ -134,7 +134,7 @@ describe('block and report on the swipe deck', () => {
     await local.backend.query('delete from auth.users where id = $1', [first.id]);
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer le signalement' }));
     const failure = await eventually(() => alerts.find('Erreur'));
-    expect(failure.message).toBe("Cet élément dépend d'un autre qui n'existe plus.");
+    expect(failure.message).toBe('Ce contenu est introuvable.');
     expect(logged).toHaveBeenCalledWith('[ReportForm] reportUser failed', expect.objectContaining({ code: '23503' }));
     expect(screen.getByLabelText('Raconte-nous (facultatif)').props.value).toBe('Les photos sont volées.');
     expect(screen.getByRole('button', { name: 'Faux profil' })).toBeSelected();

@@ -371,7 +371,7 @@ describe('proposals and answers', () => {
       [bottleId],
     );
 
-    await expect(bottle.acceptEmbarkRequest(request!)).rejects.toMatchObject({ code: '42501' });
+    await expect(bottle.acceptEmbarkRequest(request!)).rejects.toMatchObject({ code: 'EQ105' });
     expect(await requestRow(request!.id)).toMatchObject({ status: 'pending', profile_match_id: null });
     expect(await pairRows(claire)).toEqual({ likes: [], matches: [] });
     // Claire's later tests look for her pending proposals: this one on a dead bottle would be found.

@@ -101,6 +101,18 @@ describe('the expense service', () => {
     ]);
   });
 
+  it("removes one's own expense with its shares, and leaves another member's alone", async () => {
+    await signInAs(lou);
+    const own = await expenses.addExpense(fuel(lou), settlement.splitEqualSharesInEuros(47.3, crewIds()));
+    await signInAs(mael);
+    const other = await expenses.addExpense(fuel(mael, 12), settlement.splitEqualSharesInEuros(12, crewIds()));
+    await signInAs(lou);
+    await expenses.deleteExpense(own.id);
+    expect(await storedRows()).toEqual({ expenses: 1, shares: 3 });
+    await expenses.deleteExpense(other.id);
+    expect(await storedRows()).toEqual({ expenses: 1, shares: 3 });
+  });
+
   it('gives someone not aboard nothing to read and refuses what they add', async () => {
     await signInAs(lou);
     await expenses.addExpense(fuel(lou), settlement.splitEqualSharesInEuros(47.3, crewIds()));
