@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 
 import { SUBJECT_LIMIT, longSubjects } from './commitSubjects';
 
-const RULE_SINCE = 'bccea20738bee191e1eddc1aa37fae1c3b492477';
+const RULE_SINCE = '8cd78711c47fccd887ea117431bf5aca49e63e5c';
 
 const git = (args: string[]) => spawnSync('git', args, { cwd: __dirname, encoding: 'utf8' });
 
