@@ -200,17 +200,21 @@ describeWithBrowser('messaging journeys in the web build', () => {
     const crewTrip = await createTrip(environment.backend, newer, 'Semaine aux Açores', 60);
     await acceptApplication(environment.backend, crewTrip, me);
     await acceptApplication(environment.backend, crewTrip, crewmate);
+    // Rows follow their last message; the crew's chat has the newest.
+    await environment.backend.query(
+      `insert into public.trip_group_messages (trip_id, sender_id, content) values ($1, $2, 'On embarque à 9 h')`,
+      [crewTrip, crewmate.id],
+    );
 
     const page = await signedInPage(me);
     await tabNamed(page, 'Messages').click();
     await page.getByRole('heading', { name: 'Messages' }).waitFor();
     const cards = page.locator('[data-testid^="conversation-"]').filter({ visible: true });
     await visibleText(page, 'Alan Ancien').waitFor();
-    await expect(cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).resolves.toEqual([
-      'Semaine aux Açores',
-      'Bleuenn Récente',
-      'Alan Ancien',
-    ]);
+    // A row is named by its person or trip, then what is new in it.
+    const named = (label: string | null) => label?.split(', ')[0];
+    const labels = await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    expect(labels.map(named)).toEqual(['Semaine aux Açores', 'Bleuenn Récente', 'Alan Ancien']);
     await shot(page, '27-messages-tab');
 
     // Swipe the row to the left with the mouse, as a finger would.

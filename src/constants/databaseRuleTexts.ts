@@ -31,6 +31,8 @@ export const DATABASE_RULE_TEXTS: readonly string[] = [
   'Une dépense doit être partagée entre au moins un membre de la sortie.',
   "Une dépense est enregistrée par le membre qui l'a payée.",
   "Ce membre n'existe pas.",
+  "Cette conversation n'est pas la tienne.",
+  'Seul le membre qui a payé une dépense peut la corriger.',
   "Seul l'équipier de la bouteille répond à cette proposition.",
   'Cette bouteille serait déjà expirée : choisis une durée à venir.',
   "Cette sortie est déjà partie : il n'est plus possible d'y candidater.",
