@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { seedFiles } from '../server/src/seedFiles';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { checkScreen } from './accessibility';
-import { isCandidateRead, untilStill } from './screenWaits';
+import { candidateReadArguments, isCandidateRead, untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
@@ -158,7 +158,9 @@ describeWithBrowser('crew discovery in the web build', () => {
     // The last change of the filters; the read it leads to comes after it.
     const filteredRead = page.waitForResponse(
       (response) =>
-        isCandidateRead(response) && /lacs_rivieres/.test(response.url()) && /date_of_birth/.test(response.url()),
+        isCandidateRead(response) &&
+        /lacs_rivieres/.test(candidateReadArguments(response)) &&
+        /p_born_/.test(candidateReadArguments(response)),
     );
     const thumb = (await lower.boundingBox())!;
     await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);

@@ -37,8 +37,9 @@ export async function untilImagesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
 }
 
-/** The swipe screen's read of candidates, told apart from other profile reads by its exclusion of recent likes. */
+/** The swipe screen's read of candidates: the database's ordered candidates function. */
 export const isCandidateRead = (response: Response) =>
-  response.request().method() === 'GET' &&
-  response.url().includes('/rest/v1/profiles?') &&
-  response.url().includes('recentLike.direction');
+  response.request().method() === 'POST' && response.url().includes('/rest/v1/rpc/swipe_candidates');
+
+/** What a candidate read asked for: its arguments as sent. */
+export const candidateReadArguments = (response: Response) => response.request().postData() ?? '';
