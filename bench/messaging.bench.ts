@@ -13,6 +13,7 @@ import { CHAT_PASSWORD, createPerson, createTripMatch } from '../tests/support/c
 import type { Person } from '../tests/support/chatWorld';
 import { printTable } from './support/printTable';
 import { signInOnPage } from './support/signInOnPage';
+import { tabNamed } from '../e2e/tabs';
 
 const TIMED_MESSAGES = 20;
 const LONG_CONVERSATION = 5000;
@@ -48,7 +49,7 @@ async function signedInPage(browser: Browser, environment: WebEnvironment, perso
   await signInOnPage(page, person.email, CHAT_PASSWORD);
   // The first sign-in also waits for the backend and the build to warm up.
   // Signed in: the tab bar is there (the first tab's title depends on the role).
-  await page.getByLabel('Messages', { exact: true }).waitFor({ timeout: 90_000 });
+  await tabNamed(page, 'Messages').waitFor({ timeout: 90_000 });
   return page;
 }
 
@@ -106,7 +107,7 @@ async function openLongConversation(environment: WebEnvironment, browser: Browse
   const reader = await signedInPage(browser, environment, equipier);
   const timings: number[] = [];
   for (let opening = -1; opening < TIMED_OPENINGS; opening += 1) {
-    await reader.getByLabel('Messages', { exact: true }).click();
+    await tabNamed(reader, 'Messages').click();
     const card = reader.locator(`[data-testid="conversation-trip-${conversationId}"]`).filter({ visible: true });
     await card.waitFor();
     await reader.evaluate(() => {

@@ -24,6 +24,7 @@ import { CHAT_PASSWORD, createPerson, createTripMatch, signedInClient } from '..
 import { printTable } from './support/printTable';
 import { signInOnPage } from './support/signInOnPage';
 import { percentile } from './support/timing';
+import { tabNamed } from '../e2e/tabs';
 
 const COLD_STARTS = 5;
 const RECONNECTIONS = 3;
@@ -96,7 +97,7 @@ async function timings(rows: [string, string][]): Promise<void> {
     const chatUrl = `${environment.appUrl}/chat/${conversationId}`;
     await page.goto(environment.appUrl);
     await signInOnPage(page, skipper.email, CHAT_PASSWORD);
-    await page.getByLabel('Messages', { exact: true }).first().waitFor({ timeout: 90_000 });
+    await tabNamed(page, 'Messages').first().waitFor({ timeout: 90_000 });
     await page.goto(chatUrl);
     await page.getByText(SEEN_MESSAGE, { exact: true }).waitFor();
     // The kept cache is written within a second of a read: the person has read the chat by then.

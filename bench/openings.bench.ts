@@ -27,6 +27,7 @@ import { printTable } from './support/printTable';
 import { longestChain, type RequestSpan } from './support/requestChain';
 import { signInOnPage } from './support/signInOnPage';
 import { percentile } from './support/timing';
+import { tabNamed } from '../e2e/tabs';
 
 const ADDED_ROUND_TRIP = 150;
 const BUDGET_P95 = 450;
@@ -122,7 +123,7 @@ async function signedInPage(browser: Browser, appUrl: string, backendUrl: string
   const requests = watchRequests(page, backendUrl);
   await page.goto(appUrl);
   await signInOnPage(page, person.email, CHAT_PASSWORD);
-  await page.getByLabel('Messages', { exact: true }).waitFor({ timeout: 90_000 });
+  await tabNamed(page, 'Messages').waitFor({ timeout: 90_000 });
   return { page, requests };
 }
 

@@ -6,6 +6,7 @@
 import { startWebEnvironment } from '../e2e/webEnvironment';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { SAILOR_PASSWORD, createBoatRow, createSailor, createTripRow } from '../tests/support/tripWorld';
+import { tabNamed } from '../e2e/tabs';
 
 const TIMED_EVENTS = 10;
 // Long enough for any late reload of the views to show up in the request count.
@@ -60,7 +61,7 @@ async function main() {
     await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(skipper.email);
     await page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).fill(SAILOR_PASSWORD);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByLabel('Sorties', { exact: true }).first().waitFor({ timeout: 90_000 });
+    await tabNamed(page, 'Sorties').first().waitFor({ timeout: 90_000 });
     await page.waitForTimeout(SETTLE_MS);
 
     const hourglass = page.locator('[aria-label="Sorties"] [data-testid="tab-badge-pending"]').first();

@@ -28,6 +28,7 @@ import {
 } from '../tests/support/tripWorld';
 import { printTable } from './support/printTable';
 import { signInOnPage } from './support/signInOnPage';
+import { tabNamed } from '../e2e/tabs';
 
 const WARM_UP = 20;
 const TIMED = 200;
@@ -237,7 +238,7 @@ async function liveApplicantFigure(rows: [string, string][]) {
     const page = await (await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' })).newPage();
     await page.goto(environment.appUrl);
     await signInOnPage(page, skipper.email, SAILOR_PASSWORD);
-    await page.getByLabel('Sorties', { exact: true }).first().click();
+    await tabNamed(page, 'Sorties').first().click();
     const card = page.getByTestId(`trip-${tripId}`);
     await card.waitFor();
     // Let the channel join before the first application.
