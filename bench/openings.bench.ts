@@ -215,7 +215,7 @@ function openings(world: World, backend: AppBackend, appUrl: string, pages: { eq
     await page.goto(`${appUrl}${path}`);
     await page.locator(ready).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
   };
-  const accept = (row: string) => `${row} [aria-label="Accepter"]`;
+  const accept = (row: string) => `${row} [aria-label^="Accepter"]`;
   const bottleRow = `[data-testid="embark-request-${world.bottleRequestId}"]`;
   const applicantRow = `[data-testid="applicant-${world.applicationId}"]`;
   const tripCard = `[data-testid="conversation-trip-${world.tripConversationId}"]`;

@@ -15,7 +15,7 @@ const SETTLE_MS = 1_500;
 // Both the page and this process run on one machine: Date.now() is one clock for both.
 const WATCH_SCRIPT = `
   window.__markerAt = 0;
-  const marked = () => !!document.querySelector('[aria-label="Sorties"] [data-testid="tab-badge-pending"]');
+  const marked = () => !!document.querySelector('[aria-label^="Sorties"] [data-testid="tab-badge-pending"]');
   let shown = false;
   new MutationObserver(() => {
     const now = marked();
@@ -64,7 +64,7 @@ async function main() {
     await tabNamed(page, 'Sorties').first().waitFor({ timeout: 90_000 });
     await page.waitForTimeout(SETTLE_MS);
 
-    const hourglass = page.locator('[aria-label="Sorties"] [data-testid="tab-badge-pending"]').first();
+    const hourglass = page.locator('[aria-label^="Sorties"] [data-testid="tab-badge-pending"]').first();
     const delays: number[] = [];
     let requestsPerEvent: Record<string, number> = {};
     for (let run = 0; run < TIMED_EVENTS; run += 1) {
