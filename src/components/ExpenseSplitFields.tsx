@@ -46,6 +46,8 @@ export function ExpenseSplitFields({
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               accessibilityState={{ selected, checked: selected }}
+              // The web page is told the state only through its own attribute.
+              aria-checked={selected}
               onPress={() => onModeChange(option.mode)}
               style={[styles.chip, selected && styles.chipChosen]}
             >
@@ -64,6 +66,7 @@ export function ExpenseSplitFields({
                 accessibilityRole="checkbox"
                 accessibilityLabel={member.name}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => onToggle(member.id)}
                 style={[styles.chip, checked && styles.chipChosen]}
               >
