@@ -102,7 +102,9 @@ const styles = StyleSheet.create({
   caption: { ...typography.caption, color: colors.textMuted },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   amounts: { gap: spacing.sm },
+  // A long name wraps inside its chip rather than running past the screen.
   chip: {
+    maxWidth: '100%',
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,
