@@ -47,22 +47,27 @@ export function ExpenseList({ expenses, resolvePayer, myId, onEdit, onRemove }: 
               </Text>
             </View>
             <Text style={styles.amount}>{formatCurrency(expense.amount)}</Text>
-            {myId && expense.paid_by === myId && onEdit ? (
-              <IconButton
-                name="create-outline"
-                size={36}
-                accessibilityLabel={`Corriger la dépense ${expense.description}`}
-                onPress={() => onEdit(expense)}
-              />
-            ) : null}
-            {myId && expense.paid_by === myId && onRemove ? (
-              <IconButton
-                name="trash-outline"
-                size={36}
-                tone="danger"
-                accessibilityLabel={`Supprimer la dépense ${expense.description}`}
-                onPress={() => onRemove(expense)}
-              />
+            {myId && expense.paid_by === myId ? (
+              // Beside the amount while there is room; under the row with large text.
+              <View style={styles.actions}>
+                {onEdit ? (
+                  <IconButton
+                    name="create-outline"
+                    size={36}
+                    accessibilityLabel={`Corriger la dépense ${expense.description}`}
+                    onPress={() => onEdit(expense)}
+                  />
+                ) : null}
+                {onRemove ? (
+                  <IconButton
+                    name="trash-outline"
+                    size={36}
+                    tone="danger"
+                    accessibilityLabel={`Supprimer la dépense ${expense.description}`}
+                    onPress={() => onRemove(expense)}
+                  />
+                ) : null}
+              </View>
             ) : null}
           </View>
         );
@@ -74,7 +79,14 @@ export function ExpenseList({ expenses, resolvePayer, myId, onEdit, onRemove }: 
 const styles = StyleSheet.create({
   empty: { ...typography.body, color: colors.textMuted },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, paddingHorizontal: spacing.md, ...shadow.card },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + spacing.xs, paddingVertical: spacing.sm + 2 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm + spacing.xs,
+    paddingVertical: spacing.sm + 2,
+  },
+  actions: { flexDirection: 'row', flexShrink: 0, gap: spacing.sm, marginLeft: 'auto' },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.border },
   placeholder: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
