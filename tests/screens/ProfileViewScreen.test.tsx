@@ -31,7 +31,8 @@ describe('ProfileViewScreen', () => {
     await eventually(() => screen.getByText('Morgana'));
     expect(screen.getByText('Son bateau')).toBeTruthy();
     // Sailing group 1/2 and lifestyle group 1: 75 %.
-    expect(screen.getByText('Compatibilité 75%')).toBeTruthy();
+    // The score needs the viewer's own profile too, which may land after the boat.
+    await eventually(() => screen.getByText('Compatibilité 75%'));
   });
 
   it('an équipier gets no boat request and no boat section; nothing comparable shows no badge', async () => {
