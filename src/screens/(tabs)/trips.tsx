@@ -3,8 +3,8 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 
 import { SwipeableRow } from '../../components/SwipeableRow';
-import type { SwipeableRowAction } from '../../components/SwipeableRow';
 import { TripCard } from '../../components/TripCard';
+import { tripDiscoveryActions } from '../../components/tripDiscoveryActions';
 import { TripListFrame } from '../../components/TripListFrame';
 import { useApplicantDecisions } from '../../hooks/useApplicantDecisions';
 import type { TripListing } from '../../constants/Trip';
@@ -16,7 +16,6 @@ import type { TripList } from '../../queries/trips';
 import { useTripCancellation } from '../../hooks/useTripCancellation';
 import { useMarkTabSeen } from '../../hooks/useMarkTabSeen';
 import { useAuth } from '../../session/useAuth';
-import { colors } from '../../theme';
 
 type ListMode = 'own' | 'discovery';
 
@@ -117,21 +116,12 @@ export default function TripsScreen() {
       />
     );
     if (applied) return card;
-    const actions: SwipeableRowAction[] = [
-      {
-        label: 'Passer',
-        accessibilityLabel: `Passer — ${trip.title}`,
-        color: colors.danger,
-        onPress: () => handlePass(trip),
-      },
-    ];
-    if (!isFull)
-      actions.push({
-        label: 'Postuler',
-        accessibilityLabel: `Postuler — ${trip.title}`,
-        color: colors.success,
-        onPress: () => void handleApply(trip),
-      });
+    const actions = tripDiscoveryActions(
+      trip.title,
+      isFull,
+      () => handlePass(trip),
+      () => void handleApply(trip),
+    );
     return (
       <SwipeableRow testID={`row-${trip.id}`} actions={actions} peekKey={peekKey}>
         {card}
