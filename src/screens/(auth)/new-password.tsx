@@ -1,12 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Link } from 'expo-router';
 
-import { Button } from '../../components/Button';
-import { Input } from '../../components/Input';
 import { KeyboardForm } from '../../components/KeyboardForm';
-import { FORGOT_PASSWORD, NEW_PASSWORD, PASSWORD_CHANGED, PASSWORD_MISMATCH } from '../../constants/accountTexts';
-import { userErrorMessage } from '../../lib/userErrorMessage';
+import { NewPasswordFields } from '../../components/NewPasswordFields';
+import { FORGOT_PASSWORD, NEW_PASSWORD, PASSWORD_CHANGED } from '../../constants/accountTexts';
 import { showAlert } from '../../platform/showAlert';
 import { useNewPasswordMutation } from '../../queries/account';
 import { useAuth } from '../../session/useAuth';
@@ -16,9 +13,6 @@ import { colors, spacing, typography } from '../../theme';
 // password here, after which the gate takes the person on to the app.
 export default function NewPasswordScreen() {
   const { session, endPasswordRecovery } = useAuth();
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [mismatch, setMismatch] = useState(false);
   const save = useNewPasswordMutation({
     onSuccess: async () => {
       await showAlert(PASSWORD_CHANGED.title, PASSWORD_CHANGED.message);
@@ -26,12 +20,6 @@ export default function NewPasswordScreen() {
     },
     onError: (error) => console.error('[NewPasswordScreen] setNewPassword failed', error),
   });
-
-  const submit = () => {
-    const differ = password !== confirmation;
-    setMismatch(differ);
-    if (!differ) save.mutate(password);
-  };
 
   if (!session) {
     return (
@@ -49,37 +37,18 @@ export default function NewPasswordScreen() {
     );
   }
 
-  let problem: string | null = null;
-  if (mismatch) problem = PASSWORD_MISMATCH;
-  else if (save.isError) problem = userErrorMessage(save.error);
   return (
     <KeyboardForm>
       <Text accessibilityRole="header" style={styles.title}>
         {NEW_PASSWORD.title}
       </Text>
       <Text style={styles.intro}>{NEW_PASSWORD.intro}</Text>
-      <Input
-        label={NEW_PASSWORD.field}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="new-password"
+      <NewPasswordFields
+        labels={NEW_PASSWORD}
+        saving={save.isPending}
+        error={save.error}
+        onSubmit={(password) => save.mutate(password)}
       />
-      <Input
-        label={NEW_PASSWORD.confirmField}
-        value={confirmation}
-        onChangeText={setConfirmation}
-        secureTextEntry
-        autoComplete="new-password"
-        returnKeyType="done"
-        onSubmitEditing={submit}
-      />
-      {problem ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {problem}
-        </Text>
-      ) : null}
-      <Button label={NEW_PASSWORD.save} loading={save.isPending} onPress={submit} />
     </KeyboardForm>
   );
 }
@@ -87,7 +56,6 @@ export default function NewPasswordScreen() {
 const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   intro: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  error: { ...typography.body, color: colors.danger },
   linkRow: { alignItems: 'center' },
   link: { ...typography.body, color: colors.primary, fontWeight: '600' },
 });

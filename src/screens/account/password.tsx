@@ -1,23 +1,17 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 import { useRouter } from 'expo-router';
 
-import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { KeyboardForm } from '../../components/KeyboardForm';
-import { CHANGE_PASSWORD, PASSWORD_CHANGED, PASSWORD_MISMATCH } from '../../constants/accountTexts';
-import { userErrorMessage } from '../../lib/userErrorMessage';
+import { NewPasswordFields } from '../../components/NewPasswordFields';
+import { CHANGE_PASSWORD, PASSWORD_CHANGED } from '../../constants/accountTexts';
 import { showAlert } from '../../platform/showAlert';
 import { useChangePasswordMutation } from '../../queries/account';
-import { colors, typography } from '../../theme';
 
 // The current password is checked by the server: an open session alone cannot change it.
 export default function ChangePasswordScreen() {
   const router = useRouter();
   const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [mismatch, setMismatch] = useState(false);
   const save = useChangePasswordMutation({
     onSuccess: async () => {
       await showAlert(PASSWORD_CHANGED.title, PASSWORD_CHANGED.message);
@@ -27,15 +21,6 @@ export default function ChangePasswordScreen() {
     onError: (error) => console.error('[ChangePasswordScreen] changePassword failed', error),
   });
 
-  const submit = () => {
-    const differ = next !== confirmation;
-    setMismatch(differ);
-    if (!differ) save.mutate({ current, next });
-  };
-
-  let problem: string | null = null;
-  if (mismatch) problem = PASSWORD_MISMATCH;
-  else if (save.isError) problem = userErrorMessage(save.error);
   return (
     <KeyboardForm>
       <Input
@@ -45,32 +30,16 @@ export default function ChangePasswordScreen() {
         secureTextEntry
         autoComplete="current-password"
       />
-      <Input
-        label={CHANGE_PASSWORD.newField}
-        value={next}
-        onChangeText={setNext}
-        secureTextEntry
-        autoComplete="new-password"
+      <NewPasswordFields
+        labels={{
+          field: CHANGE_PASSWORD.newField,
+          confirmField: CHANGE_PASSWORD.confirmField,
+          save: CHANGE_PASSWORD.save,
+        }}
+        saving={save.isPending}
+        error={save.error}
+        onSubmit={(next) => save.mutate({ current, next })}
       />
-      <Input
-        label={CHANGE_PASSWORD.confirmField}
-        value={confirmation}
-        onChangeText={setConfirmation}
-        secureTextEntry
-        autoComplete="new-password"
-        returnKeyType="done"
-        onSubmitEditing={submit}
-      />
-      {problem ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {problem}
-        </Text>
-      ) : null}
-      <Button label={CHANGE_PASSWORD.save} loading={save.isPending} onPress={submit} />
     </KeyboardForm>
   );
 }
-
-const styles = StyleSheet.create({
-  error: { ...typography.body, color: colors.danger },
-});
