@@ -31,6 +31,9 @@ const key = (name: string) => (IDENTIFIER.test(name) ? name : JSON.stringify(nam
 const byName = <T extends { name: string }>(a: T, b: T) => compare(a.name, b.name);
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** The members of a table or view that list its columns. */
+type Member = 'Row' | 'Insert' | 'Update';
+
 function block(entries: string[]): string {
   return entries.length === 0 ? EMPTY : `{\n${entries.join('\n')}\n}`;
 }
@@ -84,21 +87,30 @@ class Renderer {
     return column.nullable ? `${text} | null` : text;
   }
 
-  rowObject(relation: Relation): string {
-    const columns = [...relation.columns].sort(byName);
-    return block(columns.map((column) => `${key(column.name)}: ${this.nullable(column, this.tsType(column.type))}`));
-  }
-
-  /** What an insert (`required` for the columns without a value of their own) or an update may send. */
-  private writeObject(relation: Relation, insert: boolean): string {
+  /**
+   * A relation's columns as one of its members: the row it reads, what an insert may send (`required`
+   * for the columns without a value of their own) or what an update may send.
+   */
+  private columnsObject(relation: Relation, member: Member): string {
     const columns = [...relation.columns].sort(byName);
     return block(
       columns.map((column) => {
+        const type = () => this.nullable(column, this.tsType(column.type));
+        if (member === 'Row') return `${key(column.name)}: ${type()}`;
         if (column.identity === 'a' || column.generated || !column.updatable) return `${key(column.name)}?: never`;
-        const optional = !insert || column.nullable || column.hasDefault || column.identity !== '';
-        return `${key(column.name)}${optional ? '?' : ''}: ${this.nullable(column, this.tsType(column.type))}`;
+        const optional = member === 'Update' || column.nullable || column.hasDefault || column.identity !== '';
+        return `${key(column.name)}${optional ? '?' : ''}: ${type()}`;
       }),
     );
+  }
+
+  /** A table or view: its row, what writes to it may send when it takes them, and its keys. */
+  private relationObject(relation: Relation, writable: boolean): string {
+    const members: Member[] = writable ? ['Row', 'Insert', 'Update'] : ['Row'];
+    return block([
+      ...members.map((member) => `${member}: ${this.columnsObject(relation, member)}`),
+      `Relationships: ${this.relationships(relation)}`,
+    ]);
   }
 
   private relationships(relation: Relation): string {
@@ -118,30 +130,16 @@ class Renderer {
   }
 
   tables(): string {
-    const tables = this.relationsOf(['r', 'p', 'f']);
     return block(
-      tables.map(
-        (table) => `${key(table.name)}: {
-          Row: ${this.rowObject(table)}
-          Insert: ${this.writeObject(table, true)}
-          Update: ${this.writeObject(table, false)}
-          Relationships: ${this.relationships(table)}
-        }`,
-      ),
+      this.relationsOf(['r', 'p', 'f']).map((table) => `${key(table.name)}: ${this.relationObject(table, true)}`),
     );
   }
 
   views(): string {
-    const views = this.relationsOf(['v', 'm']);
     return block(
-      views.map((view) => {
-        const members = [`Row: ${this.rowObject(view)}`];
-        if (view.insertable || view.updatable) {
-          members.push(`Insert: ${this.writeObject(view, true)}`, `Update: ${this.writeObject(view, false)}`);
-        }
-        members.push(`Relationships: ${this.relationships(view)}`);
-        return `${key(view.name)}: ${block(members)}`;
-      }),
+      this.relationsOf(['v', 'm']).map(
+        (view) => `${key(view.name)}: ${this.relationObject(view, view.insertable || view.updatable)}`,
+      ),
     );
   }
 
@@ -185,7 +183,7 @@ class Renderer {
       isOneToOne: ${!result.set}
       isSetofReturn: ${result.set}
     }`;
-    return { returns: many(this.rowObject(relation)), setof };
+    return { returns: many(this.columnsObject(relation, 'Row')), setof };
   }
 
   functions(): string {
@@ -244,6 +242,22 @@ class Renderer {
   }
 }
 
+// `TablesInsert` and `TablesUpdate`: what a write of one kind sends to a table.
+const writeHelper = (name: string, member: Exclude<Member, 'Row'>, inferred: string) => `export type ${name}<
+  DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"] | { schema: keyof DatabaseWithoutInternals },
+  TableName extends DefaultSchemaTableNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"]
+    : never = never,
+> = DefaultSchemaTableNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"][TableName] extends { ${member}: infer ${inferred} }
+    ? ${inferred}
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"]
+    ? DefaultSchema["Tables"][DefaultSchemaTableNameOrOptions] extends { ${member}: infer ${inferred} }
+      ? ${inferred}
+      : never
+    : never`;
+
 // The helpers of the hosted generator: `Tables<'profiles'>` for a row, `TablesInsert<…>` and
 // `TablesUpdate<…>` for what a write sends, `Enums<…>` and `CompositeTypes<…>` for the others.
 const HELPERS = `
@@ -270,35 +284,9 @@ export type Tables<
       : never
     : never
 
-export type TablesInsert<
-  DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"] | { schema: keyof DatabaseWithoutInternals },
-  TableName extends DefaultSchemaTableNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
-    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"]
-    : never = never,
-> = DefaultSchemaTableNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
-  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"][TableName] extends { Insert: infer I }
-    ? I
-    : never
-  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"]
-    ? DefaultSchema["Tables"][DefaultSchemaTableNameOrOptions] extends { Insert: infer I }
-      ? I
-      : never
-    : never
+${writeHelper('TablesInsert', 'Insert', 'I')}
 
-export type TablesUpdate<
-  DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"] | { schema: keyof DatabaseWithoutInternals },
-  TableName extends DefaultSchemaTableNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
-    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"]
-    : never = never,
-> = DefaultSchemaTableNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
-  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"][TableName] extends { Update: infer U }
-    ? U
-    : never
-  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"]
-    ? DefaultSchema["Tables"][DefaultSchemaTableNameOrOptions] extends { Update: infer U }
-      ? U
-      : never
-    : never
+${writeHelper('TablesUpdate', 'Update', 'U')}
 
 export type Enums<
   DefaultSchemaEnumNameOrOptions extends keyof DefaultSchema["Enums"] | { schema: keyof DatabaseWithoutInternals },
