@@ -1,5 +1,6 @@
 import { expenseCategoryLabel } from '../constants/expenseCategories';
 import { formatCents } from './decimalNumbers';
+import { numericDate } from './timeLabels';
 
 // A trip's expenses as a spreadsheet: one line per expense (oldest first) with its date,
 // description, category, payer, amount and every member's share. Semicolons and decimal commas,
@@ -22,12 +23,6 @@ const LINE_END = '\r\n';
 
 function cell(text: string): string {
   return /[";\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-function calendarDate(timestamp: string): string {
-  const date = new Date(timestamp);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 export function ledgerCsv(expenses: readonly LedgerExpense[], members: readonly LedgerMember[]): string {
@@ -55,7 +50,7 @@ export function ledgerCsv(expenses: readonly LedgerExpense[], members: readonly 
     .map((expense) => {
       const shareOf = new Map(expense.shares.map((share) => [share.user_id, share.share_amount]));
       return [
-        calendarDate(expense.created_at),
+        numericDate(new Date(expense.created_at)),
         expense.description,
         expenseCategoryLabel(expense.category),
         nameOf.get(expense.paid_by) ?? FORMER_MEMBER,

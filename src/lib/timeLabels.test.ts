@@ -1,4 +1,4 @@
-import { conversationTimeLabel, daySeparatorLabel } from './timeLabels';
+import { conversationTimeLabel, daySeparatorLabel, numericDate } from './timeLabels';
 
 // Local times (the test process runs in whatever zone; the labels read the local calendar).
 const at = (year: number, month: number, day: number, hours = 12, minutes = 0) =>
@@ -37,5 +37,15 @@ describe('daySeparatorLabel', () => {
 
   it('says "Hier" for the last day of the previous year on the first of January', () => {
     expect(daySeparatorLabel(at(2026, 12, 31, 23), new Date(2027, 0, 1, 0, 30))).toBe('Hier');
+  });
+});
+
+describe('numericDate', () => {
+  it.each([
+    ['a one-digit day and month', new Date(2027, 0, 3, 12), '03/01/2027'],
+    ['the last minute of a year, on this device', new Date(2026, 11, 31, 23, 59), '31/12/2026'],
+    ['the first minute of a day, on this device', new Date(2027, 9, 10, 0, 0), '10/10/2027'],
+  ])('%s → %s', (_case, date, text) => {
+    expect(numericDate(date)).toBe(text);
   });
 });

@@ -1,25 +1,11 @@
 // The times a conversation shows, read in the device's own time zone: a clock time today, "hier",
 // the weekday within the last week, else the date.
-
-const WEEKDAYS_SHORT = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
-const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
+import { MONTH_NAMES, WEEKDAY_NAMES, WEEKDAY_SHORT_NAMES } from '../constants/calendarNames';
 
 const DAY_MS = 86_400_000;
-const two = (value: number) => String(value).padStart(2, '0');
+
+/** "07": an hour, a minute, a day or a month as two digits. */
+export const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** Whole calendar days from `then` to `now` (0 the same day, 1 the day before), across clock changes. */
 export function calendarDaysBetween(then: Date, now: Date): number {
@@ -31,7 +17,7 @@ export function calendarDaysBetween(then: Date, now: Date): number {
 export function clockTime(timestamp: string): string {
   const date = new Date(timestamp);
   if (Number.isNaN(date.getTime())) return '';
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /** The time beside a conversation's last message: "14:32", "hier", "lun.", "12/03" (with the year when not this one). */
@@ -42,8 +28,8 @@ export function conversationTimeLabel(timestamp: string, now: Date = new Date())
   // A clock a little ahead of the device's still reads as today.
   if (days <= 0) return clockTime(timestamp);
   if (days === 1) return 'hier';
-  if (days < 7) return WEEKDAYS_SHORT[date.getDay()];
-  const dayMonth = `${two(date.getDate())}/${two(date.getMonth() + 1)}`;
+  if (days < 7) return WEEKDAY_SHORT_NAMES[date.getDay()];
+  const dayMonth = `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
   return date.getFullYear() === now.getFullYear() ? dayMonth : `${dayMonth}/${date.getFullYear()}`;
 }
 
@@ -54,12 +40,17 @@ export function daySeparatorLabel(timestamp: string, now: Date = new Date()): st
   const days = calendarDaysBetween(date, now);
   if (days <= 0) return "Aujourd'hui";
   if (days === 1) return 'Hier';
-  const label = `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  const label = `${WEEKDAY_NAMES[date.getDay()]} ${date.getDate()} ${MONTH_NAMES[date.getMonth()]}`;
   return date.getFullYear() === now.getFullYear() ? label : `${label} ${date.getFullYear()}`;
+}
+
+/** "03/01/2027": a day as French forms and spreadsheets write it, on this device's calendar. */
+export function numericDate(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /** The calendar day of a timestamp on this device, as a key: "2027-01-03". */
 export function localDayKey(timestamp: string): string {
   const date = new Date(timestamp);
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }

@@ -2,25 +2,10 @@ import { useState } from 'react';
 import type { ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MONTH_NAMES } from '../constants/calendarNames';
+import { numericDate, twoDigits } from '../lib/timeLabels';
 import { colors, fixedColors, radius, shadow, spacing, typography } from '../theme';
 import type { PickerStep, PlatformDateTimePickerProps } from './dateTimePickerTypes';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
 
 // Day, month and year, or hours and minutes: in the French order, whatever the browser's language.
 type Parts = number[];
@@ -51,8 +36,6 @@ function withinBounds(step: PickerStep, date: Date, min?: Date, max?: Date): boo
   return (!min || date >= min) && (!max || date <= max);
 }
 
-const frenchDay = (date: Date) => `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
-
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => from + index);
 
 type Choice = { label: string; options: { value: number; text: string }[] };
@@ -60,8 +43,8 @@ type Choice = { label: string; options: { value: number; text: string }[] };
 function choicesFor(step: PickerStep, value: Date, min?: Date, max?: Date): Choice[] {
   if (step === 'time') {
     return [
-      { label: 'Heure', options: range(0, 23).map((hour) => ({ value: hour, text: pad(hour) })) },
-      { label: 'Minute', options: range(0, 59).map((minute) => ({ value: minute, text: pad(minute) })) },
+      { label: 'Heure', options: range(0, 23).map((hour) => ({ value: hour, text: twoDigits(hour) })) },
+      { label: 'Minute', options: range(0, 59).map((minute) => ({ value: minute, text: twoDigits(minute) })) },
     ];
   }
   const thisYear = new Date().getFullYear();
@@ -69,7 +52,7 @@ function choicesFor(step: PickerStep, value: Date, min?: Date, max?: Date): Choi
   const lastYear = Math.max(max?.getFullYear() ?? thisYear + 5, value.getFullYear());
   return [
     { label: 'Jour', options: range(1, 31).map((day) => ({ value: day, text: String(day) })) },
-    { label: 'Mois', options: MONTHS.map((month, index) => ({ value: index + 1, text: month })) },
+    { label: 'Mois', options: MONTH_NAMES.map((month, index) => ({ value: index + 1, text: month })) },
     { label: 'Année', options: range(firstYear, lastYear).map((year) => ({ value: year, text: String(year) })) },
   ];
 }
@@ -134,7 +117,7 @@ export function PlatformDateTimePicker({
           </View>
           {!valid && picked && step === 'date' && minimumDate && maximumDate ? (
             <Text style={styles.error}>
-              Choisis une date entre le {frenchDay(minimumDate)} et le {frenchDay(maximumDate)}.
+              Choisis une date entre le {numericDate(minimumDate)} et le {numericDate(maximumDate)}.
             </Text>
           ) : null}
           {!picked ? <Text style={styles.error}>{"Ce jour n'existe pas dans ce mois."}</Text> : null}
