@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AutosaveNotice } from '../../components/AutosaveNotice';
 import { ChipSelect } from '../../components/ChipSelect';
 import { Input } from '../../components/Input';
 import { PhotoPicker } from '../../components/PhotoPicker';
+import { ScrollingForm } from '../../components/ScrollingForm';
 import { ToggleRow } from '../../components/ToggleRow';
 import type { Boat } from '../../constants/Boat';
 import { BOAT_TYPES } from '../../constants/boatTypes';
@@ -25,7 +25,6 @@ const EQUIPMENT: { field: 'has_wc' | 'has_shower' | 'has_stove' | 'has_oven'; la
 
 export default function EditBoatScreen() {
   const { profile } = useAuth();
-  const insets = useSafeAreaInsets();
   const userId = profile?.id;
   const boatQuery = useBoatOfQuery(userId, true, 'EditBoatScreen');
   const saveBoat = useSaveBoatMutation(userId);
@@ -73,90 +72,84 @@ export default function EditBoatScreen() {
     setForm((previous) => ({ ...previous, [field]: value }));
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
-      >
-        <Text accessibilityRole="header" style={styles.title}>
-          {boat ? 'Mon bateau' : 'Ajouter mon bateau'}
-        </Text>
-        <AutosaveNotice status={status} />
-        <View>
-          <Text style={styles.caption}>Photos</Text>
-          <PhotoPicker
-            photos={form.photos}
-            onChange={(photos) => set('photos', photos)}
-            bucket="boat-photos"
-            userId={userId}
-            maxPhotos={4}
-          />
-        </View>
-        <Input
-          label="Nom du bateau"
-          placeholder="L'Albatros"
-          value={form.name}
-          onChangeText={(text) => set('name', text)}
+    <ScrollingForm>
+      <Text accessibilityRole="header" style={styles.title}>
+        {boat ? 'Mon bateau' : 'Ajouter mon bateau'}
+      </Text>
+      <AutosaveNotice status={status} />
+      <View>
+        <Text style={styles.caption}>Photos</Text>
+        <PhotoPicker
+          photos={form.photos}
+          onChange={(photos) => set('photos', photos)}
+          bucket="boat-photos"
+          userId={userId}
+          maxPhotos={4}
         />
-        <ChipSelect
-          label="Type de bateau"
-          options={BOAT_TYPES}
-          value={form.boat_type}
-          onChange={(value) => set('boat_type', value)}
-        />
-        <Input
-          label="Longueur (mètres)"
-          placeholder="9,5"
-          keyboardType="decimal-pad"
-          value={form.length_meters}
-          onChangeText={(text) => set('length_meters', text)}
-        />
-        <Input
-          label="Capacité (personnes)"
-          keyboardType="number-pad"
-          value={form.capacity}
-          onChangeText={(text) => set('capacity', text)}
-        />
-        <Input
-          label="Port d'attache"
-          placeholder="La Rochelle"
-          value={form.home_port}
-          onChangeText={(text) => set('home_port', text)}
-        />
-        <Input
-          label="Description"
-          placeholder="Quelques mots sur le bateau…"
-          multiline
-          value={form.description}
-          onChangeText={(text) => set('description', text)}
-        />
-        <Text style={styles.section}>Équipements</Text>
-        <View style={styles.group}>
-          {EQUIPMENT.map(({ field, label }) => (
-            <ToggleRow key={field} label={label} value={form[field]} onChange={(value) => set(field, value)} />
-          ))}
-        </View>
-        <Input
-          label="Nombre de couchettes simples"
-          keyboardType="number-pad"
-          value={form.single_berths}
-          onChangeText={(text) => set('single_berths', text)}
-        />
-        <Input
-          label="Nombre de couchettes doubles"
-          keyboardType="number-pad"
-          value={form.double_berths}
-          onChangeText={(text) => set('double_berths', text)}
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </View>
+      <Input
+        label="Nom du bateau"
+        placeholder="L'Albatros"
+        value={form.name}
+        onChangeText={(text) => set('name', text)}
+      />
+      <ChipSelect
+        label="Type de bateau"
+        options={BOAT_TYPES}
+        value={form.boat_type}
+        onChange={(value) => set('boat_type', value)}
+      />
+      <Input
+        label="Longueur (mètres)"
+        placeholder="9,5"
+        keyboardType="decimal-pad"
+        value={form.length_meters}
+        onChangeText={(text) => set('length_meters', text)}
+      />
+      <Input
+        label="Capacité (personnes)"
+        keyboardType="number-pad"
+        value={form.capacity}
+        onChangeText={(text) => set('capacity', text)}
+      />
+      <Input
+        label="Port d'attache"
+        placeholder="La Rochelle"
+        value={form.home_port}
+        onChangeText={(text) => set('home_port', text)}
+      />
+      <Input
+        label="Description"
+        placeholder="Quelques mots sur le bateau…"
+        multiline
+        value={form.description}
+        onChangeText={(text) => set('description', text)}
+      />
+      <Text style={styles.section}>Équipements</Text>
+      <View style={styles.group}>
+        {EQUIPMENT.map(({ field, label }) => (
+          <ToggleRow key={field} label={label} value={form[field]} onChange={(value) => set(field, value)} />
+        ))}
+      </View>
+      <Input
+        label="Nombre de couchettes simples"
+        keyboardType="number-pad"
+        value={form.single_berths}
+        onChangeText={(text) => set('single_berths', text)}
+      />
+      <Input
+        label="Nombre de couchettes doubles"
+        keyboardType="number-pad"
+        value={form.double_berths}
+        onChangeText={(text) => set('double_berths', text)}
+      />
+    </ScrollingForm>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, gap: spacing.md },
   title: { ...typography.title, color: colors.text },
   caption: { ...typography.caption, color: colors.textMuted },
   section: { ...typography.subtitle, color: colors.text },

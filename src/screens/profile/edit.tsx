@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChipSelect } from '../../components/ChipSelect';
 import { Input } from '../../components/Input';
 import { MultiChipSelect } from '../../components/MultiChipSelect';
 import { PhotoPicker } from '../../components/PhotoPicker';
+import { ScrollingForm } from '../../components/ScrollingForm';
 import type { Profile } from '../../constants/Profile';
 import {
   ALCOHOL_ONBOARD_OPTIONS,
@@ -85,7 +85,6 @@ const DELETE_MESSAGE =
 function EditProfileForm({ profile }: { profile: Profile }) {
   const saveProfile = useSaveProfileMutation();
   const accountDeletion = useDeleteAccountMutation();
-  const insets = useSafeAreaInsets();
   // Taken once: later reloads of the profile must not overwrite what is being typed.
   const [form, setForm] = useState<ProfileForm>(() => profileFormOf(profile));
   const [editingName, setEditingName] = useState(false);
@@ -122,98 +121,93 @@ function EditProfileForm({ profile }: { profile: Profile }) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
-      >
-        {editingName ? (
-          <Input
-            label="Nom"
-            value={form.full_name}
-            onChangeText={(text) => set('full_name', text)}
-            onBlur={() => setEditingName(false)}
-            autoFocus
-            style={styles.nameField}
-          />
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Modifier mon nom"
-            onPress={() => setEditingName(true)}
-            style={styles.nameRow}
-          >
-            <Text style={styles.name}>{form.full_name || 'Ton nom'}</Text>
-            <View style={styles.editBadge}>
-              <MaterialCommunityIcons name="square-edit-outline" size={18} color={colors.primaryDark} />
-            </View>
-          </Pressable>
-        )}
-        <AutosaveNotice status={status} />
-        <View>
-          <Text style={styles.caption}>Photos</Text>
-          <PhotoPicker
-            photos={form.photos}
-            onChange={(photos) => set('photos', photos)}
-            bucket="avatars"
-            userId={profile.id}
-            maxPhotos={3}
-          />
-        </View>
+    <ScrollingForm>
+      {editingName ? (
         <Input
-          label="Bio"
-          placeholder="Quelques mots sur toi…"
-          value={form.bio}
-          onChangeText={(text) => set('bio', text)}
-          multiline
+          label="Nom"
+          value={form.full_name}
+          onChangeText={(text) => set('full_name', text)}
+          onBlur={() => setEditingName(false)}
+          autoFocus
+          style={styles.nameField}
         />
-        <Input
-          label="Port d'attache"
-          placeholder="La Rochelle"
-          value={form.home_port}
-          onChangeText={(text) => set('home_port', text)}
-        />
-        {SECTIONS.map((section) => (
-          <View key={section.title} style={styles.section}>
-            <Text style={styles.sectionTitle}>{section.title}</Text>
-            {section.selectors.map((selector) =>
-              selector.kind === 'multi' ? (
-                <MultiChipSelect
-                  key={selector.field}
-                  label={selector.label}
-                  options={selector.options}
-                  value={form[selector.field]}
-                  onChange={(values) => set(selector.field, values)}
-                />
-              ) : (
-                <ChipSelect
-                  key={selector.field}
-                  label={selector.label}
-                  options={selector.options}
-                  value={form[selector.field]}
-                  onChange={(value) => set(selector.field, value)}
-                />
-              ),
-            )}
-          </View>
-        ))}
-        <Input
-          label="Régime alimentaire / allergies"
-          placeholder="Végétarien, allergie fruits de mer…"
-          value={form.dietary_notes}
-          onChangeText={(text) => set('dietary_notes', text)}
-        />
+      ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: deleting }}
-          disabled={deleting}
-          onPress={() => void handleDeleteAccount()}
-          style={styles.deleteLink}
+          accessibilityLabel="Modifier mon nom"
+          onPress={() => setEditingName(true)}
+          style={styles.nameRow}
         >
-          <Text style={styles.deleteText}>{deleting ? 'Suppression…' : 'Supprimer mon compte'}</Text>
+          <Text style={styles.name}>{form.full_name || 'Ton nom'}</Text>
+          <View style={styles.editBadge}>
+            <MaterialCommunityIcons name="square-edit-outline" size={18} color={colors.primaryDark} />
+          </View>
         </Pressable>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      )}
+      <AutosaveNotice status={status} />
+      <View>
+        <Text style={styles.caption}>Photos</Text>
+        <PhotoPicker
+          photos={form.photos}
+          onChange={(photos) => set('photos', photos)}
+          bucket="avatars"
+          userId={profile.id}
+          maxPhotos={3}
+        />
+      </View>
+      <Input
+        label="Bio"
+        placeholder="Quelques mots sur toi…"
+        value={form.bio}
+        onChangeText={(text) => set('bio', text)}
+        multiline
+      />
+      <Input
+        label="Port d'attache"
+        placeholder="La Rochelle"
+        value={form.home_port}
+        onChangeText={(text) => set('home_port', text)}
+      />
+      {SECTIONS.map((section) => (
+        <View key={section.title} style={styles.section}>
+          <Text style={styles.sectionTitle}>{section.title}</Text>
+          {section.selectors.map((selector) =>
+            selector.kind === 'multi' ? (
+              <MultiChipSelect
+                key={selector.field}
+                label={selector.label}
+                options={selector.options}
+                value={form[selector.field]}
+                onChange={(values) => set(selector.field, values)}
+              />
+            ) : (
+              <ChipSelect
+                key={selector.field}
+                label={selector.label}
+                options={selector.options}
+                value={form[selector.field]}
+                onChange={(value) => set(selector.field, value)}
+              />
+            ),
+          )}
+        </View>
+      ))}
+      <Input
+        label="Régime alimentaire / allergies"
+        placeholder="Végétarien, allergie fruits de mer…"
+        value={form.dietary_notes}
+        onChangeText={(text) => set('dietary_notes', text)}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: deleting }}
+        disabled={deleting}
+        onPress={() => void handleDeleteAccount()}
+        style={styles.deleteLink}
+      >
+        <Text style={styles.deleteText}>{deleting ? 'Suppression…' : 'Supprimer mon compte'}</Text>
+      </Pressable>
+    </ScrollingForm>
   );
 }
 
@@ -225,7 +219,6 @@ export default function EditProfileScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, gap: spacing.md },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { ...typography.title, color: colors.text, flexShrink: 1 },
   nameField: { ...typography.title },
