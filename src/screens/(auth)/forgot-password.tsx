@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Link, useLocalSearchParams } from 'expo-router';
 
 import { Button } from '../../components/Button';
-import { Input } from '../../components/Input';
+import { EmailInput } from '../../components/EmailInput';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { FORGOT_PASSWORD, MALFORMED_ADDRESS } from '../../constants/accountTexts';
 import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
@@ -29,13 +29,10 @@ export default function ForgotPasswordScreen() {
       ) : (
         <>
           <Text style={styles.intro}>{FORGOT_PASSWORD.intro}</Text>
-          <Input
+          <EmailInput
             label="Email"
             value={email}
             onChangeText={setEmail}
-            autoCapitalize="none"
-            autoComplete="email"
-            keyboardType="email-address"
             returnKeyType="send"
             onSubmitEditing={() => send.mutate(email)}
           />

@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Link } from 'expo-router';
 
 import { Button } from '../../components/Button';
+import { EmailInput } from '../../components/EmailInput';
 import { Input } from '../../components/Input';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { FORGOT_PASSWORD_LINK } from '../../constants/accountTexts';
@@ -93,13 +94,10 @@ export default function LoginScreen() {
       <Text accessibilityRole="header" style={styles.title}>
         Bienvenue à bord
       </Text>
-      <Input
+      <EmailInput
         label="Email"
         value={email}
         onChangeText={setEmail}
-        autoCapitalize="none"
-        autoComplete="email"
-        keyboardType="email-address"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}

@@ -5,6 +5,7 @@ import { Link } from 'expo-router';
 import { Button } from '../../components/Button';
 import { CaptainCapIcon } from '../../components/CaptainCapIcon';
 import { DateTimeInput } from '../../components/DateTimeInput';
+import { EmailInput } from '../../components/EmailInput';
 import { Input } from '../../components/Input';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { SailorBachiIcon } from '../../components/SailorBachiIcon';
@@ -160,14 +161,7 @@ export default function RegisterScreen() {
         maximumDate={bounds.latest}
         placeholder="Sélectionner ta date de naissance"
       />
-      <Input
-        label="Email"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        autoComplete="email"
-        keyboardType="email-address"
-      />
+      <EmailInput label="Email" value={email} onChangeText={setEmail} />
       <Input
         label="Mot de passe"
         value={password}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '../../components/Button';
-import { Input } from '../../components/Input';
+import { EmailInput } from '../../components/EmailInput';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { CHANGE_EMAIL, MALFORMED_ADDRESS } from '../../constants/accountTexts';
 import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
@@ -37,13 +37,10 @@ export default function ChangeEmailScreen() {
       ) : (
         <>
           {pending ? <Text style={styles.muted}>{CHANGE_EMAIL.pending(pending)}</Text> : null}
-          <Input
+          <EmailInput
             label={CHANGE_EMAIL.field}
             value={email}
             onChangeText={setEmail}
-            autoCapitalize="none"
-            autoComplete="email"
-            keyboardType="email-address"
             returnKeyType="send"
             onSubmitEditing={() => ask.mutate(email)}
           />
