@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { PASSWORD_MISMATCH } from '../constants/accountTexts';
 import { userErrorMessage } from '../lib/userErrorMessage';
-import { colors, typography } from '../theme';
 import { Button } from './Button';
+import { FormError } from './FormError';
 import { Input } from './Input';
 
 export type NewPasswordFieldsProps = {
@@ -52,16 +51,8 @@ export function NewPasswordFields({ labels, saving, error, onSubmit }: NewPasswo
         returnKeyType="done"
         onSubmitEditing={submit}
       />
-      {problem ? (
-        <Text accessibilityRole="alert" style={styles.error}>
-          {problem}
-        </Text>
-      ) : null}
+      <FormError message={problem} />
       <Button label={labels.save} loading={saving} onPress={submit} />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  error: { ...typography.body, color: colors.danger },
-});

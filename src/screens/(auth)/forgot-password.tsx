@@ -4,11 +4,16 @@ import { Link, useLocalSearchParams } from 'expo-router';
 
 import { Button } from '../../components/Button';
 import { EmailInput } from '../../components/EmailInput';
+import { FormError } from '../../components/FormError';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { FORGOT_PASSWORD, MALFORMED_ADDRESS } from '../../constants/accountTexts';
 import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
 import { usePasswordResetEmailMutation } from '../../queries/account';
 import { colors, spacing, typography } from '../../theme';
+
+function resetErrorText(error: unknown): string {
+  return errorCode(error) === 'validation_failed' ? MALFORMED_ADDRESS : userErrorMessage(error);
+}
 
 export default function ForgotPasswordScreen() {
   const { email: typedOnSignIn } = useLocalSearchParams<{ email?: string }>();
@@ -36,11 +41,7 @@ export default function ForgotPasswordScreen() {
             returnKeyType="send"
             onSubmitEditing={() => send.mutate(email)}
           />
-          {send.isError ? (
-            <Text accessibilityRole="alert" style={styles.error}>
-              {errorCode(send.error) === 'validation_failed' ? MALFORMED_ADDRESS : userErrorMessage(send.error)}
-            </Text>
-          ) : null}
+          <FormError message={send.isError ? resetErrorText(send.error) : null} />
           <Button label={FORGOT_PASSWORD.send} loading={send.isPending} onPress={() => send.mutate(email)} />
         </>
       )}
@@ -57,7 +58,6 @@ const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   intro: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   sent: { ...typography.body, color: colors.text, textAlign: 'center' },
-  error: { ...typography.body, color: colors.danger },
   linkRow: { alignItems: 'center' },
   link: { ...typography.body, color: colors.primary, fontWeight: '600' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { EmailInput } from '../../components/EmailInput';
+import { FormError } from '../../components/FormError';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { CHANGE_EMAIL, MALFORMED_ADDRESS } from '../../constants/accountTexts';
 import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
@@ -44,11 +45,7 @@ export default function ChangeEmailScreen() {
             returnKeyType="send"
             onSubmitEditing={() => ask.mutate(email)}
           />
-          {ask.isError ? (
-            <Text accessibilityRole="alert" style={styles.error}>
-              {changeErrorText(ask.error)}
-            </Text>
-          ) : null}
+          <FormError message={ask.isError ? changeErrorText(ask.error) : null} />
           <Button label={CHANGE_EMAIL.send} loading={ask.isPending} onPress={() => ask.mutate(email)} />
         </>
       )}
@@ -59,5 +56,4 @@ export default function ChangeEmailScreen() {
 const styles = StyleSheet.create({
   text: { ...typography.body, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
-  error: { ...typography.body, color: colors.danger },
 });
