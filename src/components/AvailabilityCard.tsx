@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
 import type { AvailabilityListing, EmbarkRequest } from '../constants/Bottle';
@@ -10,6 +10,7 @@ import type { Decision } from './AcceptRejectButtons';
 import { Badge } from './Badge';
 import { Button } from './Button';
 import { PosterBadge } from './PosterBadge';
+import { RemoveLink } from './RemoveLink';
 import { RequestSentBadge } from './RequestSentBadge';
 
 export type ReviewedEmbarkRequests = Readonly<Record<string, Decision>>;
@@ -95,15 +96,7 @@ export function AvailabilityCard({
       ) : null}
 
       {onRemove ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Supprimer la bouteille — ${availability.departure_port}`}
-          hitSlop={8}
-          onPress={onRemove}
-          style={styles.remove}
-        >
-          <Text style={styles.removeText}>Supprimer</Text>
-        </Pressable>
+        <RemoveLink accessibilityLabel={`Supprimer la bouteille — ${availability.departure_port}`} onPress={onRemove} />
       ) : null}
     </View>
   );
@@ -127,6 +120,4 @@ const styles = StyleSheet.create({
   requestsCaption: { ...typography.caption, color: colors.textMuted },
   requestRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   request: { alignItems: 'center', gap: spacing.xs },
-  remove: { alignSelf: 'flex-end' },
-  removeText: { ...typography.caption, fontWeight: '700', color: colors.danger },
 });

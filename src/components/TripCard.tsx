@@ -13,6 +13,7 @@ import { Badge } from './Badge';
 import type { IoniconName } from './IoniconName';
 import { LiveAnnouncement } from './LiveAnnouncement';
 import { PosterBadge } from './PosterBadge';
+import { RemoveLink } from './RemoveLink';
 import { RequestSentBadge } from './RequestSentBadge';
 
 // History lists leave the applications out; the crew section is then never asked for.
@@ -134,17 +135,7 @@ export function TripCard({
 
       {appliedPending ? <RequestSentBadge style={styles.pending} /> : null}
 
-      {onRemove ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Supprimer ${trip.title}`}
-          hitSlop={8}
-          onPress={onRemove}
-          style={styles.remove}
-        >
-          <Text style={styles.removeText}>Supprimer</Text>
-        </Pressable>
-      ) : null}
+      {onRemove ? <RemoveLink accessibilityLabel={`Supprimer ${trip.title}`} onPress={onRemove} /> : null}
     </>
   );
 
@@ -241,8 +232,6 @@ const styles = StyleSheet.create({
   applicants: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   applicant: { alignItems: 'center', gap: spacing.xs },
   pending: { marginTop: spacing.sm },
-  remove: { alignSelf: 'flex-end' },
-  removeText: { ...typography.caption, fontWeight: '700', color: colors.danger },
   zuvodovor: {
     position: 'absolute',
     right: spacing.sm,
