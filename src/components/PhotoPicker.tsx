@@ -65,46 +65,50 @@ export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }:
   };
 
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-      {photos.map((url, index) => (
-        <View key={url} style={styles.thumb}>
-          <Image source={{ uri: url }} style={styles.image} accessibilityLabel={`Photo ${index + 1}`} />
+    <View>
+      <Text style={styles.caption}>Photos</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {photos.map((url, index) => (
+          <View key={url} style={styles.thumb}>
+            <Image source={{ uri: url }} style={styles.image} accessibilityLabel={`Photo ${index + 1}`} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Retirer la photo ${index + 1}`}
+              // 22 + 2 × 11: a 44-unit target.
+              hitSlop={11}
+              onPress={() => void remove(url)}
+              style={styles.remove}
+            >
+              <Ionicons name="close" size={14} color={fixedColors.white} />
+            </Pressable>
+          </View>
+        ))}
+        {photos.length < maxPhotos ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Retirer la photo ${index + 1}`}
-            // 22 + 2 × 11: a 44-unit target.
-            hitSlop={11}
-            onPress={() => void remove(url)}
-            style={styles.remove}
+            accessibilityLabel="Ajouter une photo"
+            accessibilityState={{ disabled: uploading, busy: uploading }}
+            disabled={uploading}
+            onPress={() => void add()}
+            style={[styles.thumb, styles.add]}
           >
-            <Ionicons name="close" size={14} color={fixedColors.white} />
+            {uploading ? (
+              <ActivityIndicator color={colors.primary} />
+            ) : (
+              <>
+                <Ionicons name="camera-outline" size={26} color={colors.primary} />
+                <Text style={styles.addLabel}>Photo</Text>
+              </>
+            )}
           </Pressable>
-        </View>
-      ))}
-      {photos.length < maxPhotos ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Ajouter une photo"
-          accessibilityState={{ disabled: uploading, busy: uploading }}
-          disabled={uploading}
-          onPress={() => void add()}
-          style={[styles.thumb, styles.add]}
-        >
-          {uploading ? (
-            <ActivityIndicator color={colors.primary} />
-          ) : (
-            <>
-              <Ionicons name="camera-outline" size={26} color={colors.primary} />
-              <Text style={styles.addLabel}>Photo</Text>
-            </>
-          )}
-        </Pressable>
-      ) : null}
-    </ScrollView>
+        ) : null}
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  caption: { ...typography.caption, color: colors.textMuted },
   row: { gap: spacing.sm, paddingTop: spacing.sm, paddingRight: spacing.sm },
   thumb: { width: THUMB_SIZE, height: THUMB_SIZE },
   image: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: radius.md, backgroundColor: colors.border },

@@ -77,16 +77,13 @@ export default function EditBoatScreen() {
         {boat ? 'Mon bateau' : 'Ajouter mon bateau'}
       </Text>
       <AutosaveNotice status={status} />
-      <View>
-        <Text style={styles.caption}>Photos</Text>
-        <PhotoPicker
-          photos={form.photos}
-          onChange={(photos) => set('photos', photos)}
-          bucket="boat-photos"
-          userId={userId}
-          maxPhotos={4}
-        />
-      </View>
+      <PhotoPicker
+        photos={form.photos}
+        onChange={(photos) => set('photos', photos)}
+        bucket="boat-photos"
+        userId={userId}
+        maxPhotos={4}
+      />
       <Input
         label="Nom du bateau"
         placeholder="L'Albatros"
@@ -151,7 +148,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, backgroundColor: colors.background },
   title: { ...typography.title, color: colors.text },
-  caption: { ...typography.caption, color: colors.textMuted },
   section: { ...typography.subtitle, color: colors.text },
   group: {
     borderWidth: 1,

@@ -145,16 +145,13 @@ function EditProfileForm({ profile }: { profile: Profile }) {
         </Pressable>
       )}
       <AutosaveNotice status={status} />
-      <View>
-        <Text style={styles.caption}>Photos</Text>
-        <PhotoPicker
-          photos={form.photos}
-          onChange={(photos) => set('photos', photos)}
-          bucket="avatars"
-          userId={profile.id}
-          maxPhotos={3}
-        />
-      </View>
+      <PhotoPicker
+        photos={form.photos}
+        onChange={(photos) => set('photos', photos)}
+        bucket="avatars"
+        userId={profile.id}
+        maxPhotos={3}
+      />
       <Input
         label="Bio"
         placeholder="Quelques mots sur toi…"
@@ -230,7 +227,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { ...typography.caption, color: colors.textMuted },
   section: { gap: spacing.md },
   sectionTitle: { ...typography.subtitle, color: colors.text, marginTop: spacing.sm },
   deleteLink: { alignSelf: 'center', marginTop: spacing.xl, padding: spacing.sm },
