@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Link, useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
 import { Button } from '../../components/Button';
 import { EmailInput } from '../../components/EmailInput';
 import { FormError } from '../../components/FormError';
+import { FormLink } from '../../components/FormLink';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { FORGOT_PASSWORD, MALFORMED_ADDRESS } from '../../constants/accountTexts';
 import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
@@ -45,11 +46,7 @@ export default function ForgotPasswordScreen() {
           <Button label={FORGOT_PASSWORD.send} loading={send.isPending} onPress={() => send.mutate(email)} />
         </>
       )}
-      <View style={styles.linkRow}>
-        <Link href="/(auth)/login" style={styles.link}>
-          {FORGOT_PASSWORD.back}
-        </Link>
-      </View>
+      <FormLink href="/(auth)/login">{FORGOT_PASSWORD.back}</FormLink>
     </KeyboardForm>
   );
 }
@@ -58,6 +55,4 @@ const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   intro: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
   sent: { ...typography.body, color: colors.text, textAlign: 'center' },
-  linkRow: { alignItems: 'center' },
-  link: { ...typography.body, color: colors.primary, fontWeight: '600' },
 });

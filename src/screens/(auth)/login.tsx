@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { TextInput } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Link } from 'expo-router';
 
 import { Button } from '../../components/Button';
 import { EmailInput } from '../../components/EmailInput';
+import { FormLink } from '../../components/FormLink';
 import { Input } from '../../components/Input';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { FORGOT_PASSWORD_LINK } from '../../constants/accountTexts';
@@ -129,16 +129,10 @@ export default function LoginScreen() {
         <Text style={styles.checkLabel}>Se souvenir de mon email</Text>
       </Pressable>
       <Button label="Se connecter" loading={busy} onPress={() => void submit()} />
-      <View style={styles.linkRow}>
-        <Link href={{ pathname: '/(auth)/forgot-password', params: { email: email.trim() } }} style={styles.link}>
-          {FORGOT_PASSWORD_LINK}
-        </Link>
-      </View>
-      <View style={styles.linkRow}>
-        <Link href="/(auth)/register" style={styles.link}>
-          {"Pas encore de compte ? S'inscrire"}
-        </Link>
-      </View>
+      <FormLink href={{ pathname: '/(auth)/forgot-password', params: { email: email.trim() } }}>
+        {FORGOT_PASSWORD_LINK}
+      </FormLink>
+      <FormLink href="/(auth)/register">{"Pas encore de compte ? S'inscrire"}</FormLink>
     </KeyboardForm>
   );
 }
@@ -147,6 +141,4 @@ const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start' },
   checkLabel: { ...typography.body, color: colors.text },
-  linkRow: { alignItems: 'center' },
-  link: { ...typography.body, color: colors.primary, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Link } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
 
+import { FormLink } from '../../components/FormLink';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { NewPasswordFields } from '../../components/NewPasswordFields';
 import { FORGOT_PASSWORD, NEW_PASSWORD, PASSWORD_CHANGED } from '../../constants/accountTexts';
@@ -28,11 +28,7 @@ export default function NewPasswordScreen() {
           {NEW_PASSWORD.title}
         </Text>
         <Text style={styles.intro}>{NEW_PASSWORD.noSession}</Text>
-        <View style={styles.linkRow}>
-          <Link href="/(auth)/login" style={styles.link}>
-            {FORGOT_PASSWORD.back}
-          </Link>
-        </View>
+        <FormLink href="/(auth)/login">{FORGOT_PASSWORD.back}</FormLink>
       </KeyboardForm>
     );
   }
@@ -56,6 +52,4 @@ export default function NewPasswordScreen() {
 const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
   intro: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
-  linkRow: { alignItems: 'center' },
-  link: { ...typography.body, color: colors.primary, fontWeight: '600' },
 });
