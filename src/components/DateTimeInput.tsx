@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
+import { numericDate, numericTime } from '../lib/timeLabels';
 import type { PickerResult, PickerStep } from '../platform/dateTimePickerTypes';
 import { PlatformDateTimePicker } from '../platform/PlatformDateTimePicker';
 import { colors, radius, spacing, typography } from '../theme';
@@ -19,13 +20,10 @@ export type DateTimeInputProps = {
   placeholder?: string;
 };
 
-const DATE_FORMAT = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const TIME_FORMAT = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hour12: false });
-
 function formatDateTimeValue(value: Date, mode: DateTimeInputMode): string {
-  if (mode === 'date') return DATE_FORMAT.format(value);
-  if (mode === 'time') return TIME_FORMAT.format(value);
-  return `${DATE_FORMAT.format(value)} à ${TIME_FORMAT.format(value)}`;
+  if (mode === 'date') return numericDate(value);
+  if (mode === 'time') return numericTime(value);
+  return `${numericDate(value)} à ${numericTime(value)}`;
 }
 
 type OpenPicker = { step: PickerStep; start: Date };

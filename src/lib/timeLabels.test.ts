@@ -1,4 +1,4 @@
-import { conversationTimeLabel, daySeparatorLabel, numericDate } from './timeLabels';
+import { conversationTimeLabel, daySeparatorLabel, numericDate, numericTime } from './timeLabels';
 
 // Local times (the test process runs in whatever zone; the labels read the local calendar).
 const at = (year: number, month: number, day: number, hours = 12, minutes = 0) =>
@@ -47,5 +47,15 @@ describe('numericDate', () => {
     ['the first minute of a day, on this device', new Date(2027, 9, 10, 0, 0), '10/10/2027'],
   ])('%s → %s', (_case, date, text) => {
     expect(numericDate(date)).toBe(text);
+  });
+});
+
+describe('numericTime', () => {
+  it.each([
+    ['a one-digit hour and minute', new Date(2027, 0, 3, 9, 5), '09:05'],
+    ['just after midnight, never 24', new Date(2027, 0, 3, 0, 5), '00:05'],
+    ['the evening, on the 24-hour clock', new Date(2027, 0, 3, 18, 30), '18:30'],
+  ])('%s → %s', (_case, date, text) => {
+    expect(numericTime(date)).toBe(text);
   });
 });

@@ -17,7 +17,7 @@ export function calendarDaysBetween(then: Date, now: Date): number {
 export function clockTime(timestamp: string): string {
   const date = new Date(timestamp);
   if (Number.isNaN(date.getTime())) return '';
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return numericTime(date);
 }
 
 /** The time beside a conversation's last message: "14:32", "hier", "lun.", "12/03" (with the year when not this one). */
@@ -47,6 +47,11 @@ export function daySeparatorLabel(timestamp: string, now: Date = new Date()): st
 /** "03/01/2027": a day as French forms and spreadsheets write it, on this device's calendar. */
 export function numericDate(date: Date): string {
   return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "09:05": a time of day on the 24-hour clock, on this device's clock. */
+export function numericTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /** The calendar day of a timestamp on this device, as a key: "2027-01-03". */
