@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { numericDate, numericTime } from '../lib/timeLabels';
 import type { PickerResult, PickerStep } from '../platform/dateTimePickerTypes';
 import { PlatformDateTimePicker } from '../platform/PlatformDateTimePicker';
-import { colors, radius, spacing, typography } from '../theme';
+import { colors, fieldFrame, spacing, typography } from '../theme';
 
 export type DateTimeInputMode = 'date' | 'time' | 'datetime';
 
@@ -88,12 +88,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.sm,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingVertical: spacing.sm + spacing.xs,
-    paddingHorizontal: spacing.md,
+    ...fieldFrame,
   },
   value: { ...typography.body, color: colors.text, flexShrink: 1 },
   placeholder: { color: colors.textMuted },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
-import { colors, radius, spacing, typography } from '../theme';
+import { colors, fieldFrame, spacing, typography } from '../theme';
 
 export type InputProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -56,16 +56,7 @@ export function Input({ label, error, style, secureTextEntry = false, ref, ...fi
 const styles = StyleSheet.create({
   container: { gap: spacing.xs },
   label: { ...typography.caption, color: colors.textMuted },
-  field: {
-    ...typography.body,
-    color: colors.text,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingVertical: spacing.sm + spacing.xs,
-    paddingHorizontal: spacing.md,
-  },
+  field: { ...typography.body, color: colors.text, ...fieldFrame },
   fieldError: { borderColor: colors.danger },
   fieldWithEye: { paddingRight: spacing.md + spacing.xl + spacing.sm },
   eye: {

@@ -6,3 +6,4 @@ export { radius } from './radius';
 export { typography } from './typography';
 export { shadow } from './shadow';
 export { layout } from './layout';
+export { fieldFrame } from './fieldFrame';
