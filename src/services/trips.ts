@@ -39,18 +39,18 @@ export async function getConfirmedTripIds(userId: string): Promise<string[]> {
 
 const notInList = (ids: string[]) => `(${ids.join(',')})`;
 
-export async function listFlashTrips(
-  areas?: readonly string[] | null,
-  userId?: string | null,
-  ownOnly?: boolean,
+// The active trips of one kind, less those the user already crews: in the user's waters, or with
+// `ownOnly` the user's own; soonest first.
+async function listOpenTrips(
+  flash: boolean,
+  areas: readonly string[] | null | undefined,
+  userId: string | null | undefined,
+  ownOnly = false,
 ): Promise<TripListing[]> {
   const confirmed = userId ? await getConfirmedTripIds(userId) : [];
-  let query = supabase
-    .from('trips')
-    .select(FULL_LISTING_SELECT)
-    .eq('is_flash', true)
-    .in('status', ACTIVE_STATUSES)
-    .in('matches.status', ['pending', 'accepted']);
+  let query = supabase.from('trips').select(FULL_LISTING_SELECT).eq('is_flash', flash).in('status', ACTIVE_STATUSES);
+  // A last-minute outing embeds its accepted crew too; a published trip only the pending applications.
+  query = flash ? query.in('matches.status', ['pending', 'accepted']) : query.eq('matches.status', 'pending');
   if (confirmed.length > 0) query = query.not('id', 'in', notInList(confirmed));
   if (ownOnly && userId) query = query.eq('skipper_id', userId);
   else if (areas && areas.length > 0) query = query.or(sailingAreaOrFilter(areas));
@@ -59,22 +59,16 @@ export async function listFlashTrips(
   return data;
 }
 
-export async function listPublishedTrips(
+export function listFlashTrips(
   areas?: readonly string[] | null,
   userId?: string | null,
+  ownOnly?: boolean,
 ): Promise<TripListing[]> {
-  const confirmed = userId ? await getConfirmedTripIds(userId) : [];
-  let query = supabase
-    .from('trips')
-    .select(FULL_LISTING_SELECT)
-    .in('status', ACTIVE_STATUSES)
-    .eq('is_flash', false)
-    .eq('matches.status', 'pending');
-  if (confirmed.length > 0) query = query.not('id', 'in', notInList(confirmed));
-  if (areas && areas.length > 0) query = query.or(sailingAreaOrFilter(areas));
-  const { data, error } = await query.order('departure_at', { ascending: true });
-  if (error) throw error;
-  return data;
+  return listOpenTrips(true, areas, userId, ownOnly);
+}
+
+export function listPublishedTrips(areas?: readonly string[] | null, userId?: string | null): Promise<TripListing[]> {
+  return listOpenTrips(false, areas, userId);
 }
 
 export async function listMyTrips(userId: string): Promise<TripListing[]> {
