@@ -23,7 +23,8 @@ const MODES: { mode: SplitMode; label: string }[] = [
   { mode: 'amounts', label: 'Montants' },
 ];
 
-// Who shares an expense: members ticked for equal parts, or an amount typed for each.
+// Who shares an expense: members ticked for equal parts, or an amount typed for each, and what
+// is left to split.
 export function ExpenseSplitFields({
   members,
   mode,
@@ -88,11 +89,12 @@ export function ExpenseSplitFields({
               inputMode="decimal"
             />
           ))}
-          <Text accessibilityLiveRegion="polite" style={[styles.left, leftCents !== 0 && styles.leftOpen]}>
-            {leftToSplitText(leftCents)}
-          </Text>
         </View>
       )}
+      {/* Equal parts leave nothing to split unless nobody is ticked; the form says so either way. */}
+      <Text accessibilityLiveRegion="polite" style={[styles.left, leftCents !== 0 && styles.leftOpen]}>
+        {leftToSplitText(leftCents)}
+      </Text>
     </View>
   );
 }
