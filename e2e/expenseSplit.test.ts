@@ -69,6 +69,13 @@ describeWithBrowser('splitting an expense in the web build', () => {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'fr-FR' });
     const page = await context.newPage();
     await openZuvodovor(page, environment.appUrl, hugo, crew.tripId);
+    // Before any expense, the crew (read with the form's choices) is listed at zero.
+    await member(page, 'Inès Moreau').waitFor();
+    await expect(sectionRows(page, 'Soldes')).resolves.toEqual([
+      'Thomas Lefebvre +0,00 €',
+      'Hugo Bernard +0,00 €',
+      'Inès Moreau +0,00 €',
+    ]);
 
     // Equal parts among those ticked: everyone at first.
     await field(page, 'Description').fill('Gasoil');
@@ -91,10 +98,14 @@ describeWithBrowser('splitting an expense in the web build', () => {
     await shot(page, '01-two-of-three');
     await saved(page);
 
-    // The odd cent goes to the first of the two; Inès, in no expense, has no balance to settle.
+    // The odd cent goes to the first of the two; Inès, in no expense, stays at zero.
     await said(page, 'Hugo Bernard · Gasoil').waitFor();
     await expect(storedShares('Gasoil')).resolves.toEqual({ 'Thomas Lefebvre': '23.66', 'Hugo Bernard': '23.65' });
-    await expect(sectionRows(page, 'Soldes')).resolves.toEqual(['Hugo Bernard +23,66 €', 'Thomas Lefebvre -23,66 €']);
+    await expect(sectionRows(page, 'Soldes')).resolves.toEqual([
+      'Hugo Bernard +23,66 €',
+      'Thomas Lefebvre -23,66 €',
+      'Inès Moreau +0,00 €',
+    ]);
     await expect(sectionRows(page, 'Remboursements à effectuer')).resolves.toEqual([
       'Thomas Lefebvre doit à Hugo Bernard 23,66 € Marquer comme remboursé',
     ]);
@@ -127,7 +138,11 @@ describeWithBrowser('splitting an expense in the web build', () => {
       'Thomas Lefebvre': '12.50',
       'Hugo Bernard': '12.51',
     });
-    await expect(sectionRows(page, 'Soldes')).resolves.toEqual(['Hugo Bernard +36,16 €', 'Thomas Lefebvre -36,16 €']);
+    await expect(sectionRows(page, 'Soldes')).resolves.toEqual([
+      'Hugo Bernard +36,16 €',
+      'Thomas Lefebvre -36,16 €',
+      'Inès Moreau +0,00 €',
+    ]);
     await expect(sectionRows(page, 'Remboursements à effectuer')).resolves.toEqual([
       'Thomas Lefebvre doit à Hugo Bernard 36,16 € Marquer comme remboursé',
     ]);
