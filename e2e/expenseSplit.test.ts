@@ -129,7 +129,7 @@ describeWithBrowser('splitting an expense in the web build', () => {
     await shot(page, '03-amounts-too-much');
     await field(page, 'Part de Hugo Bernard (€)').fill('12,51');
     await said(page, 'Tout est réparti.').waitFor();
-    await expect(field(page, 'Part de Inès Moreau (€)').inputValue()).resolves.toBe('');
+    await expect(field(page, "Part d'Inès Moreau (€)").inputValue()).resolves.toBe('');
     await shot(page, '04-amounts-split');
     await saved(page);
 

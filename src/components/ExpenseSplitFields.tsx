@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { leftToSplitText } from '../lib/expenseSplit';
+import { leftToSplitText, shareFieldLabel } from '../lib/expenseSplit';
 import type { SplitMode } from '../lib/expenseSplit';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
 import { Input } from './Input';
@@ -81,7 +81,7 @@ export function ExpenseSplitFields({
           {members.map((member) => (
             <Input
               key={member.id}
-              label={`Part de ${member.name} (€)`}
+              label={shareFieldLabel(member.name)}
               placeholder="0"
               value={typed[member.id] ?? ''}
               onChangeText={(text) => onType(member.id, text)}
