@@ -83,3 +83,49 @@ export async function addExpenseInPage(page: Page, description: string, amount: 
   if (category) await page.getByRole('radio', { name: category, exact: true }).click();
   await page.getByRole('button', { name: 'Ajouter la dépense' }).click();
 }
+
+/** An expense paid by one sailor, split in the shares given (euros per sailor), as the app records one. */
+export async function recordExpense(
+  backend: AppBackend,
+  tripId: string,
+  payer: Sailor,
+  description: string,
+  shares: [Sailor, number][],
+): Promise<string> {
+  const amount = shares.reduce((sum, [, share]) => sum + share, 0).toFixed(2);
+  // One statement: the shares must be there when the expense's check runs at commit.
+  const [expense] = await backend.query<{ id: string }>(
+    `with added as (
+       insert into public.expenses (trip_id, paid_by, amount, description, category)
+       values ($1, $2, $3, $4, 'courses') returning id
+     )
+     insert into public.expense_shares (expense_id, user_id, share_amount)
+     select added.id, share.user_id, share.amount from added,
+       unnest($5::uuid[], $6::numeric[]) as share (user_id, amount)
+     returning expense_id as id`,
+    [
+      tripId,
+      payer.id,
+      amount,
+      description,
+      shares.map(([sailor]) => sailor.id),
+      shares.map(([, share]) => share.toFixed(2)),
+    ],
+  );
+  return expense!.id;
+}
+
+/** What each row of one section of the Zuvodovor says, on one line, icon glyphs left out. */
+export async function sectionRows(page: Page, title: string): Promise<string[]> {
+  const card = page
+    .getByRole('heading', { name: title, exact: true })
+    .filter({ visible: true })
+    .locator('xpath=following-sibling::*[1]');
+  const rows = await card.locator('xpath=./*').allInnerTexts();
+  return rows.map((text) =>
+    text
+      .replace(/[\uE000-\uF8FF]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
+}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { leftToSplitText } from '../lib/expenseSplit';
+import { leftToSplitText, shareFieldLabel } from '../lib/expenseSplit';
 import type { SplitMode } from '../lib/expenseSplit';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
 import { Input } from './Input';
@@ -23,7 +23,8 @@ const MODES: { mode: SplitMode; label: string }[] = [
   { mode: 'amounts', label: 'Montants' },
 ];
 
-// Who shares an expense: members ticked for equal parts, or an amount typed for each.
+// Who shares an expense: members ticked for equal parts, or an amount typed for each, and what
+// is left to split.
 export function ExpenseSplitFields({
   members,
   mode,
@@ -80,7 +81,7 @@ export function ExpenseSplitFields({
           {members.map((member) => (
             <Input
               key={member.id}
-              label={`Part de ${member.name} (€)`}
+              label={shareFieldLabel(member.name)}
               placeholder="0"
               value={typed[member.id] ?? ''}
               onChangeText={(text) => onType(member.id, text)}
@@ -88,11 +89,12 @@ export function ExpenseSplitFields({
               inputMode="decimal"
             />
           ))}
-          <Text accessibilityLiveRegion="polite" style={[styles.left, leftCents !== 0 && styles.leftOpen]}>
-            {leftToSplitText(leftCents)}
-          </Text>
         </View>
       )}
+      {/* Equal parts leave nothing to split unless nobody is ticked; the form says so either way. */}
+      <Text accessibilityLiveRegion="polite" style={[styles.left, leftCents !== 0 && styles.leftOpen]}>
+        {leftToSplitText(leftCents)}
+      </Text>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { leftToSplitText, planSplit, SPLIT_MESSAGES, type SplitDraft } from './expenseSplit';
+import { leftToSplitText, planSplit, shareFieldLabel, SPLIT_MESSAGES, type SplitDraft } from './expenseSplit';
 
 const CREW = ['gael', 'lou', 'mael'];
 const draft = (overrides: Partial<SplitDraft>): SplitDraft => ({
@@ -72,5 +72,17 @@ describe('leftToSplitText', () => {
     [-5, 'Les parts dépassent le montant de 0,05 €'],
   ])('%p → %s', (cents, text) => {
     expect(leftToSplitText(cents)).toBe(text);
+  });
+});
+
+describe('shareFieldLabel', () => {
+  it.each([
+    ['Lou Tanguy', 'Part de Lou Tanguy (€)'],
+    ['Inès Moreau', "Part d'Inès Moreau (€)"],
+    ['Élodie Caradec', "Part d'Élodie Caradec (€)"],
+    ['Yann Le Gall', 'Part de Yann Le Gall (€)'],
+    ['Hugo Bernard', 'Part de Hugo Bernard (€)'],
+  ])('%s → %s', (name, label) => {
+    expect(shareFieldLabel(name)).toBe(label);
   });
 });

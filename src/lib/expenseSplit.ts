@@ -79,3 +79,9 @@ export function leftToSplitText(leftCents: number): string {
   if (leftCents > 0) return `Reste à répartir : ${formatCents(leftCents / 100)} €`;
   return `Les parts dépassent le montant de ${formatCents(-leftCents / 100)} €`;
 }
+
+/** The label of a member's share field, "de" elided before a vowel: "Part d'Inès Moreau (€)". */
+export function shareFieldLabel(name: string): string {
+  const elided = /^[aeiouàâäéèêëîïôöùûüæœ]/i.test(name.trim());
+  return `Part ${elided ? "d'" : 'de '}${name} (€)`;
+}

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { LocalBackend } from '../../server/src/index';
 import { startTestBackend } from '../../tests/support/testBackend';
 import { closeClient, signUp, type SignedInUser } from '../../tests/support/clients';
@@ -51,6 +54,25 @@ async function markRead(user: SignedInUser, kind: Kind) {
 async function resetMessages(): Promise<void> {
   for (const table of ['messages', 'profile_match_messages', 'trip_group_messages', 'conversation_reads'])
     await backend.database.query(`delete from public.${table}`);
+  await backend.database.query('delete from public.matches where id <> $1', [tripMatchId]);
+  await backend.database.query('delete from public.trips where id <> $1', [tripId]);
+}
+
+// Maël accepted on a second trip of Gaël's: a match of its own, sharing the pair's conversation.
+async function secondMatchOfThePair(): Promise<string> {
+  const { rows: trips } = await backend.database.query<{ id: string }>(
+    `insert into public.trips (skipper_id, boat_id, title, departure_port, departure_at, max_crew)
+     select $1, b.id, 'Retour des Glénan', 'Concarneau', now() + interval '9 days', 3
+     from public.boats b where b.owner_id = $1 returning id`,
+    [gael.id],
+  );
+  const { rows } = await backend.database.query<{ id: string; canonical_match_id: string }>(
+    `insert into public.matches (trip_id, skipper_id, equipier_id, status, equipier_accepted, skipper_accepted, matched_at)
+     values ($1, $2, $3, 'accepted', true, true, now() - interval '35 hours') returning id, canonical_match_id`,
+    [trips[0]!.id, gael.id, mael.id],
+  );
+  expect(rows[0]!.canonical_match_id).toBe(tripMatchId);
+  return rows[0]!.id;
 }
 
 beforeAll(async () => {
@@ -159,6 +181,20 @@ describe('unread counts', () => {
       { trip: 1, profile: 0, 'trip-group': 0 },
     ],
     [
+      'a trip chat opened through another match of the pair clears the pair’s one conversation',
+      async () => {
+        const otherMatchId = await secondMatchOfThePair();
+        await say('trip', mael, 'Je prends le ciré', hoursAgo(2));
+        const { error } = await gael.client.rpc('mark_conversation_read', {
+          p_kind: 'trip',
+          p_conversation_id: otherMatchId,
+        });
+        if (error) throw error;
+      },
+      () => gael,
+      { trip: 0, profile: 0, 'trip-group': 0 },
+    ],
+    [
       'a message dated before the mark is read even if it arrives later',
       async () => {
         await markRead(lou, 'profile');
@@ -184,6 +220,33 @@ describe('unread counts', () => {
     expect(unknownKind).toMatchObject({ code: '42501' });
     const { rows } = await backend.database.query('select * from public.conversation_reads');
     expect(rows).toEqual([]);
+  });
+
+  it('moves a mark stored under another match of the pair to the pair’s conversation, the latest winning', async () => {
+    const otherMatchId = await secondMatchOfThePair();
+    // As marks were stored before they were kept on the canonical match: one under each match.
+    await backend.database.query(
+      `insert into public.conversation_reads (user_id, conversation_kind, conversation_id, read_at)
+       values ($1, 'trip', $2, now() - interval '3 hours'), ($1, 'trip', $3, now() - interval '1 hour'),
+         ($4, 'trip', $3, now() - interval '2 hours')`,
+      [gael.id, tripMatchId, otherMatchId, mael.id],
+    );
+    await say('trip', mael, 'Je prends le ciré', hoursAgo(2));
+    expect((await unreadOf(gael)).trip).toBe(1);
+    const migration = readFileSync(
+      join(__dirname, '..', 'migrations', '20270103070000_trip_read_marks_on_the_pair.sql'),
+      'utf8',
+    );
+    await backend.database.exec(migration);
+    const { rows } = await backend.database.query<{ user_id: string; conversation_id: string; hours: number }>(
+      `select user_id, conversation_id, round(extract(epoch from now() - read_at) / 3600)::int as hours
+       from public.conversation_reads order by hours`,
+    );
+    expect(rows).toEqual([
+      { user_id: gael.id, conversation_id: tripMatchId, hours: 1 },
+      { user_id: mael.id, conversation_id: tripMatchId, hours: 2 },
+    ]);
+    expect((await unreadOf(gael)).trip).toBe(0);
   });
 
   it('never moves a mark back', async () => {

@@ -261,4 +261,83 @@ describe('ZuvodovorScreen', () => {
     );
     expect(recorded).toEqual([{ from_user_id: mael.id, to_user_id: lou.id, amount: '10' }]);
   });
+
+  // Maël paid 6 € of bread shared with Yann.
+  async function breadPaidByMael() {
+    await local.backend.query(
+      `with expense as (
+         insert into public.expenses (trip_id, paid_by, amount, description, category)
+         values ($1, $2, 6, 'Pain', 'courses') returning id
+       )
+       insert into public.expense_shares (expense_id, user_id, share_amount)
+       select expense.id, member, 3 from expense cross join unnest(array[$2::uuid, $3::uuid]) member`,
+      [crew.tripId, mael.id, yann.id],
+    );
+  }
+
+  const sharesByName = async () =>
+    Object.fromEntries(
+      (await storedShares()).map(({ description, user_id, share }) => [
+        `${description} ${crew.members.find((member) => member.id === user_id)?.name}`,
+        Number(share),
+      ]),
+    );
+
+  it('corrects and then removes one’s own expense after a confirmation, its shares and the balances following', async () => {
+    await crepesPaidByLou();
+    await breadPaidByMael();
+    await openAs(lou);
+    await eventually(() => screen.getByText('Lou Tanguy · Crêpes'));
+    await eventually(() => screen.getByText('Maël Cozic · Pain'));
+    expect(screen.getByText(euros('+10,00 €'))).toBeTruthy();
+    expect(screen.getByText(euros('-7,00 €'))).toBeTruthy();
+    // Only the payer corrects or removes an expense.
+    expect(screen.queryByRole('button', { name: 'Corriger la dépense Pain' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Supprimer la dépense Pain' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Corriger la dépense Crêpes' }));
+    await eventually(() => screen.getByText('Corriger « Crêpes »'));
+    // The correction starts from the stored split, by amounts.
+    expect(screen.getByLabelText('Part de Lou Tanguy (€)').props.value).toBe('10');
+    expect(screen.getByLabelText('Part de Maël Cozic (€)').props.value).toBe('10');
+    expect(screen.getByLabelText('Part de Yann Le Gall (€)').props.value).toBe('');
+    const [, description] = screen.getAllByLabelText('Description');
+    const [, amount] = screen.getAllByLabelText('Montant (€)');
+    fireEvent.changeText(description!, 'Crêpes et cidre');
+    fireEvent.changeText(amount!, '24,01');
+    fireEvent.changeText(screen.getByLabelText('Part de Maël Cozic (€)'), '12,01');
+    expect(screen.getByText('Reste à répartir : 2,00 €')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Part de Lou Tanguy (€)'), '12');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer la correction' }));
+
+    await eventually(() => screen.getByText('Lou Tanguy · Crêpes et cidre'));
+    expect(screen.queryByText('Corriger « Crêpes »')).toBeNull();
+    await eventually(() => screen.getByText(euros('+12,01 €')));
+    expect(screen.getByText(euros('-9,01 €'))).toBeTruthy();
+    expect(screen.getByText(euros('-3,00 €'))).toBeTruthy();
+    expect(await sharesByName()).toEqual({
+      'Crêpes et cidre Lou Tanguy': 12,
+      'Crêpes et cidre Maël Cozic': 12.01,
+      'Pain Maël Cozic': 3,
+      'Pain Yann Le Gall': 3,
+    });
+
+    // Removal asks first; going back keeps the expense.
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer la dépense Crêpes et cidre' }));
+    const confirmation = alerts.find('Supprimer la dépense');
+    expect(confirmation.message).toBe('Supprimer « Crêpes et cidre » ? Ses parts quittent les soldes.');
+    expect(confirmation.buttons.map((button) => button.text)).toEqual(['Retour', 'Supprimer']);
+    await act(async () => alerts.press('Supprimer la dépense', 'Retour'));
+    expect(Object.keys(await sharesByName())).toHaveLength(4);
+    expect(screen.getByText('Lou Tanguy · Crêpes et cidre')).toBeTruthy();
+
+    await act(async () => alerts.press('Supprimer la dépense', 'Supprimer'));
+    await eventually(() => expect(screen.queryByText('Lou Tanguy · Crêpes et cidre')).toBeNull());
+    expect(await sharesByName()).toEqual({ 'Pain Maël Cozic': 3, 'Pain Yann Le Gall': 3 });
+    // Lou's money has left the ledger: Yann owes Maël his share of the bread alone.
+    await eventually(() => screen.getByText(euros('+3,00 €')));
+    expect(screen.getByText(/^Yann Le Gall doit à Maël Cozic/)).toBeTruthy();
+    expect(screen.queryByText(/doit à Lou Tanguy/)).toBeNull();
+    expect(screen.queryByText(euros('+12,01 €'))).toBeNull();
+  });
 });

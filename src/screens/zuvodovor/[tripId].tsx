@@ -20,6 +20,7 @@ import { balanceShareText } from '../../lib/balanceShareText';
 import { formatDecimal } from '../../lib/decimalNumbers';
 import { formatCurrency } from '../../lib/formatting';
 import { ledgerCsv } from '../../lib/ledgerCsv';
+import { withEveryMember } from '../../lib/memberBalances';
 import { splitEqualSharesInEuros } from '../../lib/settlement';
 import type { SettlementTransaction } from '../../lib/settlement';
 import { errorCode, userErrorMessage } from '../../lib/userErrorMessage';
@@ -104,6 +105,11 @@ export default function ZuvodovorScreen() {
   const participants = membersQuery.data?.map((row) => row.user_id) ?? null;
   const resolveName = useCallback((userId: string) => people[userId]?.full_name || userId, [people]);
   const resolvePayer = useCallback((userId: string) => people[userId], [people]);
+
+  const crewBalances = useMemo(
+    () => withEveryMember(balances, membersQuery.data?.map((row) => row.user_id) ?? []),
+    [balances, membersQuery.data],
+  );
 
   const members = useMemo(
     () => (participants ?? []).map((id) => ({ id, name: people[id]?.full_name || 'Un participant' })),
@@ -232,7 +238,7 @@ export default function ZuvodovorScreen() {
   };
 
   const shareSummary = () => {
-    shareText(balanceShareText(tripTitle, balances, transactions, resolveName)).then(
+    shareText(balanceShareText(tripTitle, crewBalances, transactions, resolveName)).then(
       (outcome) => {
         if (outcome === 'copied') void showAlert('Bilan copié', 'Colle-le dans la conversation de ton équipage.');
       },
@@ -283,7 +289,7 @@ export default function ZuvodovorScreen() {
           {firstLoad ? (
             <ActivityIndicator accessibilityLabel="Chargement des soldes" color={colors.primary} />
           ) : (
-            <BalanceSummary balances={balances} resolveName={resolveName} />
+            <BalanceSummary balances={crewBalances} resolveName={resolveName} />
           )}
         </Section>
         <Section title="Dépenses">
