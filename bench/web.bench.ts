@@ -1,6 +1,7 @@
 // Web build figures: JavaScript and fonts shipped (raw and gzip), and the median time from
 // navigation to the visible sign-in screen over cold loads in headless Chromium; for each font
-// shipped, whether it draws only the glyphs listed in src/constants/iconGlyphs.ts.
+// shipped, whether it draws only the glyphs listed in src/constants/iconGlyphs.ts; and the packages
+// that weigh most in each bundle, read from its source map.
 // Run: npx tsx bench/web.bench.ts
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,9 +15,13 @@ import { fontGlyphs, ICON_SETS, readGlyphMap, sourceFiles } from '../scripts/ico
 import { ICON_GLYPHS } from '../src/constants/iconGlyphs';
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { startStaticServer } from '../scripts/webServer';
+import { bundleContributors } from './support/bundleContributors';
 import { printTable } from './support/printTable';
 
 const COLD_LOADS = 10;
+const JS_GZIP_BUDGET = 600 * 1024;
+const SIGN_IN_BUDGET_MS = 500;
+const CONTRIBUTORS_SHOWN = 12;
 const FONT_EXTENSIONS = new Set(['.ttf', '.otf', '.woff', '.woff2']);
 
 type Size = { files: number; raw: number; gzip: number };
@@ -80,12 +85,26 @@ async function main() {
         emailConfirmUrl: `${web.url}/confirmed.html`,
       },
       true,
+      undefined,
+      true,
     );
     const files = filesUnder(buildDir);
-    const js = sizeOf(files.filter((file) => extname(file) === '.js'));
+    const jsFiles = files.filter((file) => extname(file) === '.js');
+    const js = sizeOf(jsFiles);
     const fontFiles = files.filter((file) => FONT_EXTENSIONS.has(extname(file).toLowerCase()));
     const fonts = sizeOf(fontFiles);
-    rows.push(['JavaScript shipped', `${kib(js.raw)} raw, ${kib(js.gzip)} gzip (${js.files} files)`]);
+    rows.push([
+      'JavaScript shipped',
+      `${kib(js.raw)} raw, ${kib(js.gzip)} gzip (${js.files} files; budget ${kib(JS_GZIP_BUDGET)} gzip: ${
+        js.gzip <= JS_GZIP_BUDGET ? 'within' : 'OVER'
+      })`,
+    ]);
+    for (const bundle of jsFiles) {
+      const contributors = bundleContributors(bundle, `${bundle}.map`);
+      rows.push([`  heaviest of ${basename(bundle)}`, 'raw, gzip of its part alone']);
+      for (const { name, raw, gzip } of contributors.slice(0, CONTRIBUTORS_SHOWN))
+        rows.push([`    ${name}`, `${kib(raw)}, ${kib(gzip)}`]);
+    }
     rows.push(['Fonts shipped', `${kib(fonts.raw)} raw, ${kib(fonts.gzip)} gzip (${fonts.files} files)`]);
     for (const file of fontFiles) rows.push([`  ${basename(file)}`, fontCheck(file)]);
 
@@ -108,7 +127,9 @@ async function main() {
       await browser.close();
       rows.push([
         `Time to sign-in screen (median of ${COLD_LOADS} cold loads)`,
-        `${median(timings).toFixed(0)} ms (min ${Math.min(...timings).toFixed(0)}, max ${Math.max(...timings).toFixed(0)})`,
+        `${median(timings).toFixed(0)} ms (min ${Math.min(...timings).toFixed(0)}, max ${Math.max(...timings).toFixed(0)}; budget ${SIGN_IN_BUDGET_MS} ms: ${
+          median(timings) <= SIGN_IN_BUDGET_MS ? 'within' : 'OVER'
+        })`,
       ]);
     }
     await web.stop();
