@@ -171,6 +171,27 @@ describe('swipe_candidates', () => {
     }
   });
 
+  it('takes a newcomer into a narrow choice after many broad reads, and not one of the other role', async () => {
+    for (let read = 0; read < 8; read += 1) await candidates({ p_navigation_types: ['cotiere', 'regate', 'peche'] });
+    const skipper = await signUp(backend, 'Loïc Autre', 'skipper');
+    const newcomer = await signUp(backend, 'Morgane Fumeuse', 'equipier');
+    await Promise.all([closeClient(skipper.client), closeClient(newcomer.client)]);
+    nameOf.set(newcomer.id, 'Morgane Fumeuse');
+    await backend.database.query(
+      `update public.profiles set navigation_type = '{}', sailing_area = '{}', trip_duration_pref = '{}', onboard_vibe = '{}',
+         night_sailing_comfort = null, social_style = null, decision_style = null, daily_rhythm = null,
+         alcohol_onboard = null, smoker = 'oui' where id = $1`,
+      [newcomer.id],
+    );
+    try {
+      // Both smokers disagree with the viewer (0); the newcomer is the latest active.
+      expect(await candidates({ p_smoker: 'oui' })).toEqual(['Morgane Fumeuse', 'Corentin Contraire']);
+      expect(await candidates()).not.toContain('Loïc Autre');
+    } finally {
+      await backend.database.query('delete from auth.users where id = any ($1)', [[newcomer.id, skipper.id]]);
+    }
+  });
+
   it('gives stable pages that follow on from the last candidate shown, whoever was swiped meanwhile', async () => {
     const all = await candidates();
     const first = await candidates({ p_limit: 2 });
