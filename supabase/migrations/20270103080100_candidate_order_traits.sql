@@ -4,7 +4,8 @@
 -- applied to the profile itself, and the exclusions (blocked, liked, matched) are resolved on it
 -- under the caller's policies. A trigger keeps the copy in step when a profile's answers change.
 
--- One bit per value of each filtered field, in the vocabulary the table's checks allow.
+-- One bit per value of each filtered field, in the vocabulary the table's checks allow. A plain
+-- expression, so that the planner inlines it where it scores a whole role at once.
 create function private.profile_traits(
   p_navigation_type text[],
   p_experience_level text[],
@@ -14,29 +15,36 @@ create function private.profile_traits(
   p_onboard_vibe text[],
   p_smoker text
 ) returns bigint
-language sql immutable parallel safe set search_path = ''
+language sql immutable parallel safe
 as $$
-  select coalesce(sum(1::bigint << (v.bit - 1)::integer), 0)::bigint
-  from unnest(array[
-    'navigation_type:cotiere', 'navigation_type:hauturiere', 'navigation_type:regate', 'navigation_type:balade',
-    'navigation_type:peche',
-    'experience_level:debutant', 'experience_level:intermediaire', 'experience_level:confirme', 'experience_level:expert',
-    'sailing_area:atlantique', 'sailing_area:manche_mer_du_nord', 'sailing_area:mediterranee', 'sailing_area:outre_mer',
-    'sailing_area:lacs_rivieres',
-    'trip_duration_pref:journee', 'trip_duration_pref:weekend', 'trip_duration_pref:longue_croisiere',
-    'night_sailing_comfort:a_l_aise', 'night_sailing_comfort:jamais_essaye', 'night_sailing_comfort:pas_envie',
-    'onboard_vibe:calme', 'onboard_vibe:dynamique', 'onboard_vibe:convivial', 'onboard_vibe:concentre',
-    'smoker:oui', 'smoker:non'
-  ]) with ordinality v(trait, bit)
-  where v.trait = any (
-    array(select 'navigation_type:' || x from unnest(p_navigation_type) x)
-    || array(select 'experience_level:' || x from unnest(p_experience_level) x)
-    || array(select 'sailing_area:' || x from unnest(p_sailing_area) x)
-    || array(select 'trip_duration_pref:' || x from unnest(p_trip_duration_pref) x)
-    || ('night_sailing_comfort:' || p_night_sailing_comfort)
-    || array(select 'onboard_vibe:' || x from unnest(p_onboard_vibe) x)
-    || ('smoker:' || p_smoker)
-  )
+  select (
+    case when 'cotiere' = any (p_navigation_type) then 1 else 0 end
+    + case when 'hauturiere' = any (p_navigation_type) then 2 else 0 end
+    + case when 'regate' = any (p_navigation_type) then 4 else 0 end
+    + case when 'balade' = any (p_navigation_type) then 8 else 0 end
+    + case when 'peche' = any (p_navigation_type) then 16 else 0 end
+    + case when 'debutant' = any (p_experience_level) then 32 else 0 end
+    + case when 'intermediaire' = any (p_experience_level) then 64 else 0 end
+    + case when 'confirme' = any (p_experience_level) then 128 else 0 end
+    + case when 'expert' = any (p_experience_level) then 256 else 0 end
+    + case when 'atlantique' = any (p_sailing_area) then 512 else 0 end
+    + case when 'manche_mer_du_nord' = any (p_sailing_area) then 1024 else 0 end
+    + case when 'mediterranee' = any (p_sailing_area) then 2048 else 0 end
+    + case when 'outre_mer' = any (p_sailing_area) then 4096 else 0 end
+    + case when 'lacs_rivieres' = any (p_sailing_area) then 8192 else 0 end
+    + case when 'journee' = any (p_trip_duration_pref) then 16384 else 0 end
+    + case when 'weekend' = any (p_trip_duration_pref) then 32768 else 0 end
+    + case when 'longue_croisiere' = any (p_trip_duration_pref) then 65536 else 0 end
+    + case when p_night_sailing_comfort = 'a_l_aise' then 131072 else 0 end
+    + case when p_night_sailing_comfort = 'jamais_essaye' then 262144 else 0 end
+    + case when p_night_sailing_comfort = 'pas_envie' then 524288 else 0 end
+    + case when 'calme' = any (p_onboard_vibe) then 1048576 else 0 end
+    + case when 'dynamique' = any (p_onboard_vibe) then 2097152 else 0 end
+    + case when 'convivial' = any (p_onboard_vibe) then 4194304 else 0 end
+    + case when 'concentre' = any (p_onboard_vibe) then 8388608 else 0 end
+    + case when p_smoker = 'oui' then 16777216 else 0 end
+    + case when p_smoker = 'non' then 33554432 else 0 end
+  )::bigint
 $$;
 
 alter table private.swipe_orders
