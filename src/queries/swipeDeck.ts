@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation } from '@tanstack/react-query';
 
 import type { ActiveRole, Profile } from '../constants/Profile';
 import type { SwipeFilters } from '../services/swipeFilters';
@@ -7,11 +7,17 @@ import { listSwipeCandidates, swipeProfile } from '../services/swipes';
 import type { SwipeDirection } from '../services/swipes';
 import { LIST_STALE_TIME } from './freshness';
 
-export type SwipeDeck = {
+// One page of the deck; the first also says where to start in it.
+export type SwipeDeckPage = {
   candidates: Profile[];
   // Where to start: the marked candidate, or null when the marker could not be read.
   start: number | null;
 };
+
+// The last candidate shown so far, from which the next page follows on in the day's order.
+type PageCursor = string | null;
+
+export const SWIPE_PAGE_SIZE = 20;
 
 export const resumeKey = (userId: string) => `equipage_resume_${userId}`;
 
@@ -26,24 +32,37 @@ function resumedPosition(rows: Profile[], marker: string | null): number {
   );
 }
 
-// The candidates to swipe, and where the user left off in them last time.
+// The candidates to swipe, page after page in the day's order, and where the user left off in
+// the first page last time. A short page is the last one.
 export function useSwipeDeckQuery(
   userId: string | undefined,
   role: ActiveRole,
   filters: SwipeFilters,
   forgetMarker: () => boolean,
+  pageSize = SWIPE_PAGE_SIZE,
 ) {
-  return useQuery<SwipeDeck>({
+  return useInfiniteQuery({
     queryKey: swipeDeckKey(userId, role, filters),
     enabled: Boolean(userId),
     staleTime: LIST_STALE_TIME,
     // Every answer is a new deck, dealt from where the user left off, even when the same people come.
     structuralSharing: false,
-    queryFn: async () => {
+    initialPageParam: null as PageCursor,
+    getNextPageParam: (lastPage: SwipeDeckPage): PageCursor | undefined =>
+      lastPage.candidates.length < pageSize ? undefined : lastPage.candidates[lastPage.candidates.length - 1]!.id,
+    queryFn: async ({ pageParam }): Promise<SwipeDeckPage> => {
+      if (pageParam !== null) {
+        try {
+          return { candidates: await listSwipeCandidates(userId!, role, filters, pageSize, pageParam), start: null };
+        } catch (error) {
+          console.error('[SwipeScreen] listSwipeCandidates failed', error);
+          throw error;
+        }
+      }
       const key = resumeKey(userId!);
       try {
         if (forgetMarker()) await keyValueStorage.removeItem(key).catch(() => undefined);
-        const candidates = await listSwipeCandidates(userId!, role, filters);
+        const candidates = await listSwipeCandidates(userId!, role, filters, pageSize);
         try {
           return { candidates, start: resumedPosition(candidates, await keyValueStorage.getItem(key)) };
         } catch (error) {

@@ -171,6 +171,86 @@ describe('swipe_candidates', () => {
     }
   });
 
+  it('takes a newcomer into a narrow choice after many broad reads, and not one of the other role', async () => {
+    for (let read = 0; read < 8; read += 1) await candidates({ p_navigation_types: ['cotiere', 'regate', 'peche'] });
+    const skipper = await signUp(backend, 'Loïc Autre', 'skipper');
+    const newcomer = await signUp(backend, 'Morgane Fumeuse', 'equipier');
+    await Promise.all([closeClient(skipper.client), closeClient(newcomer.client)]);
+    nameOf.set(newcomer.id, 'Morgane Fumeuse');
+    await backend.database.query(
+      `update public.profiles set navigation_type = '{}', sailing_area = '{}', trip_duration_pref = '{}', onboard_vibe = '{}',
+         night_sailing_comfort = null, social_style = null, decision_style = null, daily_rhythm = null,
+         alcohol_onboard = null, smoker = 'oui' where id = $1`,
+      [newcomer.id],
+    );
+    try {
+      // Both smokers disagree with the viewer (0); the newcomer is the latest active.
+      expect(await candidates({ p_smoker: 'oui' })).toEqual(['Morgane Fumeuse', 'Corentin Contraire']);
+      expect(await candidates()).not.toContain('Loïc Autre');
+    } finally {
+      await backend.database.query('delete from auth.users where id = any ($1)', [[newcomer.id, skipper.id]]);
+    }
+  });
+
+  it.each<[string, string, string, Record<string, unknown>, string[]]>([
+    // The kept order holds a copy of what the filters look at; a change of answers reaches it.
+    [
+      'a single answer that now fits',
+      'Dewi Muet',
+      `smoker = 'oui'`,
+      { p_smoker: 'oui' },
+      ['Corentin Contraire', 'Dewi Muet'],
+    ],
+    [
+      'a single answer that no longer fits',
+      'Bleuenn Fumeuse',
+      `smoker = 'oui'`,
+      { p_smoker: 'non' },
+      ['Ambre Exemple', 'Elouan Récent', 'Fanch Doublon'],
+    ],
+    [
+      'a list',
+      'Dewi Muet',
+      `sailing_area = '{outre_mer}'`,
+      { p_sailing_areas: ['outre_mer', 'lacs_rivieres'] },
+      ['Dewi Muet'],
+    ],
+    [
+      'a birth date',
+      'Dewi Muet',
+      `date_of_birth = '1990-06-01'`,
+      { p_born_after: '1990-05-01', p_born_on_or_before: '1990-07-01' },
+      ['Dewi Muet'],
+    ],
+  ])('filters on %s changed after the day’s draw', async (_case, name, change, filters, expected) => {
+    await candidates();
+    const {
+      rows: [before],
+    } = await backend.database.query<Record<string, unknown>>(
+      'select smoker, sailing_area, date_of_birth from public.profiles where id = $1',
+      [ids.get(name)],
+    );
+    await backend.database.query(`update public.profiles set ${change} where id = $1`, [ids.get(name)]);
+    try {
+      expect((await candidates(filters)).sort()).toEqual(expected);
+    } finally {
+      await backend.database.query(
+        'update public.profiles set smoker = $2, sailing_area = $3, date_of_birth = $4 where id = $1',
+        [ids.get(name), before!.smoker, before!.sailing_area, before!.date_of_birth],
+      );
+    }
+  });
+
+  it('fills a page past more left-out candidates than it reads at once', async () => {
+    // The first three of the order are liked: a page of two has to read on to the fourth and fifth.
+    await backend.database.query(
+      `insert into public.profile_likes (from_user_id, to_user_id, direction) select $1, unnest($2::uuid[]), 'like'`,
+      [viewer.id, EXPECTED_ORDER.slice(0, 3).map((name) => ids.get(name))],
+    );
+    expect(await candidates({ p_limit: 2 })).toEqual(EXPECTED_ORDER.slice(3, 5));
+    expect(await candidates({ p_limit: 2, p_after: ids.get(EXPECTED_ORDER[4]!) })).toEqual(EXPECTED_ORDER.slice(5));
+  });
+
   it('gives stable pages that follow on from the last candidate shown, whoever was swiped meanwhile', async () => {
     const all = await candidates();
     const first = await candidates({ p_limit: 2 });

@@ -110,6 +110,30 @@ describe('SwipeScreen', () => {
     expect(passes).toHaveLength(2);
   });
 
+  it('past the last card of a full page, goes on with the next page instead of the first again', async () => {
+    const me = await person('Nolwenn Drisse', 'skipper');
+    for (let index = 0; index < 21; index += 1) await person(`Marin ${String(index).padStart(2, '0')}`, 'equipier');
+    await signInAs(me);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    renderRouter('src/screens', { initialUrl: '/' });
+    const seen = [await eventually(() => shownName())];
+    for (let swiped = 1; swiped < 21; swiped += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
+      seen.push(
+        await eventually(() => {
+          expect(shownName()).not.toBe(seen[seen.length - 1]);
+          return shownName();
+        }),
+      );
+    }
+    // Twenty-one people on two reads: the second followed on from the twentieth, nobody twice.
+    expect(new Set(seen).size).toBe(21);
+    expect(candidateReads(fetchSpy)).toBe(2);
+    const secondRead = fetchSpy.mock.calls.filter(([input]) => String(input).includes('/rpc/swipe_candidates'))[1]!;
+    const twentieth = people.find((candidate) => candidate.name === seen[19])!.id;
+    expect(JSON.parse(String((secondRead[1] as RequestInit).body))).toMatchObject({ p_after: twentieth });
+  });
+
   it('reloads when the profile row is replaced and stays on the candidate on show', async () => {
     const me = await person('Victor Génois', 'skipper');
     await person('Wendy', 'equipier');

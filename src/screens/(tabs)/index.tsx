@@ -20,7 +20,7 @@ import { keyValueStorage } from '../../platform/keyValueStorage';
 import { showAlert } from '../../platform/showAlert';
 import { useBlockedUsersQuery } from '../../queries/safety';
 import { resumeKey, useSwipeDeckQuery, useSwipeMutation } from '../../queries/swipeDeck';
-import type { SwipeDeck as SwipeDeckAnswer } from '../../queries/swipeDeck';
+import type { SwipeDeckPage } from '../../queries/swipeDeck';
 import type { SwipeDirection } from '../../services/swipes';
 import { useAuth } from '../../session/useAuth';
 import { colors, spacing, typography } from '../../theme';
@@ -52,21 +52,23 @@ export default function SwipeScreen() {
   // the next card takes their place.
   const blockedList = useBlockedUsersQuery(profile?.id);
   const blocked = useMemo(() => new Set((blockedList.data ?? []).map((user) => user.id)), [blockedList.data]);
-  // A new answer starts where the user left off; a failed read leaves the deck as it was.
+  // A new deal (a new first page) starts where the user left off; a next page only adds to the end;
+  // a failed read leaves the deck as it was.
   const [shownDeck, setShownDeck] = useState(deck.data);
+  const dealtPage: SwipeDeckPage | undefined = deck.data?.pages[0];
   if (deck.data !== undefined && deck.data !== shownDeck) {
     setShownDeck(deck.data);
-    if (deck.data.start !== null) setPosition(deck.data.start);
+    if (dealtPage !== shownDeck?.pages[0] && dealtPage?.start != null) setPosition(dealtPage.start);
   }
   const candidates = useMemo(
-    () => (shownDeck?.candidates ?? []).filter((candidate) => !blocked.has(candidate.id)),
+    () => (shownDeck?.pages ?? []).flatMap((page) => page.candidates).filter((candidate) => !blocked.has(candidate.id)),
     [shownDeck, blocked],
   );
-  // Nothing read yet, or the deck ran out and its next read is due or on its way.
+  // Nothing read yet, or the deck ran out and its next page or read is due or on its way.
   const ranOut = candidates.length > 0 && position >= candidates.length;
   const loading = (shownDeck === undefined && !deck.isError) || (ranOut && (deck.isFetching || !deck.isError));
-  // The list whose end already started a reload, so a failed reload is not retried in a loop.
-  const endReloadedFor = useRef<SwipeDeckAnswer | undefined>(undefined);
+  // The deal whose end already started a reload, so a failed reload is not retried in a loop.
+  const endReloadedFor = useRef<SwipeDeckPage | undefined>(undefined);
   const resetSpin = useSharedValue(0);
   const { refetch } = deck;
   const swipe = useSwipeMutation(profile?.id);
@@ -96,13 +98,31 @@ export default function SwipeScreen() {
     keyValueStorage.setItem(resumeKey(profile.id), current.id).catch(() => undefined);
   }, [profile, current]);
 
+  // Past the last card: the next page of the day's order, or, after the last page, the deck again
+  // from its first candidate.
+  const { hasNextPage, fetchNextPage } = deck;
   useEffect(() => {
     if (deck.isFetching || candidates.length === 0 || position < candidates.length) return;
-    if (endReloadedFor.current === shownDeck) return;
-    endReloadedFor.current = shownDeck;
+    // A failed next page waits for "Réessayer".
+    if (hasNextPage) {
+      if (!deck.isFetchNextPageError) void fetchNextPage();
+      return;
+    }
+    const dealt = shownDeck?.pages[0];
+    if (endReloadedFor.current === dealt) return;
+    endReloadedFor.current = dealt;
     forgetMarker.current = true;
     void refetch();
-  }, [deck.isFetching, shownDeck, candidates.length, position, refetch]);
+  }, [
+    deck.isFetching,
+    deck.isFetchNextPageError,
+    hasNextPage,
+    fetchNextPage,
+    shownDeck,
+    candidates.length,
+    position,
+    refetch,
+  ]);
 
   const handleSwipe = (direction: SwipeDirection) => {
     if (!profile || !current) return;
