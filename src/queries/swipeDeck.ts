@@ -1,4 +1,6 @@
-import { useInfiniteQuery, useMutation } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
+import type { InfiniteData } from '@tanstack/react-query';
 
 import type { ActiveRole, Profile } from '../constants/Profile';
 import type { SwipeFilters } from '../services/swipeFilters';
@@ -75,6 +77,20 @@ export function useSwipeDeckQuery(
       }
     },
   });
+}
+
+// Deals the deck again: only its first page is read, where a refetch would read every page
+// loaded so far, one after another. The later pages follow on again as the user swipes.
+export function useDealSwipeDeck(userId: string | undefined, role: ActiveRole, filters: SwipeFilters) {
+  const queryClient = useQueryClient();
+  return useCallback(() => {
+    const queryKey = swipeDeckKey(userId, role, filters);
+    queryClient.setQueryData<InfiniteData<SwipeDeckPage, PageCursor>>(
+      queryKey,
+      (deck) => deck && { pages: deck.pages.slice(0, 1), pageParams: deck.pageParams.slice(0, 1) },
+    );
+    return queryClient.refetchQueries({ queryKey, exact: true });
+  }, [queryClient, userId, role, filters]);
 }
 
 export function useSwipeMutation(userId: string | undefined) {

@@ -132,6 +132,14 @@ describe('SwipeScreen', () => {
     const secondRead = fetchSpy.mock.calls.filter(([input]) => String(input).includes('/rpc/swipe_candidates'))[1]!;
     const twentieth = people.find((candidate) => candidate.name === seen[19])!.id;
     expect(JSON.parse(String((secondRead[1] as RequestInit).body))).toMatchObject({ p_after: twentieth });
+
+    // Past the last page the deck is dealt again from the top in one read, not one per page seen.
+    fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
+    await eventually(() => expect(candidateReads(fetchSpy)).toBe(3));
+    await eventually(() => expect(shownName()).toBe(seen[0]));
+    const thirdRead = fetchSpy.mock.calls.filter(([input]) => String(input).includes('/rpc/swipe_candidates'))[2]!;
+    expect(JSON.parse(String((thirdRead[1] as RequestInit).body))).not.toHaveProperty('p_after');
+    expect(candidateReads(fetchSpy)).toBe(3);
   });
 
   it('reloads when the profile row is replaced and stays on the candidate on show', async () => {

@@ -19,7 +19,7 @@ import type { SwipeFilterValues } from '../../lib/swipeFilterValues';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { showAlert } from '../../platform/showAlert';
 import { useBlockedUsersQuery } from '../../queries/safety';
-import { resumeKey, useSwipeDeckQuery, useSwipeMutation } from '../../queries/swipeDeck';
+import { resumeKey, useDealSwipeDeck, useSwipeDeckQuery, useSwipeMutation } from '../../queries/swipeDeck';
 import type { SwipeDeckPage } from '../../queries/swipeDeck';
 import type { SwipeDirection } from '../../services/swipes';
 import { useAuth } from '../../session/useAuth';
@@ -70,7 +70,7 @@ export default function SwipeScreen() {
   // The deal whose end already started a reload, so a failed reload is not retried in a loop.
   const endReloadedFor = useRef<SwipeDeckPage | undefined>(undefined);
   const resetSpin = useSharedValue(0);
-  const { refetch } = deck;
+  const dealAgain = useDealSwipeDeck(profile?.id, roleShown(profile), swipeFilters);
   const swipe = useSwipeMutation(profile?.id);
 
   // Filters that rest read the deck again, even when they come back to the values it was read with.
@@ -78,18 +78,18 @@ export default function SwipeScreen() {
     if (filters === restedFilters) return;
     const timer = setTimeout(() => {
       setRestedFilters(filters);
-      if (JSON.stringify(toSwipeFilters(filters)) === JSON.stringify(swipeFilters)) void refetch();
+      if (JSON.stringify(toSwipeFilters(filters)) === JSON.stringify(swipeFilters)) void dealAgain();
     }, FILTER_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [filters, restedFilters, swipeFilters, refetch]);
+  }, [filters, restedFilters, swipeFilters, dealAgain]);
 
   // Every replacement of the profile row (a refresh, or another role) deals the deck again.
   const dealtFor = useRef(profile);
   useEffect(() => {
     if (profile === dealtFor.current) return;
     dealtFor.current = profile;
-    if (profile) void refetch();
-  }, [profile, refetch]);
+    if (profile) void dealAgain();
+  }, [profile, dealAgain]);
 
   const current = position < candidates.length ? candidates[position] : undefined;
 
@@ -112,7 +112,7 @@ export default function SwipeScreen() {
     if (endReloadedFor.current === dealt) return;
     endReloadedFor.current = dealt;
     forgetMarker.current = true;
-    void refetch();
+    void dealAgain();
   }, [
     deck.isFetching,
     deck.isFetchNextPageError,
@@ -121,7 +121,7 @@ export default function SwipeScreen() {
     shownDeck,
     candidates.length,
     position,
-    refetch,
+    dealAgain,
   ]);
 
   const handleSwipe = (direction: SwipeDirection) => {
@@ -214,7 +214,11 @@ export default function SwipeScreen() {
             <Text style={styles.emptyText}>
               Modifiez les filtres pour essayer d&apos;afficher d&apos;autres profils.
             </Text>
-            <Button label="Réessayer" variant="secondary" onPress={() => void refetch()} />
+            <Button
+              label="Réessayer"
+              variant="secondary"
+              onPress={() => void (deck.isFetchNextPageError ? fetchNextPage() : dealAgain())}
+            />
           </View>
         )}
       </View>
