@@ -35,6 +35,8 @@ const layoutFaults = (page: Page): Promise<LayoutFaults> =>
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"], [role="heading"]'))) {
       const text = element.textContent?.trim();
       if (!text || !element.checkVisibility() || element.closest('[aria-live]')) continue;
+      // A conversation's preview is the start of its last message, cut on purpose; the chat holds it whole.
+      if (element.closest('[data-testid="conversation-preview"]')) continue;
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
       const clipped =
@@ -95,7 +97,7 @@ describeWithBrowser('the app at 200 % zoom', () => {
     await environment?.stop();
   });
 
-  it('cuts no name or amount of the balances, the trip cards, a chat or its header, and never scrolls sideways', async () => {
+  it('cuts no name, amount or choice on the screens of a trip and its crew, and never scrolls sideways', async () => {
     const [skipper, first, second] = crew.sailors;
     await environment.backend.query(
       `insert into public.matches (trip_id, skipper_id, equipier_id, equipier_accepted, skipper_accepted, status)
@@ -148,6 +150,29 @@ describeWithBrowser('the app at 200 % zoom', () => {
     expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
     await profileButton.click();
     await page.waitForURL(`**/profile-view/${first!.id}`);
+    // The name with the age, as the profile card writes it.
+    await page
+      .getByText(new RegExp(`^${first!.name}, \\d+$`))
+      .filter({ visible: true })
+      .waitFor();
+    await shot(page, '05-profile-view');
+    expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
+
+    await page.goto(`${environment.appUrl}/messages`);
+    await page.getByRole('button', { name: new RegExp(`^${first!.name}`) }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${LONG_TRIP_TITLE}`) }).waitFor();
+    await shot(page, '06-messages');
+    expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
+
+    await page.goto(`${environment.appUrl}/`);
+    await page.getByTestId('swipe-card').waitFor();
+    await shot(page, '07-swipe');
+    expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
+
+    await page.goto(`${environment.appUrl}/profile/edit`);
+    await page.getByText('Je suis les décisions du skipper').waitFor();
+    await shot(page, '08-profile-edit');
+    expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
     await context.close();
   });
 });
