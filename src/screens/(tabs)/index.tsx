@@ -202,7 +202,8 @@ export default function SwipeScreen() {
   );
 }
 
-const FILTER_BUTTON = 40;
+// An icon-only control: a 44-point target.
+const FILTER_BUTTON = 44;
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
