@@ -36,7 +36,7 @@ const layoutFaults = (page: Page): Promise<LayoutFaults> =>
       const text = element.textContent?.trim();
       if (!text || !element.checkVisibility() || element.closest('[aria-live]')) continue;
       // A conversation's preview is the start of its last message, cut on purpose; the chat holds it whole.
-      if (element.closest('[data-testid="conversation-preview"]')) continue;
+      if (element.closest('[data-testid="last-message-preview"]')) continue;
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
       const clipped =

@@ -76,7 +76,7 @@ export function ConversationCard({ row, myId, onPress, onCancel, now }: Conversa
           <Text
             style={[styles.preview, unread && styles.previewUnread]}
             numberOfLines={1}
-            testID="conversation-preview"
+            testID="last-message-preview"
           >
             {preview}
           </Text>
