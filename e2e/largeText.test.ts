@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { acceptApplication } from '../tests/support/chatWorld';
 import { checkScreen } from './accessibility';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
@@ -18,6 +19,8 @@ if (!chromiumPath && process.env.CI !== 'true') console.log('Large-text journey 
 const ZOOM = 2;
 const ZOOMED_VIEWPORT = { width: PHONE_VIEWPORT.width / ZOOM, height: PHONE_VIEWPORT.height / ZOOM };
 
+const LONG_TRIP_TITLE = 'Convoyage de Saint-Malo vers Granville par les Minquiers et Chausey';
+
 // Narrower than this, a text field shows a few letters of what is typed.
 const MIN_FIELD_WIDTH = 100;
 
@@ -28,9 +31,12 @@ const layoutFaults = (page: Page): Promise<LayoutFaults> =>
   page.evaluate((MIN_FIELD_WIDTH) => {
     const width = window.innerWidth;
     const cut: string[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"]'))) {
+    // A header's title is a heading drawn by the navigation library, not a plain text.
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"], [role="heading"]'))) {
       const text = element.textContent?.trim();
       if (!text || !element.checkVisibility() || element.closest('[aria-live]')) continue;
+      // A conversation's preview is the start of its last message, cut on purpose; the chat holds it whole.
+      if (element.closest('[data-testid="last-message-preview"]')) continue;
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
       const clipped =
@@ -38,6 +44,25 @@ const layoutFaults = (page: Page): Promise<LayoutFaults> =>
         (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1);
       const outside = box.width > 0 && (box.right > width + 1 || box.left < -1);
       if (clipped || outside) cut.push(text);
+    }
+    // A heading with a button drawn over it, as a header's buttons can be over its title.
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('[role="button"]')).filter((button) =>
+      button.checkVisibility(),
+    );
+    for (const heading of Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]'))) {
+      if (!heading.checkVisibility()) continue;
+      const box = heading.getBoundingClientRect();
+      for (const button of buttons) {
+        const over = button.getBoundingClientRect();
+        const overlaps =
+          over.left < box.right - 1 &&
+          over.right > box.left + 1 &&
+          over.top < box.bottom - 1 &&
+          over.bottom > box.top + 1;
+        if (overlaps && !button.contains(heading)) {
+          cut.push(`${heading.textContent ?? ''} under ${button.getAttribute('aria-label') ?? ''}`);
+        }
+      }
     }
     // A field squeezed to a sliver hides what is typed in it.
     for (const field of Array.from(document.querySelectorAll<HTMLElement>('input, textarea'))) {
@@ -72,7 +97,7 @@ describeWithBrowser('the app at 200 % zoom', () => {
     await environment?.stop();
   });
 
-  it('cuts no name or amount of the balances, the trip cards or a chat, and never scrolls sideways', async () => {
+  it('cuts no name, amount or choice on the screens of a trip and its crew, and never scrolls sideways', async () => {
     const [skipper, first, second] = crew.sailors;
     await environment.backend.query(
       `insert into public.matches (trip_id, skipper_id, equipier_id, equipier_accepted, skipper_accepted, status)
@@ -100,6 +125,8 @@ describeWithBrowser('the app at 200 % zoom', () => {
     await shot(page, '02-sorties');
     expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
 
+    // The group chat's header is the trip's title, here one that takes several lines.
+    await environment.backend.query(`update public.trips set title = $2 where id = $1`, [crew.tripId, LONG_TRIP_TITLE]);
     await environment.backend.query(
       `insert into public.trip_group_messages (trip_id, sender_id, content) values ($1, $2, $3)`,
       [crew.tripId, first!.id, 'Je ramène le pain, les cirés et la carte des courants du raz de Sein.'],
@@ -109,7 +136,42 @@ describeWithBrowser('the app at 200 % zoom', () => {
       .getByText(/carte des courants/)
       .filter({ visible: true })
       .waitFor();
+    await page.getByRole('heading', { name: LONG_TRIP_TITLE }).filter({ visible: true }).waitFor();
     await shot(page, '03-chat');
+    expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
+
+    // A one-to-one chat's header holds its title beside the two buttons, and the avatar still opens the profile.
+    const { conversationId } = await acceptApplication(environment.backend, crew.tripId, first!);
+    await page.goto(`${environment.appUrl}/chat/${conversationId}`);
+    const profileButton = page.getByRole('button', { name: `Voir le profil de ${first!.name}` });
+    await profileButton.waitFor();
+    await page.getByRole('heading', { name: 'Discussion' }).filter({ visible: true }).waitFor();
+    await shot(page, '04-one-to-one-chat');
+    expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
+    await profileButton.click();
+    await page.waitForURL(`**/profile-view/${first!.id}`);
+    // The name with the age, as the profile card writes it.
+    await page
+      .getByText(new RegExp(`^${first!.name}, \\d+$`))
+      .filter({ visible: true })
+      .waitFor();
+    await shot(page, '05-profile-view');
+    expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
+
+    await page.goto(`${environment.appUrl}/messages`);
+    await page.getByRole('button', { name: new RegExp(`^${first!.name}`) }).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${LONG_TRIP_TITLE}`) }).waitFor();
+    await shot(page, '06-messages');
+    expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
+
+    await page.goto(`${environment.appUrl}/`);
+    await page.getByTestId('swipe-card').waitFor();
+    await shot(page, '07-swipe');
+    expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
+
+    await page.goto(`${environment.appUrl}/profile/edit`);
+    await page.getByText('Je suis les décisions du skipper').waitFor();
+    await shot(page, '08-profile-edit');
     expect(await layoutFaults(page)).toEqual({ sideways: false, cut: [] });
     await context.close();
   });

@@ -48,6 +48,8 @@ const styles = StyleSheet.create({
   label: { ...typography.caption, color: colors.textMuted },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pill: {
+    // A label longer than the row wraps inside its pill.
+    maxWidth: '100%',
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.pill,

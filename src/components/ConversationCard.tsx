@@ -69,13 +69,15 @@ export function ConversationCard({ row, myId, onPress, onCancel, now }: Conversa
       )}
       <View style={styles.text}>
         <View style={styles.topLine}>
-          <Text style={[styles.label, unread && styles.strong]} numberOfLines={2}>
-            {row.label}
-          </Text>
+          <Text style={[styles.label, unread && styles.strong]}>{row.label}</Text>
           <RoleSign row={row} />
         </View>
         {preview ? (
-          <Text style={[styles.preview, unread && styles.previewUnread]} numberOfLines={1}>
+          <Text
+            style={[styles.preview, unread && styles.previewUnread]}
+            numberOfLines={1}
+            testID="last-message-preview"
+          >
             {preview}
           </Text>
         ) : null}
@@ -107,10 +109,14 @@ function RoleSign({ row }: { row: InboxRow }) {
 }
 
 const BADGE_SIZE = 22;
+const TEXT_MIN_WIDTH = 120;
 
 const styles = StyleSheet.create({
+  // With large text the words go under the picture, and the time under the words, rather than
+  // into a sliver between them.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     padding: spacing.md,
@@ -118,13 +124,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...shadow.card,
   },
-  text: { flex: 1, gap: 2 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_MIN_WIDTH, gap: 2 },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   label: { ...typography.subtitle, color: colors.text, flexShrink: 1 },
   strong: { fontWeight: '700' },
   preview: { ...typography.body, color: colors.textMuted },
   previewUnread: { color: colors.text },
-  side: { alignItems: 'flex-end', gap: spacing.xs, minWidth: 40 },
+  side: { alignItems: 'flex-end', gap: spacing.xs, minWidth: 40, marginLeft: 'auto' },
   time: { ...typography.caption, color: colors.textMuted },
   timeUnread: { color: colors.primary, fontWeight: '700' },
   badge: {

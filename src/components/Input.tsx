@@ -15,6 +15,7 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
 };
 
 const EYE_SIZE = 20;
+const EYE_TARGET = 44;
 
 export function Input({ label, error, style, secureTextEntry = false, ref, ...fieldProps }: InputProps) {
   const [revealed, setRevealed] = useState(false);
@@ -59,11 +60,14 @@ const styles = StyleSheet.create({
   field: { ...typography.body, color: colors.text, ...fieldFrame },
   fieldError: { borderColor: colors.danger },
   fieldWithEye: { paddingRight: spacing.md + spacing.xl + spacing.sm },
+  // A 44-wide target with the glyph where it was: the web has no touch margin to lend it.
   eye: {
     position: 'absolute',
-    right: spacing.md,
+    right: spacing.md - (EYE_TARGET - EYE_SIZE) / 2,
     top: 0,
     bottom: 0,
+    width: EYE_TARGET,
+    alignItems: 'center',
     justifyContent: 'center',
   },
   error: { ...typography.caption, color: colors.danger },

@@ -18,6 +18,8 @@ export type ProfileCardProps = {
 };
 
 const AVATAR_SIZE = 64;
+// Narrower than this, a name breaks into a letter or two a line.
+const IDENTITY_MIN_WIDTH = 140;
 
 function profileTags(profile: Profile): { key: string; label: string; glyph: TagGlyph }[] {
   const group = (name: string, labels: string[], glyph: TagGlyph) =>
@@ -38,6 +40,12 @@ export function ProfileCard({ profile, onPhotoPress, compatibility }: ProfileCar
   const tags = profileTags(profile);
   return (
     <View style={styles.card}>
+      {compatibility !== undefined && compatibility !== null ? (
+        // Drawn before the header rather than over it, so a long name never runs under it.
+        <View style={styles.compatibility}>
+          <CompatibilityBadge percentage={compatibility} />
+        </View>
+      ) : null}
       <View style={styles.header}>
         {pictures.length > 0 ? (
           <Pressable
@@ -77,11 +85,6 @@ export function ProfileCard({ profile, onPhotoPress, compatibility }: ProfileCar
           ))}
         </View>
       ) : null}
-      {compatibility !== undefined && compatibility !== null ? (
-        <View style={styles.compatibility}>
-          <CompatibilityBadge percentage={compatibility} />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -94,12 +97,14 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     ...shadow.card,
   },
-  compatibility: { position: 'absolute', top: 16, right: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  // 16 in from the card's top-right corner, inside its padding.
+  compatibility: { alignSelf: 'flex-end', maxWidth: '100%', marginTop: -spacing.sm, marginRight: -spacing.sm },
+  // With large text the name goes under the picture rather than into a sliver beside it.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, backgroundColor: colors.border },
   initials: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   initialsText: { ...typography.subtitle, color: fixedColors.white },
-  identity: { flex: 1, gap: spacing.xs },
+  identity: { flexGrow: 1, flexShrink: 1, flexBasis: IDENTITY_MIN_WIDTH, gap: spacing.xs },
   name: { ...typography.title, color: colors.text },
   port: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   portText: { ...typography.caption, color: colors.textMuted },

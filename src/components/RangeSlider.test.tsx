@@ -122,4 +122,73 @@ describe('RangeSlider', () => {
     });
     expect(onChange).toHaveBeenCalledTimes(1);
   });
+
+  it('tells a screen reader each bound, and moves it by one on its increment and decrement actions', () => {
+    const onChange = jest.fn();
+    render(<AgeFilter initial={{ low: 30, high: 60 }} onChange={onChange} />);
+    const lower = screen.getByRole('adjustable', { name: 'Borne basse' });
+    const upper = screen.getByRole('adjustable', { name: 'Borne haute' });
+    expect(lower).toHaveAccessibilityValue({ min: 16, max: 99, now: 30, text: '30 ans' });
+    expect(upper).toHaveAccessibilityValue({ min: 16, max: 99, now: 60, text: '60 ans' });
+    expect(lower.props.accessibilityActions).toEqual([{ name: 'increment' }, { name: 'decrement' }]);
+
+    fireEvent(lower, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(upper, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    fireEvent(upper, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(onChange.mock.calls).toEqual([
+      [31, 60],
+      [31, 59],
+      [31, 58],
+    ]);
+    expect(screen.getByRole('adjustable', { name: 'Borne basse' })).toHaveAccessibilityValue({
+      now: 31,
+      text: '31 ans',
+    });
+    expect(screen.getByRole('adjustable', { name: 'Borne haute' })).toHaveAccessibilityValue({
+      now: 58,
+      text: '58 ans',
+    });
+    expect(screen.getByText('31 ans – 58 ans')).toBeOnTheScreen();
+  });
+
+  // The lower bound at 30 and the upper at 45, as keys on the web move them.
+  it.each([
+    ['ArrowRight', 'Borne basse', [31, 45], '31 ans – 45 ans'],
+    ['ArrowUp', 'Borne basse', [31, 45], '31 ans – 45 ans'],
+    ['ArrowLeft', 'Borne basse', [29, 45], '29 ans – 45 ans'],
+    ['ArrowDown', 'Borne haute', [30, 44], '30 ans – 44 ans'],
+    ['PageUp', 'Borne basse', [40, 45], '40 ans – 45 ans'],
+    ['PageDown', 'Borne basse', [20, 45], '20 ans – 45 ans'],
+    ['PageUp', 'Borne haute', [30, 55], '30 ans – 55 ans'],
+    ['Home', 'Borne basse', [16, 45], '16 ans – 45 ans'],
+    ['End', 'Borne basse', [44, 45], '44 ans – 45 ans'],
+    ['Home', 'Borne haute', [30, 31], '30 ans – 31 ans'],
+    ['End', 'Borne haute', [30, 99], '30 ans – 99 ans'],
+  ] as const)('%s on the %s thumb commits and shows %j', (key, label, committed, line) => {
+    const onChange = jest.fn();
+    render(<AgeFilter initial={{ low: 30, high: 45 }} onChange={onChange} />);
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByLabelText(label), 'keyDown', { nativeEvent: { key }, preventDefault });
+    expect(onChange.mock.calls).toEqual([committed]);
+    expect(preventDefault).toHaveBeenCalled();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    const thumbValue = label === 'Borne basse' ? committed[0] : committed[1];
+    expect(screen.getByLabelText(label)).toHaveAccessibilityValue({ now: thumbValue, text: `${thumbValue} ans` });
+  });
+
+  // The bounds side by side at the track's lower end.
+  it.each([
+    ['a key no slider takes', 'Tab', 'Borne basse', false],
+    ['the lower thumb stepped onto the upper one', 'ArrowRight', 'Borne basse', true],
+    ['the upper thumb stepped onto the lower one', 'ArrowLeft', 'Borne haute', true],
+    ['the lower thumb sent to the track end it is at', 'Home', 'Borne basse', true],
+  ] as const)('changes nothing on %s', (_case, key, label, taken) => {
+    const onChange = jest.fn();
+    render(<AgeFilter initial={{ low: 16, high: 17 }} onChange={onChange} />);
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByLabelText(label), 'keyDown', { nativeEvent: { key }, preventDefault });
+    expect(onChange).not.toHaveBeenCalled();
+    expect(preventDefault).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(screen.getByText('16 ans – 17 ans')).toBeOnTheScreen();
+  });
 });

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AccessibilityActionEvent, LayoutChangeEvent } from 'react-native';
+import type { AccessibilityActionEvent, LayoutChangeEvent, NativeSyntheticEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { lowerBoundCandidate, trackFraction, upperBoundCandidate } from '../lib/rangeSlider';
+import { lowerBoundCandidate, stepForKey, steppedBound, trackFraction, upperBoundCandidate } from '../lib/rangeSlider';
+import type { BoundStep } from '../lib/rangeSlider';
 import { colors, fixedColors, typography } from '../theme';
 
 export type RangeSliderProps = {
@@ -107,14 +108,24 @@ export function RangeSlider({ min, max, valueMin, valueMax, onChange, unit = '',
     transform: [{ translateX: trackFraction(restingMax.get(), min, max) * trackWidth.get() + maxDragX.get() }],
   }));
 
-  // Screen readers step a bound by one year (or unit) at a time, within the same limits as a drag.
-  const stepMin = (event: AccessibilityActionEvent) => {
-    const next = valueMin + (event.nativeEvent.actionName === 'increment' ? 1 : -1);
-    if (next >= min && next < valueMax) onChange(next, valueMax);
+  // The keyboard on the web and screen readers on phones move a bound by steps, within the same
+  // limits as a drag; a step that would not move it changes nothing.
+  const moveMin = (step: BoundStep) => {
+    const next = steppedBound(valueMin, step, min, valueMax - 1);
+    if (next !== valueMin) onChange(next, valueMax);
   };
-  const stepMax = (event: AccessibilityActionEvent) => {
-    const next = valueMax + (event.nativeEvent.actionName === 'increment' ? 1 : -1);
-    if (next <= max && next > valueMin) onChange(valueMin, next);
+  const moveMax = (step: BoundStep) => {
+    const next = steppedBound(valueMax, step, valueMin + 1, max);
+    if (next !== valueMax) onChange(valueMin, next);
+  };
+  const byAction = (move: (step: BoundStep) => void) => (event: AccessibilityActionEvent) =>
+    move(event.nativeEvent.actionName === 'increment' ? 'up' : 'down');
+  const byKey = (move: (step: BoundStep) => void) => (event: NativeSyntheticEvent<{ key: string }>) => {
+    const step = stepForKey(event.nativeEvent.key);
+    if (!step) return;
+    // The arrows and pages would otherwise scroll the panel too.
+    event.preventDefault();
+    move(step);
   };
 
   const onTrackLayout = (event: LayoutChangeEvent) => {
@@ -129,26 +140,34 @@ export function RangeSlider({ min, max, valueMin, valueMax, onChange, unit = '',
         <Animated.View style={[styles.line, styles.segment, segmentStyle]} />
         <GestureDetector gesture={minPan}>
           <Animated.View
+            accessible
             accessibilityRole="adjustable"
             accessibilityLabel="Borne basse"
             aria-valuemin={min}
             aria-valuemax={max}
             aria-valuenow={shownMin}
+            aria-valuetext={`${shownMin}${unit}`}
             accessibilityActions={STEP_ACTIONS}
-            onAccessibilityAction={stepMin}
+            onAccessibilityAction={byAction(moveMin)}
+            focusable
+            onKeyDown={byKey(moveMin)}
             hitSlop={THUMB_HIT_SLOP}
             style={[styles.thumb, minThumbStyle]}
           />
         </GestureDetector>
         <GestureDetector gesture={maxPan}>
           <Animated.View
+            accessible
             accessibilityRole="adjustable"
             accessibilityLabel="Borne haute"
             aria-valuemin={min}
             aria-valuemax={max}
             aria-valuenow={shownMax}
+            aria-valuetext={`${shownMax}${unit}`}
             accessibilityActions={STEP_ACTIONS}
-            onAccessibilityAction={stepMax}
+            onAccessibilityAction={byAction(moveMax)}
+            focusable
+            onKeyDown={byKey(moveMax)}
             hitSlop={THUMB_HIT_SLOP}
             style={[styles.thumb, maxThumbStyle]}
           />

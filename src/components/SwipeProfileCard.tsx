@@ -177,7 +177,14 @@ const styles = StyleSheet.create({
   name: { ...typography.title, fontSize: 24, color: fixedColors.white },
   portRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   port: { ...typography.caption, color: fixedColors.white },
-  compatibility: { position: 'absolute', top: BADGE_INSET, left: BADGE_INSET },
+  // Stops short of the role badge: with large text its words wrap instead of running under it.
+  compatibility: {
+    position: 'absolute',
+    top: BADGE_INSET,
+    left: BADGE_INSET,
+    right: BADGE_INSET + ROLE_BADGE + spacing.sm,
+    alignItems: 'flex-start',
+  },
   roleBadge: {
     position: 'absolute',
     top: BADGE_INSET,

@@ -1,4 +1,4 @@
-import { lowerBoundCandidate, upperBoundCandidate } from './rangeSlider';
+import { lowerBoundCandidate, stepForKey, steppedBound, upperBoundCandidate } from './rangeSlider';
 
 const ages = { min: 16, max: 99, valueMin: 16, valueMax: 99, trackWidth: 332 };
 
@@ -23,5 +23,39 @@ describe('range slider candidates', () => {
     ['before the track is laid out', { dx: -120, trackWidth: 0, valueMax: 60 }, 60],
   ])('upper thumb, %s', (_case, drag, expected) => {
     expect(upperBoundCandidate({ ...ages, ...drag })).toBe(expected);
+  });
+});
+
+describe('range slider steps', () => {
+  it.each([
+    ['ArrowRight', 'up'],
+    ['ArrowUp', 'up'],
+    ['ArrowLeft', 'down'],
+    ['ArrowDown', 'down'],
+    ['PageUp', 'pageUp'],
+    ['PageDown', 'pageDown'],
+    ['Home', 'lowest'],
+    ['End', 'highest'],
+    ['Tab', null],
+    ['Enter', null],
+    ['a', null],
+  ])('the key %s steps %s', (key, step) => {
+    expect(stepForKey(key)).toBe(step);
+  });
+
+  // A lower thumb beside an upper one at 45: it may go from 16 to 44.
+  it.each([
+    ['one up', 'up', 30, 31],
+    ['one down', 'down', 30, 29],
+    ['a page up', 'pageUp', 30, 40],
+    ['a page down', 'pageDown', 30, 20],
+    ['to the lowest', 'lowest', 30, 16],
+    ['to the highest, next to the other thumb', 'highest', 30, 44],
+    ['up, already next to the other thumb', 'up', 44, 44],
+    ['a page up, stopping short of the other thumb', 'pageUp', 38, 44],
+    ['down, already at the track end', 'down', 16, 16],
+    ['a page down, stopping at the track end', 'pageDown', 19, 16],
+  ] as const)('%s: %s from %i gives %i', (_case, step, value, expected) => {
+    expect(steppedBound(value, step, 16, 44)).toBe(expected);
   });
 });

@@ -31,3 +31,38 @@ export function trackFraction(value: number, min: number, max: number): number {
   'worklet';
   return (value - min) / (max - min);
 }
+
+// A move of one thumb without a drag: a key on the web, a screen reader's swipe on a phone.
+export type BoundStep = 'up' | 'down' | 'pageUp' | 'pageDown' | 'lowest' | 'highest';
+
+// A page moves ten units: ten years on the age filter.
+export const PAGE_STEP = 10;
+
+const KEY_STEPS: Record<string, BoundStep> = {
+  ArrowRight: 'up',
+  ArrowUp: 'up',
+  ArrowLeft: 'down',
+  ArrowDown: 'down',
+  PageUp: 'pageUp',
+  PageDown: 'pageDown',
+  Home: 'lowest',
+  End: 'highest',
+};
+
+// The keys of a slider in the web's accessibility practices; any other key is left to the page.
+export function stepForKey(key: string): BoundStep | null {
+  return KEY_STEPS[key] ?? null;
+}
+
+// Where a thumb goes, within the range it may take: `lowest` and `highest` keep it off the other thumb.
+export function steppedBound(value: number, step: BoundStep, lowest: number, highest: number): number {
+  const moved = {
+    up: value + 1,
+    down: value - 1,
+    pageUp: value + PAGE_STEP,
+    pageDown: value - PAGE_STEP,
+    lowest,
+    highest,
+  }[step];
+  return Math.min(Math.max(moved, lowest), highest);
+}

@@ -1,18 +1,20 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useRouter, useSegments } from 'expo-router';
 import { Stack } from 'expo-router/stack';
 
+import { StackHeaderTitle } from '../components/StackHeaderTitle';
 import { TutorialOverlay } from '../components/TutorialOverlay';
 import type { Profile } from '../constants/Profile';
 import { tutorialSeenColumn } from '../constants/tutorialSteps';
 import { useSaveProfileMutation } from '../queries/profiles';
 import { useAuth } from '../session/useAuth';
-import { colors, typography } from '../theme';
+import { colors } from '../theme';
 import { navigationGateTarget } from './navigationGate';
 import { useDeclinedProposalNotice } from './useDeclinedProposalNotice';
 import { usePushNotifications } from './usePushNotifications';
+import { WebStackHeader } from './WebStackHeader';
 
 const FULL_SCREEN_TITLES: Record<string, string | undefined> = {
   'trip/[id]': 'Sortie',
@@ -80,7 +82,8 @@ export function RootNavigation() {
         screenOptions={{
           headerShown: false,
           headerTintColor: colors.primary,
-          headerTitleStyle: { ...typography.subtitle, color: colors.text },
+          headerTitle: (props) => <StackHeaderTitle {...props} />,
+          header: Platform.OS === 'web' ? (props) => <WebStackHeader {...props} /> : undefined,
           headerStyle: { backgroundColor: colors.surface },
           contentStyle: { backgroundColor: colors.background },
         }}

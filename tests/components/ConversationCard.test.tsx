@@ -29,7 +29,8 @@ const show = (shown: InboxRow) =>
 describe('ConversationCard', () => {
   it('shows the whole name, the last message, its time and the unread count', () => {
     show(row({}));
-    expect(screen.getByText('Yann Le Gall de Kerdrel').props.numberOfLines).toBe(2);
+    // However many lines it takes with large text.
+    expect(screen.getByText('Yann Le Gall de Kerdrel').props.numberOfLines).toBeUndefined();
     expect(screen.getByText('On part à 9 h')).toBeTruthy();
     expect(screen.getByText('14:32')).toBeTruthy();
     expect(screen.getByTestId('unread-count')).toHaveTextContent('2');

@@ -192,6 +192,9 @@ describe('TripGroupChatScreen', () => {
 
     renderRouter('src/screens', { initialUrl: `/trip-chat/${tripId}` });
     await eventually(() => expect(headerTitle()).toBe('Tour des Glénan'));
+    // The bar draws the title itself, as a heading that may take a second line rather than be cut.
+    const title = screen.getByRole('header', { name: 'Tour des Glénan' });
+    expect(title.props.numberOfLines).toBe(2);
     await eventually(() => screen.getByText('Paol Matelot'));
     expect(screen.getByText('Je dois renoncer')).toBeTruthy();
     expect(screen.queryByText('Ancien Équipier')).toBeNull();

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { birthDateForAge } from '../../src/lib/birthDateForAge';
 import { recordAlerts } from '../support/alerts';
 import { withAppTestBackend } from '../support/appTestBackend';
 import { eventually } from '../support/eventually';
@@ -229,6 +230,33 @@ describe('SwipeScreen', () => {
     // Only Iris fits: past her the list reloads and shows her again.
     await eventually(() => expect(candidateReads(fetchSpy)).toBe(3));
     await eventually(() => expect(shownName()).toBe('Iris Atlantique'));
+  });
+
+  it('a screen reader raises the lowest age by its increment action, and the deck follows', async () => {
+    const me = await person('Loïc Écoute', 'skipper');
+    await person('Rozenn Jeune', 'equipier', { date_of_birth: birthDateForAge(17) });
+    await person('Fañch Ancien', 'equipier', { date_of_birth: birthDateForAge(40) });
+    await signInAs(me);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    renderRouter('src/screens', { initialUrl: '/' });
+    await eventually(() => shownName());
+    expect(candidateReads(fetchSpy)).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Filtres' }));
+    const lowest = () => screen.getByRole('adjustable', { name: 'Borne basse' });
+    fireEvent(lowest(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(lowest(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(lowest()).toHaveAccessibilityValue({ now: 18, text: '18 ans' });
+    expect(screen.getByText('18 ans – 99 ans')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(800));
+    await eventually(() => expect(candidateReads(fetchSpy)).toBe(2));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer les filtres' }));
+    await eventually(() => expect(shownName()).toMatch(/^Fañch Ancien/));
+    fireEvent.press(screen.getByRole('button', { name: 'Passer' }));
+    // Only Fañch is of age: past him the list reloads and shows him again.
+    await eventually(() => expect(candidateReads(fetchSpy)).toBe(3));
+    await eventually(() => expect(shownName()).toMatch(/^Fañch Ancien/));
   });
 
   it('resetting the filters with none set still reloads once', async () => {

@@ -226,7 +226,8 @@ export default function SwipeScreen() {
   );
 }
 
-const FILTER_BUTTON = 40;
+// An icon-only control: a 44-point target.
+const FILTER_BUTTON = 44;
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
@@ -249,7 +250,15 @@ const styles = StyleSheet.create({
   panel: { flex: 1, padding: spacing.md },
   // The scroll spans the screen's width, so a dragged card is cut at the screen's edges only.
   deck: { flexGrow: 1, justifyContent: 'center', gap: spacing.lg, padding: spacing.md },
-  actions: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xl },
+  // Large text leaves too little width for the three side by side: the last goes under the others.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: spacing.xl,
+    rowGap: spacing.md,
+  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingHorizontal: spacing.lg },
   emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
 });
