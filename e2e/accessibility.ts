@@ -40,10 +40,34 @@ async function settleAnimations(page: Page): Promise<void> {
   );
 }
 
+// The smallest square a finger, or a mouse at large zoom, hits reliably.
+const MIN_TARGET = 44;
+
+// Icon-only buttons (a name, no text) drawn with a hit area under MIN_TARGET on a side.
+export async function smallIconTargets(page: Page): Promise<string[]> {
+  return page.evaluate((minTarget) => {
+    const buttons = Array.from(
+      document.querySelectorAll<HTMLElement>('[role="button"][aria-label], button[aria-label]'),
+    );
+    return buttons
+      .filter((button) => button.innerText.trim() === '' && button.closest('[aria-hidden="true"]') === null)
+      .map((button) => ({ name: button.getAttribute('aria-label') ?? '', box: button.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      .filter(({ box }) => Math.round(box.width) < minTarget || Math.round(box.height) < minTarget)
+      .map(({ name, box }) => `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+  }, MIN_TARGET);
+}
+
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settleAnimations(page);
   const violations = await seriousViolations(page);
   if (violations.length > 0) throw new Error(describeViolations(screen, violations));
+  const smallTargets = await smallIconTargets(page);
+  if (smallTargets.length > 0) {
+    throw new Error(
+      `Icon buttons under ${MIN_TARGET}×${MIN_TARGET} on "${screen}":\n    ${smallTargets.join('\n    ')}`,
+    );
+  }
 }
 
 // Each journey's screenshot of a screen is also where that screen is checked.

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
 import { colors, fixedColors } from '../theme';
 import type { IoniconName } from './IoniconName';
+import { MIN_TARGET, TargetPressable } from './TargetPressable';
 
 export type Decision = 'accepted' | 'rejected';
 
@@ -45,27 +46,26 @@ type DecisionButtonProps = {
 
 function DecisionButton({ label, glyph, color, filled, onPress }: DecisionButtonProps) {
   return (
-    <Pressable
+    <TargetPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: filled }}
       // The web page is told the choice as a pressed toggle: a button may not be "selected".
       aria-pressed={filled}
-      hitSlop={HIT_SLOP}
+      size={BUTTON_SIZE}
       onPress={onPress}
       style={[styles.button, { borderColor: color, backgroundColor: filled ? color : fixedColors.white }]}
     >
       <Ionicons name={glyph} size={16} color={filled ? fixedColors.white : color} />
-    </Pressable>
+    </TargetPressable>
   );
 }
 
 const BUTTON_SIZE = 26;
-// 26 + 2 × 9 = a 44-unit target, the smallest a finger hits reliably.
-const HIT_SLOP = 9;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 6 },
+  // Apart by as much as their targets reach beyond them, so a press on one never lands on the other.
+  row: { flexDirection: 'row', gap: MIN_TARGET - BUTTON_SIZE },
   button: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { PersonAvatar } from './PersonAvatar';
+import { TargetPressable } from './TargetPressable';
 
 export type HeaderAvatarButtonProps = {
   photo?: string | null;
@@ -12,18 +13,21 @@ export type HeaderAvatarButtonProps = {
 // The other person of a one-to-one chat, in the header's right corner; opens their profile.
 export function HeaderAvatarButton({ photo, fullName, onPress }: HeaderAvatarButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Voir le profil de ${fullName}`}
-      hitSlop={8}
-      onPress={onPress}
-      style={styles.button}
-    >
-      <PersonAvatar photo={photo} fullName={fullName} size={32} fontSize={12} fill={colors.accent} />
-    </Pressable>
+    <View style={styles.corner}>
+      <TargetPressable
+        accessibilityRole="button"
+        accessibilityLabel={`Voir le profil de ${fullName}`}
+        size={AVATAR_SIZE}
+        onPress={onPress}
+      >
+        <PersonAvatar photo={photo} fullName={fullName} size={AVATAR_SIZE} fontSize={12} fill={colors.accent} />
+      </TargetPressable>
+    </View>
   );
 }
 
+const AVATAR_SIZE = 32;
+
 const styles = StyleSheet.create({
-  button: { marginRight: 12 },
+  corner: { marginRight: 12 },
 });

@@ -6,6 +6,7 @@ import { colors, radius, spacing, typography } from '../theme';
 import type { IoniconName } from './IoniconName';
 import type { ReportTarget } from './ReportForm';
 import { useSafetyActions } from '../hooks/useSafetyActions';
+import { TargetPressable } from './TargetPressable';
 
 export type SafetyMenuButtonProps = {
   target: ReportTarget;
@@ -17,9 +18,6 @@ export type SafetyMenuButtonProps = {
 type MenuEntry = { label: string; icon: IoniconName; danger?: boolean; onPress: () => void };
 
 // A "…" button for headers and cards, opening a short menu with "Signaler" and "Bloquer".
-// The smallest square a finger hits reliably.
-const MIN_TARGET = 44;
-
 export function SafetyMenuButton({ target, onBlocked, size = 40 }: SafetyMenuButtonProps) {
   const [open, setOpen] = useState(false);
   const { confirmBlock, openReport, reportForm } = useSafetyActions(target, onBlocked);
@@ -31,16 +29,16 @@ export function SafetyMenuButton({ target, onBlocked, size = 40 }: SafetyMenuBut
 
   return (
     <>
-      <Pressable
+      <TargetPressable
         accessibilityRole="button"
         accessibilityLabel={`Plus d'options pour ${target.person.full_name}`}
         aria-expanded={open}
-        hitSlop={Math.max(0, (MIN_TARGET - size) / 2)}
+        size={size}
         onPress={() => setOpen(true)}
         style={[styles.trigger, { width: size, height: size, borderRadius: size / 2 }]}
       >
         <Ionicons name="ellipsis-horizontal" size={size * 0.5} color={colors.text} />
-      </Pressable>
+      </TargetPressable>
       {/* No fade: the menu must be gone at once, before the dialog or the form it opens. */}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop} accessibilityViewIsModal onAccessibilityEscape={() => setOpen(false)}>

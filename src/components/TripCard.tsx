@@ -15,6 +15,7 @@ import { LiveAnnouncement } from './LiveAnnouncement';
 import { PosterBadge } from './PosterBadge';
 import { RemoveLink } from './RemoveLink';
 import { RequestSentBadge } from './RequestSentBadge';
+import { TargetPressable } from './TargetPressable';
 
 // History lists leave the applications out; the crew section is then never asked for.
 export type TripCardTrip = Omit<TripListing, 'matches'> & { matches?: TripApplication[] };
@@ -150,15 +151,17 @@ export function TripCard({
       )}
 
       {onZuvodovorPress ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Zuvodovor : partage des dépenses — ${trip.title}`}
-          hitSlop={8}
-          onPress={onZuvodovorPress}
-          style={styles.zuvodovor}
-        >
-          <Ionicons name="calculator" size={15} color={fixedColors.white} />
-        </Pressable>
+        <View style={styles.zuvodovorCorner}>
+          <TargetPressable
+            accessibilityRole="button"
+            accessibilityLabel={`Zuvodovor : partage des dépenses — ${trip.title}`}
+            size={ZUVODOVOR_SIZE}
+            onPress={onZuvodovorPress}
+            style={styles.zuvodovor}
+          >
+            <Ionicons name="calculator" size={15} color={fixedColors.white} />
+          </TargetPressable>
+        </View>
       ) : null}
 
       <LiveAnnouncement message={arrival} />
@@ -232,10 +235,8 @@ const styles = StyleSheet.create({
   applicants: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   applicant: { alignItems: 'center', gap: spacing.xs },
   pending: { marginTop: spacing.sm },
+  zuvodovorCorner: { position: 'absolute', right: spacing.sm, bottom: spacing.sm },
   zuvodovor: {
-    position: 'absolute',
-    right: spacing.sm,
-    bottom: spacing.sm,
     width: ZUVODOVOR_SIZE,
     height: ZUVODOVOR_SIZE,
     borderRadius: ZUVODOVOR_SIZE / 2,
