@@ -146,9 +146,11 @@ describeWithBrowser('trip journeys in the web build', () => {
     await shot(skipperPage, '06-applicant-live');
     const accept = card(skipperPage, tripId).getByRole('button', { name: 'Accepter' });
     await accept.click();
-    // Filled with the success colour once accepted.
+    // Its drawn circle, inside the larger target, is filled with the success colour once accepted.
     await skipperPage.waitForFunction(
-      (node) => node !== null && getComputedStyle(node).backgroundColor === 'rgb(29, 122, 78)',
+      (node) =>
+        node?.firstElementChild != null &&
+        getComputedStyle(node.firstElementChild).backgroundColor === 'rgb(29, 122, 78)',
       await accept.elementHandle(),
     );
     await shot(skipperPage, '07-accepted');
