@@ -13,6 +13,7 @@ import { HeaderAvatarButton } from './HeaderAvatarButton';
 import { profilePhoto } from './PersonAvatar';
 import type { ReportTarget } from './ReportForm';
 import { SafetyMenuButton } from './SafetyMenuButton';
+import { MIN_TARGET } from './TargetPressable';
 
 export type OneToOneChatProps = {
   matchId: string | undefined;
@@ -58,7 +59,7 @@ export function OneToOneChat({ matchId, conversation, kind, screenName }: OneToO
             other && reportTarget
               ? () => (
                   <View style={styles.headerActions}>
-                    <SafetyMenuButton target={reportTarget} onBlocked={leaveConversation} size={32} />
+                    <SafetyMenuButton target={reportTarget} onBlocked={leaveConversation} size={HEADER_BUTTON_SIZE} />
                     <HeaderAvatarButton
                       photo={otherPhoto}
                       fullName={other.full_name}
@@ -80,8 +81,16 @@ export function OneToOneChat({ matchId, conversation, kind, screenName }: OneToO
   );
 }
 
+const HEADER_BUTTON_SIZE = 32;
+
 const styles = StyleSheet.create({
-  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Kept clear of the title and of each other by as far as the buttons' targets reach beyond them.
+  headerActions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: MIN_TARGET - HEADER_BUTTON_SIZE,
+    paddingLeft: (MIN_TARGET - HEADER_BUTTON_SIZE) / 2,
+  },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   unavailableText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
 });
