@@ -288,8 +288,3 @@ begin
   end loop;
 end
 $$;
-
--- The walk's plan no longer depends on the filters.
-alter function public.swipe_candidates(
-  text, text[], text[], text[], text[], text, text[], text, date, date, uuid, integer
-) reset plan_cache_mode;
