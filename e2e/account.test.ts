@@ -4,18 +4,17 @@ import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { mailsTo, uniqueEmail } from '../tests/support/appBackend';
 import { CHAT_PASSWORD, createPerson } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { tabNamed } from './tabs';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
 
 const SENT_TEXT =
   "Si un compte existe avec cette adresse, un email vient de partir avec un lien pour choisir un nouveau mot de passe. Le lien ne sert qu'une fois et expire dans une heure.";

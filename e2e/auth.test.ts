@@ -4,28 +4,16 @@ import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { ageLastConfirmation, confirmAddress, mailsTo as mailsSentTo } from '../tests/support/appBackend';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { tabNamed } from './tabs';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
 const TAB_TITLES = ['Equipage', 'Sorties', 'Ponton', 'Bouteille', "Historique d'embarquements", 'Messages', 'Profil'];
-
-if (!chromiumPath) {
-  if (process.env.CI === 'true') {
-    test('Chromium is installed for the browser journeys', () => {
-      throw new Error('No Chromium found on PATH nor in CHROMIUM_PATH');
-    });
-  } else {
-    console.log('Browser journeys skipped: no Chromium on PATH nor in CHROMIUM_PATH.');
-  }
-}
-
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
 
 describeWithBrowser('sign-in journeys in the web build', () => {
   jest.setTimeout(120_000);

@@ -3,18 +3,16 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { seedFiles } from '../server/src/seedFiles';
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { tabNamed } from './tabs';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
 const DEMO_PASSWORD = 'bonvent2026';
 const NEW_PORT = "Les Sables-d'Olonne";
-
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
 
 describeWithBrowser('a bottle in the sea in the web build', () => {
   jest.setTimeout(180_000);

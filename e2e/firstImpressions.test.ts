@@ -2,18 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { confirmAddress } from '../tests/support/appBackend';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
 const WIDE_VIEWPORT = { width: 1280, height: 800 };
 const COLUMN_MAX_WIDTH = 520;
-
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
 
 describeWithBrowser('first impressions in the web build', () => {
   jest.setTimeout(120_000);

@@ -2,24 +2,17 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { CHAT_PASSWORD, createPerson, createTripMatch } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { tabNamed } from './tabs';
 import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
-
-if (!chromiumPath && process.env.CI === 'true') {
-  test('Chromium is installed for the browser journeys', () => {
-    throw new Error('No Chromium found on PATH nor in CHROMIUM_PATH');
-  });
-}
 
 describeWithBrowser('the Messages tab in the web build', () => {
   jest.setTimeout(180_000);

@@ -2,19 +2,17 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Response } from 'playwright-core';
 
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { birthDateForAge } from '../src/lib/birthDateForAge';
 import { CHAT_PASSWORD, createPerson, createTripMatch } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { candidateReadArguments, isCandidateRead } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
-if (!chromiumPath && process.env.CI !== 'true') console.log('Keyboard journey skipped: no Chromium found.');
 
 // More Tab presses than any screen has stops: reaching none of them is a failure, not a hang.
 const MAX_TABS = 60;

@@ -2,18 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { acceptApplication } from '../tests/support/chatWorld';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 import { addExpenseInPage, createCrew, openZuvodovor } from './zuvodovorCrew';
 import type { Crew } from './zuvodovorCrew';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
-if (!chromiumPath && process.env.CI !== 'true') console.log('Large-text journey skipped: no Chromium found.');
 
 // The phone's window with the browser zoomed to 200 %: half as many CSS pixels, each twice as big.
 const ZOOM = 2;

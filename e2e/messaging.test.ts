@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import {
   CHAT_PASSWORD,
   acceptApplication,
@@ -12,26 +12,14 @@ import {
   createTripMatch,
 } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { tabNamed } from './tabs';
 import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
-
-if (!chromiumPath) {
-  if (process.env.CI === 'true') {
-    test('Chromium is installed for the browser journeys', () => {
-      throw new Error('No Chromium found on PATH nor in CHROMIUM_PATH');
-    });
-  } else {
-    console.log('Browser journeys skipped: no Chromium on PATH nor in CHROMIUM_PATH.');
-  }
-}
-
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
 
 // The browser's speech recogniser, played by the page: one utterance heard in two steps.
 const FAKE_RECOGNITION = `

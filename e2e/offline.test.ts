@@ -3,30 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { portIsFree } from '../scripts/portIsFree';
 import { startBackendProcess } from '../tests/support/appBackend';
 import type { AppBackend } from '../tests/support/appBackend';
 import { CHAT_PASSWORD, createPerson, createTripMatch, signedInClient } from '../tests/support/chatWorld';
 import type { Person } from '../tests/support/chatWorld';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 import { tabNamed } from './tabs';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
-
-if (!chromiumPath) {
-  if (process.env.CI === 'true') {
-    test('Chromium is installed for the browser journeys', () => {
-      throw new Error('No Chromium found on PATH nor in CHROMIUM_PATH');
-    });
-  } else {
-    console.log('Browser journeys skipped: no Chromium on PATH nor in CHROMIUM_PATH.');
-  }
-}
-
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
 
 const BANNER = 'Hors connexion : dernières données reçues affichées.';
 const NETWORK_TEXT = 'Impossible de joindre le serveur. Vérifie ta connexion.';

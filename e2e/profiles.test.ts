@@ -3,19 +3,17 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { seedFiles } from '../server/src/seedFiles';
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import { TINY_PNG } from '../tests/support/localFiles';
 import { createSailor, SAILOR_PASSWORD } from '../tests/support/tripWorld';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { untilImagesLoaded, untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
 const DELETE_TITLE = "À bientôt sur l'eau ⚓";
-
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
 
 describeWithBrowser('profiles in the web build', () => {
   jest.setTimeout(180_000);

@@ -2,22 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 import { createCrew, openZuvodovor, recordExpense, sectionRows } from './zuvodovorCrew';
 import type { Sailor } from './zuvodovorCrew';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
-
-if (!chromiumPath && process.env.CI === 'true') {
-  test('Chromium is installed for the browser journeys', () => {
-    throw new Error('No Chromium found on PATH nor in CHROMIUM_PATH');
-  });
-}
 
 const TO_DO = 'Remboursements à effectuer';
 const DONE = 'Remboursements effectués';

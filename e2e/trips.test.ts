@@ -2,19 +2,17 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
+import { launchChromium, PHONE_VIEWPORT } from '../scripts/chromium';
 import type { Sailor } from '../tests/support/tripWorld';
 import { SAILOR_PASSWORD, createBoatRow, createSailor } from '../tests/support/tripWorld';
+import { chromiumPath, describeWithBrowser } from './browserJourneys';
 import { checkScreen } from './accessibility';
 import { tabNamed } from './tabs';
 import { untilStill } from './screenWaits';
 import { startWebEnvironment } from './webEnvironment';
 import type { WebEnvironment } from './webEnvironment';
 
-const chromiumPath = findChromium();
 const SCREENSHOTS = join(__dirname, 'screenshots');
-const describeWithBrowser = chromiumPath ? describe : describe.skip;
-if (!chromiumPath && process.env.CI !== 'true') console.log('Trip journeys skipped: no Chromium found.');
 
 describeWithBrowser('trip journeys in the web build', () => {
   jest.setTimeout(180_000);
