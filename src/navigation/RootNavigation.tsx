@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useRouter, useSegments } from 'expo-router';
 import { Stack } from 'expo-router/stack';
+import type { NativeStackHeaderProps } from 'expo-router/native-stack';
 
 import { StackHeaderTitle } from '../components/StackHeaderTitle';
+import type { StackHeaderTitleProps } from '../components/StackHeaderTitle';
 import { TutorialOverlay } from '../components/TutorialOverlay';
 import type { Profile } from '../constants/Profile';
 import { tutorialSeenColumn } from '../constants/tutorialSteps';
@@ -46,6 +48,14 @@ function FirstRunTour({ profile }: { profile: Profile }) {
   return <TutorialOverlay role={profile.active_role} onComplete={() => void markSeen()} />;
 }
 
+// Only screens that show a header get its title: a hidden one would still hand its title to
+// screen readers as a heading.
+const SHOWN_HEADER = {
+  headerShown: true,
+  headerTitle: (props: StackHeaderTitleProps) => <StackHeaderTitle {...props} />,
+  header: Platform.OS === 'web' ? (props: NativeStackHeaderProps) => <WebStackHeader {...props} /> : undefined,
+};
+
 export function RootNavigation() {
   const { session, profile, loading, recoveringPassword } = useAuth();
   const segments = useSegments();
@@ -82,8 +92,6 @@ export function RootNavigation() {
         screenOptions={{
           headerShown: false,
           headerTintColor: colors.primary,
-          headerTitle: (props) => <StackHeaderTitle {...props} />,
-          header: Platform.OS === 'web' ? (props) => <WebStackHeader {...props} /> : undefined,
           headerStyle: { backgroundColor: colors.surface },
           contentStyle: { backgroundColor: colors.background },
         }}
@@ -91,7 +99,7 @@ export function RootNavigation() {
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="(auth)" />
         {Object.entries(FULL_SCREEN_TITLES).map(([name, title]) => (
-          <Stack.Screen key={name} name={name} options={{ headerShown: true, title: title ?? '' }} />
+          <Stack.Screen key={name} name={name} options={{ ...SHOWN_HEADER, title: title ?? '' }} />
         ))}
       </Stack>
       {tour}

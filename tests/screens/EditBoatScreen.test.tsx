@@ -47,10 +47,13 @@ describe('EditBoatScreen', () => {
 
     fireEvent.changeText(screen.getByLabelText('Nom du bateau'), 'Penn Ar Bed');
     await advance(800);
-    await eventually(() => screen.getByText('Mon bateau'));
-    expect(await boatsOf(skipper.id)).toEqual([
-      { name: 'Penn Ar Bed', capacity: 4, length_meters: '9.5', single_berths: 0, has_wc: false },
-    ]);
+    await eventuallyAsync(async () =>
+      expect(await boatsOf(skipper.id)).toEqual([
+        { name: 'Penn Ar Bed', capacity: 4, length_meters: '9.5', single_berths: 0, has_wc: false },
+      ]),
+    );
+    // The form's own heading, besides the screen's title, says the boat now exists.
+    await eventually(() => expect(screen.getAllByText('Mon bateau')).toHaveLength(2));
 
     fireEvent(screen.getByRole('switch', { name: 'WC' }), 'valueChange', true);
     fireEvent.changeText(screen.getByLabelText('Capacité (personnes)'), '0');
@@ -68,8 +71,7 @@ describe('EditBoatScreen', () => {
     await createBoatRow(local.backend, skipper.id, 'Sterenn');
     await local.account.signIn(skipper.email, SAILOR_PASSWORD);
     const app = renderRouter('src/screens', { initialUrl: '/boat/edit' });
-    await eventually(() => screen.getByText('Mon bateau'));
-    expect(screen.getByLabelText('Nom du bateau').props.value).toBe('Sterenn');
+    await eventually(() => expect(screen.getByLabelText('Nom du bateau').props.value).toBe('Sterenn'));
     await advance(2000);
     app.unmount();
     expect(boatWrites(fetchSpy)).toHaveLength(0);
