@@ -40,6 +40,15 @@ async function untilNothingListens(ports: number[], timeoutMs: number): Promise<
   }
 }
 
+async function untilGone(path: string, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (existsSync(path)) {
+    if (Date.now() > deadline) return false;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return true;
+}
+
 // What the project's own build folder holds, to show that the test's `npm start` left it alone.
 function rootBuildStamp(): string {
   const index = join(projectRoot, 'dist', 'index.html');
@@ -100,12 +109,13 @@ describe('npm start', () => {
 
         process.kill(npm.pid!, signal);
         expect(await untilNothingListens([backendPort, webPort], 20_000)).toEqual([false, false]);
-        // The ports close before the lock file goes: the folder is given back once the command has ended.
         await new Promise<void>((ended) => {
           if (npm.exitCode !== null || npm.signalCode !== null) ended();
           else npm.once('exit', () => ended());
         });
-        expect(existsSync(join(dataDir, 'backend.pid'))).toBe(false);
+        // The ports close just before the lock file goes, and npm does not wait for its script on every
+        // signal: the folder is given back as the backend ends, soon after.
+        expect(await untilGone(join(dataDir, 'backend.pid'), 5_000)).toBe(true);
       } finally {
         if (npm.exitCode === null && npm.signalCode === null) npm.kill('SIGKILL');
       }
