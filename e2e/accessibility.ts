@@ -49,12 +49,16 @@ export async function smallIconTargets(page: Page): Promise<string[]> {
     const buttons = Array.from(
       document.querySelectorAll<HTMLElement>('[role="button"][aria-label], button[aria-label]'),
     );
-    return buttons
-      .filter((button) => button.innerText.trim() === '' && button.closest('[aria-hidden="true"]') === null)
-      .map((button) => ({ name: button.getAttribute('aria-label') ?? '', box: button.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.height > 0)
-      .filter(({ box }) => Math.round(box.width) < minTarget || Math.round(box.height) < minTarget)
-      .map(({ name, box }) => `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+    return (
+      buttons
+        // An icon font draws its glyph as a private-use character, which is no text to a reader.
+        .filter((button) => button.innerText.replace(/[\uE000-\uF8FF]/gu, '').trim() === '')
+        .filter((button) => button.closest('[aria-hidden="true"]') === null)
+        .map((button) => ({ name: button.getAttribute('aria-label') ?? '', box: button.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0)
+        .filter(({ box }) => Math.round(box.width) < minTarget || Math.round(box.height) < minTarget)
+        .map(({ name, box }) => `"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+    );
   }, MIN_TARGET);
 }
 

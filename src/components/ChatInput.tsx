@@ -10,6 +10,7 @@ import { showPermissionRefusal } from '../platform/showPermissionRefusal';
 import { SPEECH_UNAVAILABLE_MESSAGE } from '../platform/speechRecognitionTypes';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
 import { useVoiceDictation } from '../hooks/useVoiceDictation';
+import { TargetPressable } from './TargetPressable';
 
 export type ChatInputProps = {
   // Called with the trimmed text; when it rejects, the text comes back into the field.
@@ -79,11 +80,12 @@ export function ChatInput({ onSend }: ChatInputProps) {
   const listening = dictation.isListening;
   return (
     <View style={[styles.bar, { paddingBottom: spacing.sm + insets.bottom }]}>
-      <Pressable
+      <TargetPressable
         accessibilityRole="button"
         accessibilityLabel={listening ? 'Arrêter la dictée' : 'Dicter un message'}
         accessibilityState={{ selected: listening }}
         onPress={toggleDictation}
+        size={MIC_SIZE}
         style={[styles.mic, listening ? styles.micListening : styles.micIdle]}
       >
         <Ionicons
@@ -91,7 +93,7 @@ export function ChatInput({ onSend }: ChatInputProps) {
           size={22}
           color={listening ? fixedColors.white : colors.primary}
         />
-      </Pressable>
+      </TargetPressable>
       <TextInput
         accessibilityLabel="Message"
         style={styles.field}

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
 import { colors, fixedColors, shadow } from '../theme';
 import type { IoniconName } from './IoniconName';
+import { TargetPressable } from './TargetPressable';
 
 export type IconButtonTone = 'default' | 'danger' | 'like';
 
@@ -28,14 +29,15 @@ const GLYPH_RATIO = 0.45;
 export function IconButton({ name, onPress, accessibilityLabel, size = 56, tone = 'default', style }: IconButtonProps) {
   const { background, glyph } = toneColors[tone];
   return (
-    <Pressable
+    <TargetPressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
+      size={size}
       style={[styles.button, { width: size, height: size, borderRadius: size / 2, backgroundColor: background }, style]}
     >
       <Ionicons name={name} size={size * GLYPH_RATIO} color={glyph} />
-    </Pressable>
+    </TargetPressable>
   );
 }
 

@@ -59,7 +59,8 @@ const styles = StyleSheet.create({
   label: { ...typography.caption, color: colors.textMuted },
   field: { ...typography.body, color: colors.text, ...fieldFrame },
   fieldError: { borderColor: colors.danger },
-  fieldWithEye: { paddingRight: spacing.md + spacing.xl + spacing.sm },
+  // As tall as the eye's target, which spans the field's height.
+  fieldWithEye: { paddingRight: spacing.md + spacing.xl + spacing.sm, minHeight: EYE_TARGET },
   // A 44-wide target with the glyph where it was: the web has no touch margin to lend it.
   eye: {
     position: 'absolute',

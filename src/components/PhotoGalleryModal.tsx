@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
 import { fixedColors } from '../theme';
+import { TargetPressable } from './TargetPressable';
 
 export type PhotoGalleryModalProps = {
   photos: string[];
@@ -73,19 +74,23 @@ function GalleryPages({
             </View>
           </>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer la galerie"
-          hitSlop={12}
-          onPress={onClose}
-          style={styles.close}
-        >
-          <Ionicons name="close" size={26} color={fixedColors.white} />
-        </Pressable>
+        <View style={styles.closeCorner}>
+          <TargetPressable
+            accessibilityRole="button"
+            accessibilityLabel="Fermer la galerie"
+            size={CLOSE_SIZE}
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={26} color={fixedColors.white} />
+          </TargetPressable>
+        </View>
       </View>
     </Modal>
   );
 }
+
+const CLOSE_SIZE = 40;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.92)' },
@@ -111,13 +116,11 @@ const styles = StyleSheet.create({
   },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.4)' },
   dotCurrent: { backgroundColor: fixedColors.white },
+  closeCorner: { position: 'absolute', top: 56, right: 16 },
   close: {
-    position: 'absolute',
-    top: 56,
-    right: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
     alignItems: 'center',
     justifyContent: 'center',

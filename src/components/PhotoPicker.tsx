@@ -10,6 +10,7 @@ import { useAddPhotoMutation, useDeletePhotoMutation } from '../queries/photos';
 import type { PhotoSource } from '../queries/photos';
 import type { PhotoBucket } from '../services/photos';
 import { colors, fixedColors, radius, spacing, typography } from '../theme';
+import { MIN_TARGET, TargetPressable } from './TargetPressable';
 
 export type PhotoPickerProps = {
   photos: string[];
@@ -20,6 +21,10 @@ export type PhotoPickerProps = {
 };
 
 const THUMB_SIZE = 84;
+const REMOVE_SIZE = 22;
+// How far the remove button sits past the thumbnail's corner, and its target past that.
+const REMOVE_OVERHANG = 6;
+const REMOVE_REACH = REMOVE_OVERHANG + (MIN_TARGET - REMOVE_SIZE) / 2;
 
 async function chooseSource(): Promise<PhotoSource | null> {
   let chosen: PhotoSource | null = null;
@@ -71,16 +76,17 @@ export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }:
         {photos.map((url, index) => (
           <View key={url} style={styles.thumb}>
             <Image source={{ uri: url }} style={styles.image} accessibilityLabel={`Photo ${index + 1}`} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Retirer la photo ${index + 1}`}
-              // 22 + 2 × 11: a 44-unit target.
-              hitSlop={11}
-              onPress={() => void remove(url)}
-              style={styles.remove}
-            >
-              <Ionicons name="close" size={14} color={fixedColors.white} />
-            </Pressable>
+            <View style={styles.removeCorner}>
+              <TargetPressable
+                accessibilityRole="button"
+                accessibilityLabel={`Retirer la photo ${index + 1}`}
+                size={REMOVE_SIZE}
+                onPress={() => void remove(url)}
+                style={styles.remove}
+              >
+                <Ionicons name="close" size={14} color={fixedColors.white} />
+              </TargetPressable>
+            </View>
           </View>
         ))}
         {photos.length < maxPhotos ? (
@@ -109,16 +115,15 @@ export function PhotoPicker({ photos, onChange, bucket, userId, maxPhotos = 5 }:
 
 const styles = StyleSheet.create({
   caption: { ...typography.caption, color: colors.textMuted },
-  row: { gap: spacing.sm, paddingTop: spacing.sm, paddingRight: spacing.sm },
+  // Room above and beside the thumbnails for the remove buttons' whole targets: the row clips.
+  row: { gap: spacing.sm, paddingTop: REMOVE_REACH, paddingRight: REMOVE_REACH },
   thumb: { width: THUMB_SIZE, height: THUMB_SIZE },
   image: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: radius.md, backgroundColor: colors.border },
+  removeCorner: { position: 'absolute', top: -REMOVE_OVERHANG, right: -REMOVE_OVERHANG },
   remove: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    width: REMOVE_SIZE,
+    height: REMOVE_SIZE,
+    borderRadius: REMOVE_SIZE / 2,
     backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',

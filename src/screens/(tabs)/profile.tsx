@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { PhotoGalleryModal } from '../../components/PhotoGalleryModal';
 import { ProfileCard } from '../../components/ProfileCard';
 import { Screen } from '../../components/Screen';
 import { ScreenTitle } from '../../components/ScreenTitle';
+import { TargetPressable } from '../../components/TargetPressable';
 import { TutorialOverlay } from '../../components/TutorialOverlay';
 import { VersionPlate } from '../../components/VersionPlate';
 import { CHANGE_EMAIL, CHANGE_PASSWORD } from '../../constants/accountTexts';
@@ -47,15 +48,15 @@ export default function ProfileScreen() {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: spacing.lg + insets.bottom }]}>
         <View style={styles.header}>
           <ScreenTitle>Mon profil</ScreenTitle>
-          <Pressable
+          <TargetPressable
             accessibilityRole="button"
             accessibilityLabel="Revoir la visite guidée"
-            hitSlop={8}
+            size={HELP_SIZE}
             onPress={() => setTourShown(true)}
             style={styles.help}
           >
             <Ionicons name="help-circle-outline" size={24} color={colors.primary} />
-          </Pressable>
+          </TargetPressable>
         </View>
         <ProfileCard profile={profile} onPhotoPress={() => setGalleryOpen(true)} />
         <Button label="Modifier mon profil" onPress={() => router.push('/profile/edit')} />
@@ -81,13 +82,15 @@ export default function ProfileScreen() {
   );
 }
 
+const HELP_SIZE = 40;
+
 const styles = StyleSheet.create({
   content: { padding: spacing.md, gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   help: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: HELP_SIZE,
+    height: HELP_SIZE,
+    borderRadius: HELP_SIZE / 2,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
