@@ -5,6 +5,7 @@ import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
 import { colors, fieldFrame, spacing, typography } from '../theme';
+import { MIN_TARGET } from './TargetPressable';
 
 export type InputProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -15,7 +16,6 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
 };
 
 const EYE_SIZE = 20;
-const EYE_TARGET = 44;
 
 export function Input({ label, error, style, secureTextEntry = false, ref, ...fieldProps }: InputProps) {
   const [revealed, setRevealed] = useState(false);
@@ -60,14 +60,14 @@ const styles = StyleSheet.create({
   field: { ...typography.body, color: colors.text, ...fieldFrame },
   fieldError: { borderColor: colors.danger },
   // As tall as the eye's target, which spans the field's height.
-  fieldWithEye: { paddingRight: spacing.md + spacing.xl + spacing.sm, minHeight: EYE_TARGET },
+  fieldWithEye: { paddingRight: spacing.md + spacing.xl + spacing.sm, minHeight: MIN_TARGET },
   // A 44-wide target with the glyph where it was: the web has no touch margin to lend it.
   eye: {
     position: 'absolute',
-    right: spacing.md - (EYE_TARGET - EYE_SIZE) / 2,
+    right: spacing.md - (MIN_TARGET - EYE_SIZE) / 2,
     top: 0,
     bottom: 0,
-    width: EYE_TARGET,
+    width: MIN_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },

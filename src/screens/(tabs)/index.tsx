@@ -12,6 +12,7 @@ import { SafetyMenuButton } from '../../components/SafetyMenuButton';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { SwipeFilterPanel } from '../../components/SwipeFilterPanel';
 import { SwipeProfileCard } from '../../components/SwipeProfileCard';
+import { MIN_TARGET } from '../../components/TargetPressable';
 import type { ActiveRole, Profile } from '../../constants/Profile';
 import { computeCompatibility } from '../../lib/compatibility';
 import { initialSwipeFilterValues, toSwipeFilters } from '../../lib/swipeFilterValues';
@@ -227,7 +228,7 @@ export default function SwipeScreen() {
 }
 
 // An icon-only control: a 44-point target.
-const FILTER_BUTTON = 44;
+const FILTER_BUTTON = MIN_TARGET;
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
